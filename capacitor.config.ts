@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "com.quivva.petpet",
+  appName: "Quivva",
+  webDir: "dist",
+};
+
+export default config;
