@@ -1,0 +1,104 @@
+import { argbToCss } from "./backgroundPalette.ts";
+import type { DrawingSurface, SizedImage } from "./drawingSurface.ts";
+import { buildPreviewLayout, type PreviewLayout } from "./previewLayout.ts";
+
+/** Everything one painted frame depends on. */
+export interface PetpetPreviewPainterFields<I extends SizedImage> {
+  /** The user's picture; owned by the caller, who must keep it alive while painting. */
+  readonly picture: I;
+  /** The hand frame of this frame's index; owned by the caller. */
+  readonly handFrame: I;
+  /** Opaque ARGB colour behind the picture. */
+  readonly backgroundColor: number;
+  readonly mirrored: boolean;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly size: number;
+  readonly squish: number;
+  readonly wave: number;
+  /** Side of the square being painted; the layout is computed from it. */
+  readonly canvasSize: number;
+}
+
+/**
+ * Draws one finished petpet frame: background, the picture squished, bounced, mirrored and clipped
+ * to an ellipse, and the hand frame stretched over the whole canvas.
+ */
+export class PetpetPreviewPainter<I extends SizedImage> implements PetpetPreviewPainterFields<I> {
+  readonly picture: I;
+  readonly handFrame: I;
+  readonly backgroundColor: number;
+  readonly mirrored: boolean;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly size: number;
+  readonly squish: number;
+  readonly wave: number;
+  readonly canvasSize: number;
+
+  constructor(fields: PetpetPreviewPainterFields<I>) {
+    this.picture = fields.picture;
+    this.handFrame = fields.handFrame;
+    this.backgroundColor = fields.backgroundColor;
+    this.mirrored = fields.mirrored;
+    this.offsetX = fields.offsetX;
+    this.offsetY = fields.offsetY;
+    this.size = fields.size;
+    this.squish = fields.squish;
+    this.wave = fields.wave;
+    this.canvasSize = fields.canvasSize;
+  }
+
+  /**
+   * Paints the frame on `surface`, in its current transform, over the rectangle `width` × `height`.
+   * Callers paint a square whose side is `canvasSize`.
+   */
+  paint(surface: DrawingSurface<I>, width: number, height: number): void {
+    surface.fillStyle = argbToCss(this.backgroundColor);
+    surface.fillRect(0, 0, width, height);
+
+    const layout = this.buildPreviewLayout();
+    const d = layout.diameter;
+    surface.save();
+    // Scaling after moving to the box centre squashes and mirrors the picture about that centre.
+    surface.translate(layout.left + layout.width / 2, layout.top + layout.height / 2);
+    surface.scale((this.mirrored ? -1 : 1) * layout.scaleX, layout.scaleY);
+    surface.beginPath();
+    // Canvases reject a negative radius; a size far below 0 then just shows no picture.
+    const radius = Math.max(0, d / 2);
+    surface.ellipse(0, 0, radius, radius, 0, 0, Math.PI * 2);
+    surface.clip();
+    // Pictures keep hard pixel edges; the clip's edge is still anti-aliased by the canvas.
+    surface.imageSmoothingEnabled = false;
+    // The whole picture is stretched to the square, never cropped: the circle shows all of it.
+    surface.drawImage(this.picture, 0, 0, this.picture.width, this.picture.height, -d / 2, -d / 2, d, d);
+    surface.restore();
+
+    // The hand is drawn unmirrored and unsquished over everything, stretched to the canvas.
+    surface.imageSmoothingEnabled = true;
+    surface.imageSmoothingQuality = "high";
+    const hand = this.handFrame;
+    surface.drawImage(hand, 0, 0, hand.width, hand.height, 0, 0, width, height);
+  }
+
+  /** Whether this painter would draw differently from `old`; NaN never equals itself, so it repaints. */
+  shouldRepaint(old: PetpetPreviewPainter<I>): boolean {
+    return (
+      old.picture !== this.picture ||
+      old.handFrame !== this.handFrame ||
+      old.backgroundColor !== this.backgroundColor ||
+      old.mirrored !== this.mirrored ||
+      old.offsetX !== this.offsetX ||
+      old.offsetY !== this.offsetY ||
+      old.size !== this.size ||
+      old.squish !== this.squish ||
+      old.wave !== this.wave ||
+      old.canvasSize !== this.canvasSize
+    );
+  }
+
+  /** The picture box of this frame. */
+  buildPreviewLayout(): PreviewLayout {
+    return buildPreviewLayout(this);
+  }
+}

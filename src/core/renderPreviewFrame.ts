@@ -1,0 +1,54 @@
+import { backgroundColorAt } from "./backgroundPalette.ts";
+import type { DrawingSurface, SizedImage } from "./drawingSurface.ts";
+import type { PetpetParams } from "./petpetParams.ts";
+import { PetpetPreviewPainter } from "./petpetPreviewPainter.ts";
+import { waveForFrame } from "./wave.ts";
+
+/** Side of every exported GIF frame, in pixels. */
+export const EXPORT_FRAME_SIZE = 360;
+
+/** One frame of the animation: the picture, all hand frames, the user's settings and which frame. */
+export interface PetpetFrame<I extends SizedImage> {
+  readonly picture: I;
+  readonly handFrames: readonly I[];
+  readonly params: PetpetParams;
+  /** 0 ≤ index < handFrames.length. */
+  readonly index: number;
+}
+
+/**
+ * The painter of frame `index` on a square of side `canvasSize`: hand frame `index` paired with the
+ * wave of that frame, so the animation has as many frames as the hand, in the hand's order.
+ */
+export function buildFramePainter<I extends SizedImage>(
+  frame: PetpetFrame<I>,
+  canvasSize: number,
+): PetpetPreviewPainter<I> {
+  const { picture, handFrames, params, index } = frame;
+  if (!Number.isInteger(index) || index < 0 || index >= handFrames.length) {
+    throw new RangeError(`Frame index ${index} is outside the ${handFrames.length} hand frames`);
+  }
+  return new PetpetPreviewPainter({
+    picture,
+    handFrame: handFrames[index],
+    backgroundColor: backgroundColorAt(params.backgroundIndex),
+    mirrored: params.mirrored,
+    offsetX: params.offsetX,
+    offsetY: params.offsetY,
+    size: params.size,
+    squish: params.squish,
+    wave: waveForFrame(index, handFrames.length, params.playing),
+    canvasSize,
+  });
+}
+
+/**
+ * Paints export frame `frame.index` at 360 × 360 onto `surface`, from its origin in its current
+ * transform. The surface is fully overwritten there, so one canvas can serve every frame in turn.
+ */
+export function renderPreviewFrameToImage<I extends SizedImage>(
+  surface: DrawingSurface<I>,
+  frame: PetpetFrame<I>,
+): void {
+  buildFramePainter(frame, EXPORT_FRAME_SIZE).paint(surface, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
+}
