@@ -91,6 +91,8 @@ export function drawGearIcon(): Canvas {
   }
   gear.arc(c, c, root, -Math.PI / 2 - (Math.PI / teeth) * 1.38, -Math.PI / 2 - (Math.PI / teeth) * 0.62);
   gear.closePath();
+  // A separate subpath: without the move the hole would be joined to the rim by a line.
+  gear.moveTo(c + 14, c);
   gear.ellipse(c, c, 14, 14, 0, 0, Math.PI * 2);
   ctx.lineJoin = "round";
   ctx.fillStyle = INK;
