@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams.ts";
+import { encodeFrameInline } from "../frameEncoding.ts";
+import { makePetpetGif } from "../makePetpetGif.ts";
+import { createBrowserFrameCanvas, decodePictureBrowser } from "./browserImages.ts";
+import { exportPetpetGif } from "./exportPetpetGif.ts";
+
+async function bitmap(
+  width: number,
+  height: number,
+  draw: (context: OffscreenCanvasRenderingContext2D) => void,
+) {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  draw(context);
+  return createImageBitmap(canvas);
+}
+
+/** A picture with some gradient, so quantisation has real work to do. */
+function picture() {
+  return bitmap(120, 90, (context) => {
+    const gradient = context.createLinearGradient(0, 0, 120, 90);
+    gradient.addColorStop(0, "#ff7a59");
+    gradient.addColorStop(1, "#3060c0");
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 120, 90);
+  });
+}
+
+function handFrames(count: number) {
+  return Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      bitmap(90, 90, (context) => {
+        context.fillStyle = "#e9b48a";
+        context.fillRect(10, 5 + i * 4, 70, 20);
+      }),
+    ),
+  );
+}
+
+async function chromiumFrames(bytes: Uint8Array) {
+  const decoder = new ImageDecoder({ data: bytes, type: "image/gif" });
+  await decoder.tracks.ready;
+  const frameCount = decoder.tracks.selectedTrack?.frameCount ?? 0;
+  const frames = [];
+  for (let frameIndex = 0; frameIndex < frameCount; frameIndex++) {
+    const { image } = await decoder.decode({ frameIndex });
+    frames.push({
+      width: image.displayWidth,
+      height: image.displayHeight,
+      durationMs: (image.duration ?? 0) / 1000,
+    });
+    image.close();
+  }
+  decoder.close();
+  return frames;
+}
+
+describe("exporting in the browser", () => {
+  it.each([
+    [0.5, 30],
+    [0, 400],
+  ])(
+    "makes a GIF Chromium plays at 360×360, one frame per hand frame, at speed %s",
+    async (speed, durationMs) => {
+      const params = createPetpetParams("picture.png", { ...defaultPetpetParams, speed });
+      const progress: number[] = [];
+      const bytes = await exportPetpetGif(await picture(), await handFrames(5), params, (done, total) => {
+        expect(total).toBe(5);
+        progress.push(done);
+      });
+      expect(progress).toEqual([1, 2, 3, 4, 5]);
+      expect(await chromiumFrames(bytes)).toEqual(Array(5).fill({ width: 360, height: 360, durationMs }));
+    },
+  );
+
+  it("gives the same bytes on the worker pool as on this thread", async () => {
+    const params = createPetpetParams("picture.png", { ...defaultPetpetParams, mirrored: true, offsetX: 30 });
+    const [image, hand] = [await picture(), await handFrames(6)];
+    const pooled = await exportPetpetGif(image, hand, params);
+    const inline = await makePetpetGif(image, hand, params, {
+      canvas: createBrowserFrameCanvas(),
+      encodeFrame: encodeFrameInline,
+    });
+    expect(pooled).toEqual(inline);
+  });
+
+  it("refuses to make a GIF without frames", async () => {
+    const params = createPetpetParams("picture.png", defaultPetpetParams);
+    await expect(exportPetpetGif(await picture(), [], params)).rejects.toThrow("GIF 编码失败");
+  });
+});
+
+describe("decoding pictures in the browser", () => {
+  async function encoded(width: number, height: number, type: string) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = "#40a060";
+    context.fillRect(0, 0, width, height);
+    return new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
+  }
+
+  it.each(["image/png", "image/jpeg", "image/webp"])("decodes %s at its own size", async (type) => {
+    const image = await decodePictureBrowser(await encoded(30, 20, type));
+    expect([image.width, image.height]).toEqual([30, 20]);
+  });
+
+  it("decodes a phone-sized photo scaled so its longest side is 2048", async () => {
+    const image = await decodePictureBrowser(await encoded(8000, 6000, "image/jpeg"));
+    expect([image.width, image.height]).toEqual([2048, 1536]);
+  });
+
+  it("refuses bytes that are not a picture", async () => {
+    await expect(decodePictureBrowser(new TextEncoder().encode("hello"))).rejects.toThrow(/Not a PNG/);
+  });
+});

@@ -1,0 +1,129 @@
+import type { FrameEncodeFn } from "./frameEncoding.ts";
+import type { FrameJob, FrameJobResult } from "./frameJob.ts";
+
+/** A worker as the pool sees it; Web Workers and worker_threads are adapted to this. */
+export interface PoolWorker {
+  post(job: FrameJob, transfer: ArrayBuffer[]): void;
+  /** Registers the handlers; called once, right after the worker is spawned. */
+  listen(onResult: (result: FrameJobResult) => void, onFailure: (error: unknown) => void): void;
+  terminate(): void;
+}
+
+interface PendingJob {
+  job: FrameJob;
+  resolve(bytes: Uint8Array): void;
+  reject(error: unknown): void;
+}
+
+interface Slot {
+  worker: PoolWorker;
+  busy?: PendingJob;
+}
+
+// Every host this runs on has timers, though the core library types do not declare them.
+const timers = globalThis as unknown as {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+/** The pool size for a machine: one worker per core but the caller's own, at least one. */
+export function poolSizeFor(cores: number): number {
+  return Math.max(1, Math.floor(cores) - 1);
+}
+
+/**
+ * Encodes frames on a few workers. Workers start on first use and end after `idleMs` without
+ * work; each holds at most one frame at a time, so memory stays bounded by the pool size.
+ */
+export class FrameEncoderPool {
+  readonly #spawn: () => PoolWorker;
+  readonly #size: number;
+  readonly #idleMs: number;
+  readonly #slots: Slot[] = [];
+  readonly #queue: PendingJob[] = [];
+  #nextId = 0;
+  #idleTimer: unknown;
+
+  constructor(spawn: () => PoolWorker, size: number, idleMs = 5000) {
+    this.#spawn = spawn;
+    this.#size = Math.max(1, Math.floor(size));
+    this.#idleMs = idleMs;
+  }
+
+  get size(): number {
+    return this.#size;
+  }
+
+  /** Encodes one frame; the pixel buffer is transferred to the worker and unusable afterwards. */
+  readonly encode: FrameEncodeFn = (rgba, width, height, delayCs) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      this.#cancelIdleTimer();
+      this.#queue.push({ job: { id: this.#nextId++, rgba, width, height, delayCs }, resolve, reject });
+      this.#dispatch();
+    });
+
+  /** Ends every worker now; frames still queued fail. */
+  close(): void {
+    this.#cancelIdleTimer();
+    for (const slot of this.#slots.splice(0)) {
+      slot.worker.terminate();
+      slot.busy?.reject(new Error("The frame encoder was closed"));
+    }
+    for (const pending of this.#queue.splice(0)) pending.reject(new Error("The frame encoder was closed"));
+  }
+
+  #dispatch(): void {
+    while (this.#queue.length > 0) {
+      const slot = this.#slots.find((s) => !s.busy) ?? this.#startWorker();
+      if (!slot) return;
+      const pending = this.#queue.shift() as PendingJob;
+      slot.busy = pending;
+      slot.worker.post(pending.job, [pending.job.rgba.buffer as ArrayBuffer]);
+    }
+    if (this.#slots.every((s) => !s.busy)) this.#armIdleTimer();
+  }
+
+  #startWorker(): Slot | undefined {
+    if (this.#slots.length >= this.#size) return undefined;
+    const slot: Slot = { worker: this.#spawn() };
+    slot.worker.listen(
+      (result) => this.#finish(slot, result),
+      (error) => this.#fail(slot, error),
+    );
+    this.#slots.push(slot);
+    return slot;
+  }
+
+  #finish(slot: Slot, result: FrameJobResult): void {
+    const pending = slot.busy;
+    slot.busy = undefined;
+    if (pending && pending.job.id === result.id) {
+      if ("bytes" in result) pending.resolve(result.bytes);
+      else pending.reject(new Error(result.error));
+    }
+    this.#dispatch();
+  }
+
+  /** A worker that crashed is dropped; its frame fails and the rest go on with a fresh worker. */
+  #fail(slot: Slot, error: unknown): void {
+    const index = this.#slots.indexOf(slot);
+    if (index >= 0) this.#slots.splice(index, 1);
+    slot.worker.terminate();
+    slot.busy?.reject(error);
+    this.#dispatch();
+  }
+
+  #armIdleTimer(): void {
+    this.#cancelIdleTimer();
+    if (this.#slots.length === 0) return;
+    this.#idleTimer = timers.setTimeout(() => {
+      this.#idleTimer = undefined;
+      for (const slot of this.#slots.splice(0)) slot.worker.terminate();
+    }, this.#idleMs);
+  }
+
+  #cancelIdleTimer(): void {
+    if (this.#idleTimer !== undefined) timers.clearTimeout(this.#idleTimer);
+    this.#idleTimer = undefined;
+  }
+}

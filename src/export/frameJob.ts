@@ -1,0 +1,22 @@
+import { encodeGifFrame } from "../gif/gifEncoder.ts";
+
+/** One frame sent to an encoder worker. Its pixel buffer is transferred, not copied. */
+export interface FrameJob {
+  id: number;
+  rgba: Uint8ClampedArray;
+  width: number;
+  height: number;
+  delayCs: number;
+}
+
+export type FrameJobResult = { id: number; bytes: Uint8Array } | { id: number; error: string };
+
+/** What a worker does with a job: encode it and hand back the bytes with their buffer to transfer. */
+export function runFrameJob(job: FrameJob): { result: FrameJobResult; transfer: ArrayBuffer[] } {
+  try {
+    const bytes = encodeGifFrame(job.rgba, job.width, job.height, job.delayCs);
+    return { result: { id: job.id, bytes }, transfer: [bytes.buffer as ArrayBuffer] };
+  } catch (error) {
+    return { result: { id: job.id, error: String(error) }, transfer: [] };
+  }
+}

@@ -1,0 +1,57 @@
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../../core/petpetParams.ts";
+import { makePetpetGif, type PetpetGifOptions } from "../makePetpetGif.ts";
+import {
+  createNodeFrameCanvas,
+  decodeHandFramesNode,
+  decodePictureNode,
+  type NodeImage,
+} from "./nodeImages.ts";
+
+/** The packaged patting hand. */
+export const PACKAGED_HAND_PATH = new URL("../../../public/assets/images/hand.gif", import.meta.url);
+
+/** A picture or hand file that could not be read or decoded; the message names which and why. */
+export class InputFileError extends Error {
+  override name = "InputFileError";
+}
+
+function reasonOf(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === "ENOENT") return "no such file";
+  if (code === "EISDIR") return "it is a folder";
+  if (code === "EACCES") return "permission denied";
+  return (error instanceof Error ? error.message : String(error)).split("\n")[0];
+}
+
+async function readInput<T>(what: string, path: string | URL, decode: (bytes: Uint8Array) => T | Promise<T>) {
+  try {
+    return await decode(await readFile(path));
+  } catch (error) {
+    const shown = path instanceof URL ? fileURLToPath(path) : path;
+    throw new InputFileError(`cannot use the ${what} ${shown}: ${reasonOf(error)}`, { cause: error });
+  }
+}
+
+export interface PetpetFromFilesResult {
+  bytes: Uint8Array;
+  frameCount: number;
+}
+
+/** Reads a picture and a hand animation from disk and makes the petpet GIF. */
+export async function makePetpetGifFromFiles(
+  picturePath: string,
+  handPath: string | URL = PACKAGED_HAND_PATH,
+  adjustments: Partial<PetpetAdjustments> = {},
+  options: Omit<PetpetGifOptions<NodeImage>, "canvas"> = {},
+): Promise<PetpetFromFilesResult> {
+  const picture = await readInput("picture", picturePath, decodePictureNode);
+  const handFrames = await readInput("hand animation", handPath, decodeHandFramesNode);
+  const full = createPetpetParams(picturePath, { ...defaultPetpetParams, ...adjustments });
+  const bytes = await makePetpetGif(picture, handFrames, full, {
+    ...options,
+    canvas: createNodeFrameCanvas(),
+  });
+  return { bytes, frameCount: handFrames.length };
+}
