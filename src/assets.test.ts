@@ -62,6 +62,16 @@ describe("the patting hand", () => {
     }
   });
 
+  it("uses only its few flat colours, with no blended edge colours", () => {
+    const colours = new Set<number>();
+    for (const { image } of frames) {
+      const d = image.data;
+      for (let i = 0; i < d.length; i += 4)
+        if (d[i + 3] === 255) colours.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+    }
+    expect(colours.size).toBeLessThanOrEqual(7);
+  });
+
   it("is lowest at frame n/4, where the picture is flattest, and highest at 3n/4", () => {
     const n = frames.length;
     expect(lowest.indexOf(Math.max(...lowest))).toBe(n / 4);

@@ -41,7 +41,3 @@ export function scaling(x: number, y = x): Affine {
 export function chain(...steps: readonly Affine[]): Affine {
   return steps.reduce(compose, IDENTITY);
 }
-
-export function applyTo(m: Affine, x: number, y: number): { x: number; y: number } {
-  return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f };
-}

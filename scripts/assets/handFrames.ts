@@ -35,7 +35,7 @@ export function handPoseForFrame(index: number, frameCount = HAND_FRAME_COUNT): 
   return {
     x: 222,
     y: KNUCKLES_PRESSED + (top - lowestTop) * HAND_TRAVEL,
-    tilt: lerp(0.62, 0.72, press),
+    tilt: lerp(0.84, 0.64, press),
     spread: lerp(0.7, 1.45, press),
     scaleAcross: lerp(1, 1.05, press),
     scaleAlong: lerp(1, 0.9, press),
