@@ -50,6 +50,7 @@ export function createNodeFrameCanvas(): FrameCanvas<NodeImage> {
   const context = canvas.getContext("2d");
   return {
     surface: context,
-    readRgba: () => context.getImageData(0, 0, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE).data,
+    // A copy in memory of our own: the pixels are transferred to a worker thread.
+    readRgba: () => context.getImageData(0, 0, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE).data.slice(),
   };
 }

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FrameEncoderPool, type PoolWorker, poolSizeFor } from "./frameEncoderPool.ts";
+import type { FrameJob, FrameJobResult } from "./frameJob.ts";
+
+/** An in-process worker that answers after `delayMs`, echoing the first pixel as the "bytes". */
+class FakeWorker implements PoolWorker {
+  static live = 0;
+  static busyNow = 0;
+  static busyMost = 0;
+  terminated = false;
+  #onResult: (result: FrameJobResult) => void = () => {};
+  #onFailure: (error: unknown) => void = () => {};
+
+  constructor(private readonly delayMs: (job: FrameJob) => number) {
+    FakeWorker.live++;
+  }
+
+  post(job: FrameJob): void {
+    FakeWorker.busyMost = Math.max(FakeWorker.busyMost, ++FakeWorker.busyNow);
+    setTimeout(() => {
+      FakeWorker.busyNow--;
+      if (job.rgba[1] === 255) this.#onFailure(new Error("worker crashed"));
+      else this.#onResult({ id: job.id, bytes: Uint8Array.of(job.rgba[0]) });
+    }, this.delayMs(job));
+  }
+
+  listen(onResult: (result: FrameJobResult) => void, onFailure: (error: unknown) => void): void {
+    this.#onResult = onResult;
+    this.#onFailure = onFailure;
+  }
+
+  terminate(): void {
+    if (!this.terminated) FakeWorker.live--;
+    this.terminated = true;
+  }
+}
+
+const frame = (value: number, crash = false) => Uint8ClampedArray.of(value, crash ? 255 : 0, 0, 255);
+
+function fakePool(size: number, delayMs: (job: FrameJob) => number = () => 10) {
+  FakeWorker.live = FakeWorker.busyNow = FakeWorker.busyMost = 0;
+  const spawned: FakeWorker[] = [];
+  const pool = new FrameEncoderPool(
+    () => {
+      const worker = new FakeWorker(delayMs);
+      spawned.push(worker);
+      return worker;
+    },
+    size,
+    1000,
+  );
+  return { pool, spawned };
+}
+
+describe("FrameEncoderPool", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("runs at most one frame per worker and answers each frame with its own result", async () => {
+    vi.useFakeTimers();
+    // Later frames finish first, so answers arrive out of order.
+    const { pool, spawned } = fakePool(3, (job) => 50 - job.rgba[0]);
+    const results = Promise.all([1, 2, 3, 4, 5, 6, 7].map((v) => pool.encode(frame(v), 1, 1, 2)));
+    await vi.runAllTimersAsync();
+    expect((await results).map((bytes) => bytes[0])).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(spawned).toHaveLength(3);
+    expect(FakeWorker.busyMost).toBe(3);
+  });
+
+  it("starts workers on first use only and ends them when idle", async () => {
+    vi.useFakeTimers();
+    const { pool } = fakePool(4);
+    expect(FakeWorker.live).toBe(0);
+    const done = pool.encode(frame(9), 1, 1, 2);
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await done)[0]).toBe(9);
+    expect(FakeWorker.live).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeWorker.live).toBe(0);
+    // And it starts again when work comes back.
+    const again = pool.encode(frame(4), 1, 1, 2);
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await again)[0]).toBe(4);
+  });
+
+  it("fails only the frame of a crashed worker and goes on with a fresh one", async () => {
+    vi.useFakeTimers();
+    const { pool, spawned } = fakePool(1);
+    const crashed = pool.encode(frame(1, true), 1, 1, 2);
+    crashed.catch(() => {});
+    const next = pool.encode(frame(2), 1, 1, 2);
+    await vi.runAllTimersAsync();
+    await expect(crashed).rejects.toThrow("worker crashed");
+    expect((await next)[0]).toBe(2);
+    expect(spawned).toHaveLength(2);
+    expect(spawned[0].terminated).toBe(true);
+  });
+
+  it("fails queued frames when closed", async () => {
+    const { pool } = fakePool(1);
+    const running = pool.encode(frame(1), 1, 1, 2);
+    const queued = pool.encode(frame(2), 1, 1, 2);
+    pool.close();
+    await expect(running).rejects.toThrow("closed");
+    await expect(queued).rejects.toThrow("closed");
+    expect(FakeWorker.live).toBe(0);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [8, 7],
+    [16, 15],
+  ])("sizes the pool for %i cores as %i workers", (cores, workers) => {
+    expect(poolSizeFor(cores)).toBe(workers);
+  });
+});

@@ -1,0 +1,99 @@
+import { type Canvas, createCanvas } from "@napi-rs/canvas";
+import { GifReader } from "omggif";
+import { describe, expect, it } from "vitest";
+import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../core/petpetParams.ts";
+import { decodeGif } from "../gif/gifDecoder.ts";
+import { encodeFrameInline } from "./frameEncoding.ts";
+import { GifEncodingError } from "./gifEncodingError.ts";
+import { makePetpetGif } from "./makePetpetGif.ts";
+import { createNodeEncoderPool } from "./node/nodeEncoderPool.ts";
+import { createNodeFrameCanvas, type NodeImage } from "./node/nodeImages.ts";
+
+function solid(width: number, height: number, colour: string): Canvas {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext("2d");
+  context.fillStyle = colour;
+  context.fillRect(0, 0, width, height);
+  return canvas;
+}
+
+/** Hand frames with a small opaque patch in the top-left corner, transparent elsewhere. */
+function hand(count: number): Canvas[] {
+  return Array.from({ length: count }, () => {
+    const canvas = createCanvas(36, 36);
+    const context = canvas.getContext("2d");
+    context.fillStyle = "#c08040";
+    context.fillRect(0, 0, 4, 4);
+    return canvas;
+  });
+}
+
+function exportGif(frames: NodeImage[], adjustments: Partial<PetpetAdjustments> = {}, options = {}) {
+  const params = createPetpetParams("picture.png", { ...defaultPetpetParams, ...adjustments });
+  return makePetpetGif<NodeImage>(solid(50, 50, "#2060ff"), frames, params, {
+    canvas: createNodeFrameCanvas(),
+    ...options,
+  });
+}
+
+describe("makePetpetGif", () => {
+  it.each([
+    [0, 40],
+    [0.1, 10],
+    [0.5, 3],
+    // 1 hundredth would play as 10 in browsers; 2 is the fastest delay that plays as written.
+    [1, 2],
+  ])("writes every frame with the delay of speed %s: %i hundredths", async (speed, delay) => {
+    const reader = new GifReader(await exportGif(hand(4), { speed }));
+    expect(reader.numFrames()).toBe(4);
+    expect(Array.from({ length: 4 }, (_, i) => reader.frameInfo(i).delay)).toEqual([
+      delay,
+      delay,
+      delay,
+      delay,
+    ]);
+  });
+
+  it("squashes frame by frame while playing, and holds the resting pose when paused", async () => {
+    // The picture's top edge in each frame, read in the middle column.
+    const topEdges = async (playing: boolean) =>
+      decodeGif(await exportGif(hand(4), { playing })).frames.map(({ image }) => {
+        for (let y = 0; y < image.height; y++) if (image.data[(y * image.width + 180) * 4] < 128) return y;
+        return -1;
+      });
+    const playing = await topEdges(true);
+    expect(new Set(playing).size).toBeGreaterThan(1);
+    expect(playing[1]).toBeGreaterThan(playing[3]); // wave 1 is lowest, wave −1 highest
+    expect(new Set(await topEdges(false)).size).toBe(1);
+  });
+
+  it("keeps at most `framesInFlight` frames waiting for the encoder", async () => {
+    let waiting = 0;
+    let most = 0;
+    const encodeFrame: typeof encodeFrameInline = async (...args) => {
+      most = Math.max(most, ++waiting);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      waiting--;
+      return encodeFrameInline(...args);
+    };
+    await exportGif(hand(6), {}, { encodeFrame, framesInFlight: 2 });
+    expect(most).toBe(2);
+  });
+
+  it("fails with the encoder's message when there is no frame", async () => {
+    const failure = await exportGif([]).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GifEncodingError);
+    expect(`保存 GIF 失败: ${String(failure)}`).toBe("保存 GIF 失败: Exception: GIF 编码失败");
+  });
+
+  it("gives the same bytes on worker threads as on this thread", async () => {
+    const pool = createNodeEncoderPool(3);
+    try {
+      const adjustments = { mirrored: true, offsetY: -42, backgroundIndex: 3 };
+      const pooled = await exportGif(hand(5), adjustments, { encodeFrame: pool.encode, framesInFlight: 3 });
+      expect(pooled).toEqual(await exportGif(hand(5), adjustments));
+    } finally {
+      pool.close();
+    }
+  });
+});
