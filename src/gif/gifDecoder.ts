@@ -122,7 +122,11 @@ function targetSize(options: DecodeGifOptions): { width: number; height: number 
 /** Reads bytes with bounds checks; running off the end means the file is cut short. */
 class Reader {
   offset = 0;
-  constructor(private readonly bytes: Uint8Array) {}
+  private readonly bytes: Uint8Array;
+
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+  }
 
   get atEnd(): boolean {
     return this.offset >= this.bytes.length;
