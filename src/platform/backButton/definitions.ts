@@ -1,0 +1,5 @@
+/** The phone's hardware or gesture back key. */
+export interface BackButton {
+  /** Calls `handler` on every back key press, in place of the system's default; returns the unsubscribe. */
+  addListener(handler: () => void): () => void;
+}

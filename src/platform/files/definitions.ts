@@ -1,0 +1,9 @@
+/** The app's own files: the exported GIFs live here. */
+export interface Files {
+  /** Absolute path of the folder that holds the app's own documents (no trailing slash). */
+  appDocumentsDirectory(): Promise<string>;
+  /** Creates or truncates the file at `path` with `bytes`; settles once the bytes are on storage. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes of the file at `path`; fails when there is none. */
+  readFile(path: string): Promise<Uint8Array<ArrayBuffer>>;
+}

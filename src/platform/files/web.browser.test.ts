@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { WebFiles } from "./web.ts";
+
+// A database of its own per test run, so earlier runs leave nothing behind to find.
+const databaseName = () => `files-test-${Date.now()}-${Math.random()}`;
+
+describe("WebFiles", () => {
+  it("keeps a written file for a later instance (a reload) under the documents folder", async () => {
+    const name = databaseName();
+    const files = new WebFiles(name);
+    const directory = await files.appDocumentsDirectory();
+    const path = `${directory}/petpet_1700000000000.gif`;
+    await files.writeFile(path, Uint8Array.of(0x47, 0x49, 0x46));
+    expect(await new WebFiles(name).readFile(path)).toEqual(Uint8Array.of(0x47, 0x49, 0x46));
+  });
+
+  it("truncates on a second write and stores only the bytes of a view", async () => {
+    const files = new WebFiles(databaseName());
+    await files.writeFile("/documents/a.gif", new Uint8Array(1000).fill(7));
+    const buffer = Uint8Array.of(1, 2, 3, 4, 5, 6);
+    await files.writeFile("/documents/a.gif", buffer.subarray(2, 4));
+    const read = await files.readFile("/documents/a.gif");
+    expect(read).toEqual(Uint8Array.of(3, 4));
+    expect(read.buffer.byteLength).toBe(2);
+  });
+
+  it("fails to read a file never written", async () => {
+    await expect(new WebFiles(databaseName()).readFile("/documents/none.gif")).rejects.toThrow(
+      "No such file: /documents/none.gif",
+    );
+  });
+});

@@ -1,0 +1,26 @@
+import { baseName } from "../bytes.ts";
+import type { Files } from "../files/definitions.ts";
+import type { GallerySaver } from "./definitions.ts";
+
+// Long enough for the browser to have started the download from the address.
+const REVOKE_AFTER_MS = 60_000;
+
+/** A browser has no gallery: the file is downloaded under its own name, which is as close as a page gets. */
+export class WebGallerySaver implements GallerySaver {
+  /** `files` is asked at every save, so a replaced files port is the one read. */
+  constructor(private readonly files: () => Files) {}
+
+  async saveFile(path: string): Promise<unknown> {
+    const bytes = await this.files().readFile(path);
+    const url = URL.createObjectURL(new Blob([bytes], { type: "image/gif" }));
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = baseName(path);
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    return { isSuccess: true };
+  }
+}

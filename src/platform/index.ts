@@ -1,0 +1,82 @@
+import { Capacitor } from "@capacitor/core";
+import type { Assets } from "./assets/definitions.ts";
+import { WebAssets } from "./assets/web.ts";
+import { CapacitorBackButton } from "./backButton/capacitor.ts";
+import type { BackButton } from "./backButton/definitions.ts";
+import { WebBackButton } from "./backButton/web.ts";
+import { CapacitorFilePicker } from "./filePicker/capacitor.ts";
+import type { FilePicker } from "./filePicker/definitions.ts";
+import { WebFilePicker } from "./filePicker/web.ts";
+import { CapacitorFiles } from "./files/capacitor.ts";
+import type { Files } from "./files/definitions.ts";
+import { WebFiles } from "./files/web.ts";
+import { CapacitorGallerySaver } from "./gallerySaver/capacitor.ts";
+import type { GallerySaver } from "./gallerySaver/definitions.ts";
+import { WebGallerySaver } from "./gallerySaver/web.ts";
+import { CapacitorPermissions } from "./permissions/capacitor.ts";
+import type { Permissions } from "./permissions/definitions.ts";
+import { WebPermissions } from "./permissions/web.ts";
+
+export type { Assets } from "./assets/definitions.ts";
+export type { BackButton } from "./backButton/definitions.ts";
+export type { FilePicker, PictureRef } from "./filePicker/definitions.ts";
+export type { Files } from "./files/definitions.ts";
+export type { GallerySaver } from "./gallerySaver/definitions.ts";
+export type { PermissionStatus, Permissions } from "./permissions/definitions.ts";
+
+/** Every phone capability the app uses, one port each. */
+export interface Platform {
+  /** The packaged pictures. */
+  readonly assets: Assets;
+  /** The phone's back key. */
+  readonly backButton: BackButton;
+  /** The picture chooser. */
+  readonly filePicker: FilePicker;
+  /** The app's own files and its documents folder. */
+  readonly files: Files;
+  /** The phone's gallery. */
+  readonly gallerySaver: GallerySaver;
+  /** Runtime permissions. */
+  readonly permissions: Permissions;
+}
+
+type MutablePlatform = { -readonly [K in keyof Platform]: Platform[K] };
+
+function nativePorts(): MutablePlatform {
+  return {
+    assets: new WebAssets(),
+    backButton: new CapacitorBackButton(),
+    filePicker: new CapacitorFilePicker(),
+    files: new CapacitorFiles(),
+    gallerySaver: new CapacitorGallerySaver(),
+    permissions: new CapacitorPermissions(),
+  };
+}
+
+function webPorts(): MutablePlatform {
+  return {
+    assets: new WebAssets(),
+    backButton: new WebBackButton(),
+    filePicker: new WebFilePicker(),
+    files: new WebFiles(),
+    gallerySaver: new WebGallerySaver(() => live.files),
+    permissions: new WebPermissions(),
+  };
+}
+
+const live: MutablePlatform = Capacitor.isNativePlatform() ? nativePorts() : webPorts();
+
+/**
+ * The live ports: Capacitor plugins on the phone, browser fallbacks elsewhere. Read a port at the
+ * moment of use (`platform.files.writeFile(...)`), never keep it, so a test's fake takes effect.
+ */
+export const platform: Platform = live;
+
+/** Replaces some ports with fakes; answers the function that puts the previous ones back. */
+export function setPlatformForTesting(ports: Partial<Platform>): () => void {
+  const previous = { ...live };
+  Object.assign(live, ports);
+  return () => {
+    Object.assign(live, previous);
+  };
+}

@@ -1,0 +1,77 @@
+import { framePeriodMs } from "../core/speed.ts";
+
+/** What paces a `FrameStepper`. */
+export interface FrameStepperInputs {
+  /** Frames advance only while true. */
+  readonly playing: boolean;
+  /** The pace; each step waits `framePeriodMs(speedMultiplier)`. */
+  readonly speedMultiplier: number;
+}
+
+/**
+ * Steps a looping frame index on a one-shot timer that is armed again after every frame, so each
+ * frame's period comes from the pace current at that moment. A change of the inputs cancels the
+ * pending step and waits one full new period: while the pace keeps changing faster than a period,
+ * nothing advances. After `dispose` nothing happens any more, whatever is called.
+ */
+export class FrameStepper {
+  private frameCount = 0;
+  private loading = true;
+  private disposed = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private frameIndex = 0;
+  private inputs: FrameStepperInputs;
+
+  /** `show(index)` is called when frame `index` is to be drawn: once after loading, then at every step. */
+  constructor(
+    private readonly show: (index: number) => void,
+    inputs: FrameStepperInputs,
+  ) {
+    this.inputs = { playing: inputs.playing, speedMultiplier: inputs.speedMultiplier };
+  }
+
+  /** The frame on display. */
+  get index(): number {
+    return this.frameIndex;
+  }
+
+  /** Loading has finished with `frameCount` frames: shows the first one and starts stepping. */
+  framesLoaded(frameCount: number): void {
+    if (this.disposed) return;
+    this.loading = false;
+    this.frameCount = frameCount;
+    if (frameCount > 0) this.show(this.frameIndex);
+    this.restartTimer();
+  }
+
+  /** New inputs; a change of either restarts the timer, the shown frame staying. */
+  setInputs(inputs: FrameStepperInputs): void {
+    if (inputs.playing === this.inputs.playing && inputs.speedMultiplier === this.inputs.speedMultiplier)
+      return;
+    this.inputs = { playing: inputs.playing, speedMultiplier: inputs.speedMultiplier };
+    this.restartTimer();
+  }
+
+  /** The owner is gone: cancels the pending step for good. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancel();
+  }
+
+  private restartTimer(): void {
+    this.cancel();
+    if (this.disposed || this.loading || this.frameCount === 0 || !this.inputs.playing) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.disposed || this.frameCount === 0 || !this.inputs.playing) return;
+      this.frameIndex = (this.frameIndex + 1) % this.frameCount;
+      this.show(this.frameIndex);
+      this.restartTimer();
+    }, framePeriodMs(this.inputs.speedMultiplier));
+  }
+
+  private cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

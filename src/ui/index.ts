@@ -1,0 +1,19 @@
+export { AnimatedGifOverlay, type AnimatedGifOverlayProps } from "./AnimatedGifOverlay.tsx";
+export { Button, type ButtonProps, type ButtonVariant } from "./Button.tsx";
+export { DialogContent, type DialogContentProps, DialogHost } from "./DialogHost.tsx";
+export { type DialogOptions, showDialog } from "./dialogStore.ts";
+export type { BoxFit } from "./fitRect.ts";
+export { GifPreview, type GifPreviewProps } from "./GifPreview.tsx";
+export { loadGifFrames, releaseFrames } from "./gifFrames.ts";
+export {
+  type Navigator,
+  NavigatorProvider,
+  type NavigatorProviderProps,
+  useIsTopScreen,
+  useNavigator,
+} from "./NavigatorProvider.tsx";
+export { PeriodicFrameStepper } from "./periodicFrameStepper.ts";
+export { Slider, type SliderProps } from "./Slider.tsx";
+export { Switch, type SwitchProps } from "./Switch.tsx";
+export { ToastHost, type ToastHostProps } from "./ToastHost.tsx";
+export { showToast, TOAST_DURATION_MS, ToastQueue } from "./toastQueue.ts";
