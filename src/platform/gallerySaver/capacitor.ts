@@ -1,20 +1,30 @@
-import { registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import type { GallerySaver } from "./definitions.ts";
 
-/** The native gallery plugin's interface, as the phone side is to implement it. */
-export interface GallerySaverPlugin {
-  /** Copies the file at `path` into the gallery; resolves { isSuccess, filePath?, errorMessage? }. */
-  saveFile(options: { path: string }): Promise<Record<string, unknown>>;
+const media = () => import("@capacitor-community/media").then((module) => module.Media);
+
+/** The album our GIFs go to; Android's media store needs one to put a picture in. */
+const ALBUM_NAME = "Quivva";
+
+async function androidAlbumIdentifier(): Promise<string> {
+  const Media = await media();
+  const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === ALBUM_NAME);
+  let album = await find();
+  if (!album) {
+    await Media.createAlbum({ name: ALBUM_NAME });
+    album = await find();
+  }
+  if (!album) throw new Error(`The gallery album "${ALBUM_NAME}" could not be created`);
+  return album.identifier;
 }
 
-// The Android side of "GallerySaver" is not in this repository yet. Until it is, every call on the
-// phone rejects with Capacitor's "not implemented" error, which the export reports as a failed save;
-// the GIF itself is already written to the app's documents folder by then.
-const GallerySaverNative = registerPlugin<GallerySaverPlugin>("GallerySaver");
-
-/** The gallery through the app's own "GallerySaver" Capacitor plugin. */
+/** The phone's gallery through the community media plugin, which takes GIFs as they are. */
 export class CapacitorGallerySaver implements GallerySaver {
-  saveFile(path: string): Promise<unknown> {
-    return GallerySaverNative.saveFile({ path });
+  async saveFile(path: string): Promise<unknown> {
+    const Media = await media();
+    const albumIdentifier =
+      Capacitor.getPlatform() === "android" ? await androidAlbumIdentifier() : undefined;
+    const { filePath } = await Media.savePhoto({ path: `file://${path}`, albumIdentifier });
+    return { isSuccess: true, filePath };
   }
 }
