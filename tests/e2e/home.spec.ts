@@ -1,7 +1,65 @@
 import { expect, test } from "@playwright/test";
+import {
+  answerChooser,
+  chooseFile,
+  expectShows,
+  GREEN_PICTURE,
+  homePreview,
+  openChooser,
+  pickPicture,
+  RED_PICTURE,
+  screen,
+} from "./flow.ts";
 
-test("the home screen greets the user", async ({ page }) => {
-  await page.goto("./");
-  await expect(page.getByRole("heading", { name: "Snuzzler工具" })).toBeVisible();
-  await expect(page.getByText("来制作专属的可爱摸摸头动图表情包吧！")).toBeVisible();
+test.describe("home screen", () => {
+  test("shows its title, subtitle, upload card and showcase", async ({ page }) => {
+    await page.goto("./");
+    const home = screen(page, "MainPage");
+    await expect(home.getByRole("heading", { level: 1, name: "Snuzzler工具" })).toBeVisible();
+    for (const text of [
+      "来制作专属的可爱摸摸头动图表情包吧！",
+      "上传并生成",
+      "或拖拽图片到这里",
+      "功能展示",
+      "原始图片",
+      "生成的 GIF",
+    ]) {
+      await expect(home.getByText(text, { exact: true }), text).toBeVisible();
+    }
+    await expect(home.getByRole("button", { name: "选择图片" })).toBeVisible();
+    await expect(home.getByRole("button", { name: "立即生成动图" })).toBeVisible();
+    await expect(home.getByRole("button", { name: "设置" })).toBeVisible();
+    await expect(homePreview(page)).toBeVisible();
+  });
+
+  test("asks for a picture first and opens nothing before one is picked", async ({ page }) => {
+    await page.goto("./");
+    await screen(page, "MainPage").getByRole("button", { name: "立即生成动图" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "请先选择图片" })).toBeVisible();
+    await expect(page.locator('main[data-screen="PreviewPage"]')).toHaveCount(0);
+    await expect(screen(page, "MainPage")).toBeVisible();
+  });
+
+  test("reads 选择中... while the chooser is open and shows the picked file", async ({ page }) => {
+    await page.goto("./");
+    const home = screen(page, "MainPage");
+    const chooser = await openChooser(page, home.getByRole("button", { name: "选择图片" }));
+    await expect(home.getByRole("button", { name: "选择中..." })).toBeVisible();
+    await answerChooser(chooser, RED_PICTURE);
+    await expectShows(homePreview(page), RED_PICTURE);
+    await expect(home.getByRole("button", { name: "选择图片" })).toBeVisible();
+  });
+
+  test("a later pick replaces the picture and a cancelled one keeps it", async ({ page }) => {
+    const home = await pickPicture(page, RED_PICTURE);
+    const pick = home.getByRole("button", { name: "选择图片" });
+    await chooseFile(page, pick, GREEN_PICTURE);
+    await expectShows(homePreview(page), GREEN_PICTURE);
+    await chooseFile(page, pick, undefined);
+    await expect(pick).toBeVisible();
+    await expectShows(homePreview(page), GREEN_PICTURE);
+    // The action bar opens the kept picture.
+    await home.getByRole("button", { name: "立即生成动图" }).click();
+    await expect(screen(page, "PreviewPage")).toBeVisible();
+  });
 });

@@ -1,0 +1,238 @@
+// How smoothly the adjust screen animates, and how long the save blocks the page, in Chromium on a
+// phone-sized page with the CPU slowed down 4× to stand for a mid-range phone.
+// Usage: npm run bench:ui [-- --no-build]   (--no-build serves the dist/ that is already there)
+import { createCanvas } from "@napi-rs/canvas";
+import { type Browser, type CDPSession, chromium, devices, type Page } from "playwright";
+import { build, type PreviewServer, preview } from "vite";
+import { findChromium } from "./findChromium.mjs";
+
+const THROTTLE_RATE = 4;
+const RECORD_MS = 5000;
+// Let the hand finish decoding and the first frames settle before recording.
+const WARM_UP_MS = 1500;
+const LONG_FRAME_MS = 20;
+const TARGET_LONG_FRAME_SHARE = 0.01;
+const TARGET_LONGEST_TASK_MS = 50;
+const SAVE_TIMEOUT_MS = 120_000;
+
+interface Task {
+  readonly start: number;
+  readonly duration: number;
+}
+
+interface AnimationRecord {
+  readonly stamps: number[];
+  readonly tasks: Task[];
+}
+
+/** A phone-camera-sized picture with some detail, so decoding and scaling it cost what a real one does. */
+function photoJpeg(): Buffer {
+  const width = 2048;
+  const height = 1536;
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext("2d");
+  const sky = context.createLinearGradient(0, 0, width, height);
+  sky.addColorStop(0, "#f4a261");
+  sky.addColorStop(0.5, "#e9c46a");
+  sky.addColorStop(1, "#2a9d8f");
+  context.fillStyle = sky;
+  context.fillRect(0, 0, width, height);
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+  for (let i = 0; i < 400; i++) {
+    context.fillStyle = `hsla(${Math.floor(random() * 360)}, 60%, 50%, 0.5)`;
+    context.beginPath();
+    context.arc(random() * width, random() * height, 10 + random() * 120, 0, Math.PI * 2);
+    context.fill();
+  }
+  return canvas.toBuffer("image/jpeg", 90);
+}
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+function verdict(ok: boolean): string {
+  return ok ? "PASS" : "MISS";
+}
+
+async function startServer(skipBuild: boolean): Promise<PreviewServer> {
+  if (!skipBuild) await build({ logLevel: "warn" });
+  // Port 0: the system hands out a free one.
+  const server = await preview({
+    logLevel: "warn",
+    preview: { host: "127.0.0.1", port: 0, strictPort: true },
+  });
+  return server;
+}
+
+function serverUrl(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("vite preview reports no address");
+  return url;
+}
+
+async function openAdjustScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const home = page.locator('main[data-screen="MainPage"]:visible');
+  const chooser = page.waitForEvent("filechooser");
+  await home.getByRole("button", { name: "选择图片" }).click();
+  await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photoJpeg() });
+  await page.waitForFunction(() => {
+    const image = document.querySelector<HTMLImageElement>(
+      'main[data-screen="MainPage"] img[alt="已选择的图片"]',
+    );
+    return image?.complete === true && image.naturalWidth === 2048;
+  });
+  await home.getByRole("button", { name: "立即生成动图" }).click();
+  await page.locator('main[data-screen="PreviewPage"]:visible [data-testid="preview-box"]').waitFor();
+  await page.waitForTimeout(WARM_UP_MS);
+}
+
+/** Every display frame's timestamp and every long task, in the page, for `durationMs`. */
+function recordAnimation(page: Page, durationMs: number): Promise<AnimationRecord> {
+  return page.evaluate(async (durationMs) => {
+    const tasks: Task[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    });
+    // Buffered, so a task that was already running when recording began is reported too.
+    observer.observe({ type: "longtask", buffered: true });
+    const stamps: number[] = [];
+    const begin = performance.now();
+    await new Promise<void>((resolve) => {
+      const onFrame = (time: number) => {
+        stamps.push(time);
+        if (time - begin < durationMs) requestAnimationFrame(onFrame);
+        else resolve();
+      };
+      requestAnimationFrame(onFrame);
+    });
+    // Entries are delivered after their task; give the last ones a turn.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const entry of observer.takeRecords())
+      tasks.push({ start: entry.startTime, duration: entry.duration });
+    observer.disconnect();
+    return { stamps, tasks: tasks.filter((task) => task.start + task.duration >= begin) };
+  }, durationMs);
+}
+
+function reportAnimation({ stamps, tasks }: AnimationRecord): boolean {
+  const frames = stamps.slice(1).map((stamp, i) => stamp - stamps[i]);
+  if (frames.length === 0) throw new Error("No display frame was recorded");
+  const total = stamps[stamps.length - 1] - stamps[0];
+  const long = frames.filter((frame) => frame > LONG_FRAME_MS).length;
+  const sorted = [...frames].sort((a, b) => a - b);
+  const longestFrame = sorted[sorted.length - 1];
+  const longestTask = Math.max(0, ...tasks.map((task) => task.duration));
+  const share = long / frames.length;
+  const frameOk = share <= TARGET_LONG_FRAME_SHARE;
+  const taskOk = longestTask <= TARGET_LONGEST_TASK_MS;
+  console.log(`Adjust screen, CPU ${THROTTLE_RATE}× slower, ${(total / 1000).toFixed(1)} s recorded`);
+  console.log(`  frames                 ${frames.length}`);
+  console.log(`  mean fps               ${((frames.length * 1000) / total).toFixed(1)}`);
+  console.log(
+    `  median / p99 frame     ${percentile(sorted, 0.5).toFixed(1)} / ${percentile(sorted, 0.99).toFixed(1)} ms`,
+  );
+  console.log(
+    `  frames > ${LONG_FRAME_MS} ms         ${long} (${(share * 100).toFixed(2)} %, target ≤ ${TARGET_LONG_FRAME_SHARE * 100} %)  ${verdict(frameOk)}`,
+  );
+  console.log(`  longest frame          ${longestFrame.toFixed(1)} ms`);
+  console.log(
+    `  long tasks             ${tasks.length}, longest ${longestTask.toFixed(1)} ms (target ≤ ${TARGET_LONGEST_TASK_MS} ms)  ${verdict(taskOk)}`,
+  );
+  return frameOk && taskOk;
+}
+
+/** Saves once and reports the longest main-thread task from the tap until the button is at rest again. */
+async function measureSave(page: Page, cdp: CDPSession, rate: number): Promise<boolean> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const output = page.locator('main[data-screen="OutputPage"]:visible');
+  const button = output.getByRole("button", { name: /^(保存 GIF 动图|正在保存\.\.\.)$/ });
+  await page.evaluate(() => {
+    const state = { begin: performance.now(), tasks: [] as Task[] };
+    (globalThis as unknown as { saveBench: typeof state }).saveBench = state;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        state.tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask" });
+  });
+  const download = page.waitForEvent("download", { timeout: SAVE_TIMEOUT_MS });
+  await button.click();
+  const saved = await download;
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('main[data-screen="OutputPage"] button')].some(
+        (b) => b.textContent?.trim() === "保存 GIF 动图",
+      ),
+    undefined,
+    { timeout: SAVE_TIMEOUT_MS },
+  );
+  const { elapsed, tasks } = await page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const state = (globalThis as unknown as { saveBench: { begin: number; tasks: Task[] } }).saveBench;
+    return { elapsed: performance.now() - state.begin, tasks: state.tasks };
+  });
+  const longest = Math.max(0, ...tasks.map((task) => task.duration));
+  const ok = longest <= TARGET_LONGEST_TASK_MS;
+  const label = rate === 1 ? "CPU at full speed" : `CPU ${rate}× slower`;
+  console.log(
+    `  ${label.padEnd(20)} ${saved.suggestedFilename()}, ${(elapsed / 1000).toFixed(2)} s, ${tasks.length} long tasks, ` +
+      `longest ${longest.toFixed(1)} ms (target ≤ ${TARGET_LONGEST_TASK_MS} ms)  ${verdict(ok)}`,
+  );
+  return ok;
+}
+
+async function run(browser: Browser, url: string): Promise<boolean> {
+  const context = await browser.newContext({ ...devices["Pixel 7"], acceptDownloads: true });
+  // tsx names the functions it compiles through a helper of its own; the page needs it too.
+  await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await openAdjustScreen(page, url);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE_RATE });
+  const animationOk = reportAnimation(await recordAnimation(page, RECORD_MS));
+
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page
+    .locator('main[data-screen="PreviewPage"]:visible')
+    .getByRole("button", { name: "导出动图" })
+    .click();
+  await page
+    .locator('main[data-screen="OutputPage"]:visible [data-testid="result-preview"][data-ready="true"]')
+    .waitFor();
+  console.log("\nSave on the output screen, longest main-thread task during the export");
+  let saveOk = await measureSave(page, cdp, 1);
+  saveOk = (await measureSave(page, cdp, THROTTLE_RATE)) && saveOk;
+  if (errors.length > 0) throw new Error(`The page threw: ${errors.join("; ")}`);
+  console.log(`\nOverall: ${verdict(animationOk && saveOk)}`);
+  return animationOk && saveOk;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found (set CHROMIUM_PATH)");
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startServer(process.argv.includes("--no-build"));
+    browser = await chromium.launch({
+      executablePath,
+      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
+    });
+    await run(browser, serverUrl(server));
+  } finally {
+    await browser?.close();
+    await server?.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

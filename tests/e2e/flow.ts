@@ -1,0 +1,109 @@
+// Steps shared by the browser tests: reaching each screen as a user does, and small pictures to pick.
+import { readFile } from "node:fs/promises";
+import { createCanvas } from "@napi-rs/canvas";
+import { type Download, expect, type FileChooser, type Locator, type Page } from "@playwright/test";
+
+export type ScreenName = "MainPage" | "PreviewPage" | "OutputPage";
+
+/** The visible screen of that name; covered screens stay mounted but hidden, so they never match. */
+export function screen(page: Page, name: ScreenName): Locator {
+  return page.locator(`main[data-screen="${name}"]:visible`);
+}
+
+/** A square picture of one colour, as a file the chooser can hand over. */
+export interface Picture {
+  readonly name: string;
+  readonly side: number;
+  /** [r, g, b] */
+  readonly rgb: readonly [number, number, number];
+}
+
+// Sizes no packaged picture has, so a preview showing them shows the picked file.
+export const RED_PICTURE: Picture = { name: "red.png", side: 48, rgb: [224, 64, 58] };
+export const GREEN_PICTURE: Picture = { name: "green.png", side: 40, rgb: [58, 160, 80] };
+
+function pictureFile(picture: Picture) {
+  const canvas = createCanvas(picture.side, picture.side);
+  const context = canvas.getContext("2d");
+  context.fillStyle = `rgb(${picture.rgb.join(",")})`;
+  context.fillRect(0, 0, picture.side, picture.side);
+  return { name: picture.name, mimeType: "image/png", buffer: canvas.toBuffer("image/png") };
+}
+
+/** Taps `button` and answers the file chooser it opens with `picture`, or with nothing (a cancel). */
+export async function chooseFile(page: Page, button: Locator, picture: Picture | undefined): Promise<void> {
+  const chooser = await openChooser(page, button);
+  await chooser.setFiles(picture ? pictureFile(picture) : []);
+}
+
+/** Taps `button` and waits for the file chooser it opens, leaving it open. */
+export async function openChooser(page: Page, button: Locator): Promise<FileChooser> {
+  const chooser = page.waitForEvent("filechooser");
+  await button.click();
+  return chooser;
+}
+
+/** Answers an open chooser with `picture`. */
+export function answerChooser(chooser: FileChooser, picture: Picture): Promise<void> {
+  return chooser.setFiles(pictureFile(picture));
+}
+
+/** Waits until `image` shows `picture` (known by its size). */
+export async function expectShows(image: Locator, picture: Picture): Promise<void> {
+  await expect
+    .poll(() => image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight]))
+    .toEqual([picture.side, picture.side]);
+}
+
+export function homePreview(page: Page): Locator {
+  return screen(page, "MainPage").locator('img[alt="已选择的图片"]');
+}
+
+/** Opens the home screen and picks `picture` through its chooser. */
+export async function pickPicture(page: Page, picture: Picture = RED_PICTURE): Promise<Locator> {
+  await page.goto("./");
+  const home = screen(page, "MainPage");
+  await chooseFile(page, home.getByRole("button", { name: "选择图片" }), picture);
+  await expectShows(homePreview(page), picture);
+  return home;
+}
+
+/** Picks a picture and opens the adjust screen with it. */
+export async function openAdjust(page: Page, picture: Picture = RED_PICTURE): Promise<Locator> {
+  const home = await pickPicture(page, picture);
+  await home.getByRole("button", { name: "立即生成动图" }).click();
+  const adjust = screen(page, "PreviewPage");
+  await expect(adjust).toBeVisible();
+  return adjust;
+}
+
+/** Taps the adjust screen's export button and waits for the output screen's painted preview. */
+export async function openOutput(page: Page): Promise<Locator> {
+  await screen(page, "PreviewPage").getByRole("button", { name: "导出动图" }).click();
+  const output = screen(page, "OutputPage");
+  await expect(output.getByTestId("result-preview")).toHaveAttribute("data-ready", "true");
+  return output;
+}
+
+export async function tap(target: Locator, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await target.click();
+}
+
+/** The save button whatever it reads, so a tap can land while it says "正在保存...". */
+export function saveButton(output: Locator): Locator {
+  return output.getByRole("button", { name: /^(保存 GIF 动图|正在保存\.\.\.)$/ });
+}
+
+/** Taps save and waits for the download, the message and the button's return to rest. */
+export async function saveGif(page: Page, output: Locator): Promise<Download> {
+  const download = page.waitForEvent("download");
+  await saveButton(output).click();
+  const saved = await download;
+  await expect(page.getByRole("status").filter({ hasText: "GIF 已保存到相册" })).toBeVisible();
+  await expect(saveButton(output)).toHaveText("保存 GIF 动图");
+  return saved;
+}
+
+export async function downloadedBytes(download: Download): Promise<Buffer> {
+  return readFile(await download.path());
+}

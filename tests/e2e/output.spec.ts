@@ -1,0 +1,257 @@
+import { type Download, expect, type Locator, type Page, test } from "@playwright/test";
+import { bytesSource, decodeGifInPage } from "./decodeGif.ts";
+import {
+  answerChooser,
+  downloadedBytes,
+  GREEN_PICTURE,
+  openAdjust,
+  openChooser,
+  openOutput,
+  type Picture,
+  RED_PICTURE,
+  saveButton,
+  saveGif,
+  screen,
+  tap,
+} from "./flow.ts";
+
+const FILE_NAME = /^petpet_\d{13}\.gif$/;
+// Points of a 360×360 frame: the picture, low in the middle where the hand never reaches, and a
+// bottom corner outside the picture's circle, where only the background shows.
+const ON_PICTURE = { x: 180, y: 300 };
+const ON_BACKGROUND = { x: 4, y: 355 };
+const PALETTE_RGB = [
+  [255, 255, 255],
+  [255, 246, 209],
+  [253, 226, 228],
+  [227, 242, 253],
+  [232, 245, 233],
+];
+
+/** Each channel within a few steps: a quantised flat area may land on a neighbouring palette colour. */
+function expectColour(rgba: readonly number[], rgb: readonly number[], what: string) {
+  rgb.forEach((channel, i) => {
+    expect(Math.abs(rgba[i] - channel), `${what}: [${rgba}] against [${rgb}]`).toBeLessThanOrEqual(6);
+  });
+}
+
+async function expectSavedGif(
+  page: Page,
+  download: Download,
+  delayMs: number,
+  picture: Picture,
+  background: number,
+) {
+  expect(download.suggestedFilename()).toMatch(FILE_NAME);
+  const gif = await decodeGifInPage(page, bytesSource(await downloadedBytes(download)), [
+    ON_PICTURE,
+    ON_BACKGROUND,
+  ]);
+  expect(gif.frameCount).toBe(8);
+  expect(gif.repetitionCount).toBe(Number.POSITIVE_INFINITY);
+  for (const [i, frame] of gif.frames.entries()) {
+    expect([frame.width, frame.height], `frame ${i}`).toEqual([360, 360]);
+    expect(frame.durationMs, `frame ${i}`).toBe(delayMs);
+    expectColour(frame.probes[0], picture.rgb, `frame ${i} picture`);
+    expectColour(frame.probes[1], PALETTE_RGB[background], `frame ${i} background`);
+  }
+}
+
+test.describe("output screen", () => {
+  test("shows its texts and the preview painted", async ({ page }) => {
+    await openAdjust(page);
+    const output = await openOutput(page);
+    await expect(output.getByRole("heading", { level: 1, name: "输出与导出" })).toBeVisible();
+    for (const text of [
+      "已上传图片",
+      "已选择本地图片",
+      "提示：输出的非动图格式将无法播放动画",
+      "导出结果",
+      "提示：请下载保存 GIF，该链接仅在当前对话中有效",
+    ]) {
+      await expect(output.getByText(text, { exact: true }), text).toBeVisible();
+    }
+    await expect(output.getByRole("button", { name: "选择文件" })).toBeVisible();
+    await expect(saveButton(output)).toHaveText("保存 GIF 动图");
+    const canvas = output.getByTestId("result-preview").getByLabel("GIF 预览");
+    const [width, height, dpr] = await canvas.evaluate((element: HTMLCanvasElement) => [
+      element.width,
+      element.height,
+      devicePixelRatio,
+    ]);
+    // A 100×100 box drawn at the display's own pixel density.
+    for (const side of [width, height]) expect(Math.abs(side - 100 * dpr)).toBeLessThan(1);
+  });
+
+  // GIF delays are whole hundredths: the frame period of the speed, rounded, and never below 2.
+  const speeds = [
+    { taps: {}, label: "8.0x", delayMs: 30, background: 0 },
+    { taps: { 减速: 1 }, label: "6.8x", delayMs: 30, background: 0 },
+    { taps: { 减速: 2, 背景颜色: 2 }, label: "5.6x", delayMs: 40, background: 2 },
+    { taps: { 减速: 7 }, label: "0.5x", delayMs: 400, background: 0 },
+    { taps: { 加速: 7, 背景颜色: 4 }, label: "15.5x", delayMs: 20, background: 4 },
+  ];
+  for (const { taps, label, delayMs, background } of speeds) {
+    test(`at ${label} shows its speed line and saves 8 frames of 360×360, ${delayMs} ms each`, async ({
+      page,
+    }) => {
+      const adjust = await openAdjust(page);
+      for (const [button, times] of Object.entries(taps))
+        await tap(adjust.getByRole("button", { name: button }), times);
+      await expect(adjust.getByTestId("speed-badge")).toHaveText(label);
+      const output = await openOutput(page);
+      await expect(
+        output.getByText(`100%, 动画速度 ${label}, GIF 预览已生成`, { exact: true }),
+      ).toBeVisible();
+      await expectSavedGif(page, await saveGif(page, output), delayMs, RED_PICTURE, background);
+    });
+  }
+
+  test("shows 正在保存... and the frames done while saving", async ({ page }) => {
+    await openAdjust(page);
+    const output = await openOutput(page);
+    await output.evaluate((root) => {
+      const seen: { texts: string[]; progress: [string | null, string | null][] } = {
+        texts: [],
+        progress: [],
+      };
+      (window as unknown as { saveStates: typeof seen }).saveStates = seen;
+      const record = () => {
+        const button = [...root.querySelectorAll("button")].find((b) =>
+          /保存 GIF 动图|正在保存/.test(b.textContent ?? ""),
+        );
+        const text = button?.textContent?.trim() ?? "";
+        if (seen.texts.at(-1) !== text) seen.texts.push(text);
+        const bar = root.querySelector('[role="progressbar"]');
+        if (bar) seen.progress.push([bar.getAttribute("aria-valuenow"), bar.getAttribute("aria-valuemax")]);
+      };
+      record();
+      new MutationObserver(record).observe(root, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    await saveGif(page, output);
+    await expect(output.getByRole("progressbar")).toHaveCount(0);
+    const { texts, progress } = await page.evaluate(
+      () =>
+        (window as unknown as { saveStates: { texts: string[]; progress: [string, string][] } }).saveStates,
+    );
+    expect(texts).toEqual(["保存 GIF 动图", "正在保存...", "保存 GIF 动图"]);
+    expect(progress.length).toBeGreaterThan(0);
+    const done = progress.map(([now, max]) => {
+      expect(max).toBe("8");
+      return Number(now);
+    });
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    expect(Math.min(...done)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...done)).toBeLessThanOrEqual(8);
+  });
+
+  test("two quick taps on save make one file", async ({ page }) => {
+    await openAdjust(page);
+    const output = await openOutput(page);
+    const names: string[] = [];
+    page.on("download", (download) => names.push(download.suggestedFilename()));
+    const first = page.waitForEvent("download");
+    await saveButton(output).click();
+    // Whatever the button looks like now, a second finger lands on it.
+    await saveButton(output).click({ force: true });
+    await first;
+    await expect(saveButton(output)).toHaveText("保存 GIF 动图");
+    // A later save is let through; a second export started by the quick tap would have been done
+    // before it and would be among the files made before it.
+    const laterTap = await page.evaluate(() => Date.now());
+    const later = page.waitForEvent("download", (d) => stamp(d.suggestedFilename()) >= laterTap);
+    await saveButton(output).click();
+    await later;
+    expect(names.filter((name) => stamp(name) < laterTap)).toHaveLength(1);
+  });
+
+  test("a replaced picture keeps the settings and is the one saved", async ({ page }) => {
+    const adjust = await openAdjust(page, RED_PICTURE);
+    await tap(adjust.getByRole("button", { name: "减速" }), 2);
+    await adjust.getByRole("button", { name: "背景颜色" }).click();
+    const output = await openOutput(page);
+    const chooser = await openChooser(page, output.getByRole("button", { name: "选择文件" }));
+    await expect(output.getByRole("button", { name: "选择中..." })).toBeVisible();
+    await answerChooser(chooser, GREEN_PICTURE);
+    await expect(output.getByRole("button", { name: "选择文件" })).toBeVisible();
+    await expect(output.getByTestId("result-preview")).toHaveAttribute("data-ready", "true");
+    await expect(output.getByText("100%, 动画速度 5.6x, GIF 预览已生成", { exact: true })).toBeVisible();
+    await expectSavedGif(page, await saveGif(page, output), 40, GREEN_PICTURE, 1);
+  });
+
+  test("going back keeps every adjustment, and back again keeps the picked picture", async ({ page }) => {
+    const adjust = await openAdjust(page);
+    await adjust.getByRole("button", { name: "减速" }).click();
+    await tap(adjust.getByRole("button", { name: "右移" }), 2);
+    await adjust.getByRole("button", { name: "下移" }).click();
+    await adjust.getByRole("switch", { name: "镜像翻转" }).click();
+    await tap(adjust.getByRole("button", { name: "背景颜色" }), 2);
+    await adjust.getByRole("slider", { name: "分辨率" }).focus();
+    await page.keyboard.press("End");
+    await adjust.getByRole("slider", { name: "尺寸大小" }).focus();
+    await page.keyboard.press("Home");
+    await adjust.getByRole("button", { name: "暂停" }).click();
+    await adjust.getByRole("switch", { name: "调整模式" }).click();
+    const adjusted = {
+      badge: "6.8x",
+      resolution: "216px",
+      offsets: ["12", "6"],
+      mirrored: "true",
+      background: "2",
+      switches: ["false", "true"],
+      playLabel: "播放",
+      sliders: ["0", "0.48", "0.42", "1"],
+    };
+    expect(await adjustState(adjust)).toEqual(adjusted);
+
+    const output = await openOutput(page);
+    await expect(output.getByText("100%, 动画速度 6.8x, GIF 预览已生成", { exact: true })).toBeVisible();
+    await output.getByRole("button", { name: "返回" }).click();
+    await expect(screen(page, "PreviewPage")).toBeVisible();
+    expect(await adjustState(screen(page, "PreviewPage"))).toEqual(adjusted);
+
+    // The browser's back button leaves the adjust screen as its own back button does.
+    await page.goBack();
+    const home = screen(page, "MainPage");
+    await expect(home).toBeVisible();
+    await expect
+      .poll(() =>
+        home.locator('img[alt="已选择的图片"]').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(RED_PICTURE.side);
+    // The action bar opens a new adjust screen on the same picture, at its start values.
+    await home.getByRole("button", { name: "立即生成动图" }).click();
+    await expect(screen(page, "PreviewPage").getByTestId("speed-badge")).toHaveText("8.0x");
+    await expect(screen(page, "PreviewPage").getByTestId("preview-box")).toBeVisible();
+  });
+});
+
+function stamp(fileName: string): number {
+  return Number(/\d{13}/.exec(fileName)?.[0] ?? Number.NaN);
+}
+
+async function adjustState(adjust: Locator) {
+  const layer = adjust.getByTestId("picture-layer");
+  return {
+    badge: await adjust.getByTestId("speed-badge").textContent(),
+    resolution: await adjust.getByTestId("resolution-label").textContent(),
+    offsets: [await layer.getAttribute("data-offset-x"), await layer.getAttribute("data-offset-y")],
+    mirrored: await layer.getAttribute("data-mirrored"),
+    background: await adjust.getByRole("button", { name: "背景颜色" }).getAttribute("data-background-index"),
+    switches: [
+      await adjust.getByRole("switch", { name: "调整模式" }).getAttribute("aria-checked"),
+      await adjust.getByRole("switch", { name: "镜像翻转" }).getAttribute("aria-checked"),
+    ],
+    playLabel: (await adjust.getByRole("button", { name: "播放" }).count()) === 1 ? "播放" : "暂停",
+    sliders: await Promise.all(
+      ["尺寸大小", "挤压程度", "动画速度", "分辨率"].map((name) =>
+        adjust.getByRole("slider", { name }).getAttribute("aria-valuenow"),
+      ),
+    ),
+  };
+}
