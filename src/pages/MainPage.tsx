@@ -1,11 +1,156 @@
+import { useRef, useState } from "react";
+import { platform } from "../platform/index.ts";
+import { Button, DialogContent, GifPreview, showDialog, showToast, useNavigator } from "../ui/index.ts";
+import { ensureStoragePermission } from "./ensureStoragePermission.ts";
+import { PreviewPage } from "./PreviewPage.tsx";
+import "./screen.css";
 import "./MainPage.css";
+import { useScreenLife } from "./useScreenLife.ts";
 
-/** The home screen. */
-export function MainPage() {
+const SETTINGS_ICON = "assets/images/g2ibUa.png";
+const SAMPLE_PICTURE = "assets/images/SexHx.png";
+const SPARKLE_ICON = "assets/images/ZSY76.png";
+const SAMPLE_GIF = "assets/images/1.gif";
+
+/** Tells why the picker needs the permissions; answers true for "确认", false for "取消", undefined when dismissed. */
+function explainStoragePermission(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <DialogContent
+        title="提示"
+        actions={
+          <>
+            <Button variant="secondary" onClick={() => close(false)}>
+              取消
+            </Button>
+            <Button onClick={() => close(true)}>确认</Button>
+          </>
+        }
+      >
+        此功能需要读取您的存储权限，感谢您的支持！
+      </DialogContent>
+    ),
+    { dismissible: true },
+  );
+}
+
+function buildHeader() {
   return (
-    <main className="main-page">
-      <h1 className="main-page__title">Snuzzler工具</h1>
-      <p className="main-page__subtitle">来制作专属的可爱摸摸头动图表情包吧！</p>
+    <header className="main-header">
+      <div className="main-header__bar">
+        <h1 className="main-header__title">Snuzzler工具</h1>
+        {/* The settings screen comes later; until then the icon does nothing. */}
+        <button type="button" className="main-header__settings" aria-label="设置">
+          <img src={SETTINGS_ICON} width={32} height={32} alt="" />
+        </button>
+      </div>
+      <p className="main-header__subtitle">来制作专属的可爱摸摸头动图表情包吧！</p>
+    </header>
+  );
+}
+
+interface ShowcaseCardProps {
+  readonly assetPath: string;
+  readonly label: string;
+  readonly circular?: boolean;
+  readonly isGif?: boolean;
+}
+
+function ShowcaseCard({ assetPath, label, circular = false, isGif = false }: ShowcaseCardProps) {
+  return (
+    <div className="showcase-card card">
+      <span className="showcase-card__label">{label}</span>
+      <div className={isGif ? "showcase-card__frame showcase-card__frame--gif" : "showcase-card__frame"}>
+        {circular && <img className="showcase-card__circle" src={assetPath} alt="" />}
+        {isGif && <GifPreview assetPath={assetPath} width={76} height={76} />}
+      </div>
+    </div>
+  );
+}
+
+/** The home screen: pick a picture, see it in a circle, and go on to the adjust screen. */
+export function MainPage() {
+  const navigator = useNavigator();
+  const life = useScreenLife();
+  const [pickedImagePath, setPickedImagePath] = useState<string>();
+  const [isPicking, setIsPicking] = useState(false);
+  // Read and set at once, so a second tap finds it set before the screen has drawn again.
+  const picking = useRef(false);
+
+  async function handleChooseFile(): Promise<void> {
+    if (picking.current) return;
+    const screen = life.current;
+    const allowed = await ensureStoragePermission({
+      permissions: platform.permissions,
+      isShown: () => screen.alive,
+      explain: explainStoragePermission,
+    });
+    // A second tap may have got through the check meanwhile; one picker at a time.
+    if (!allowed || !screen.alive || picking.current) return;
+    picking.current = true;
+    setIsPicking(true);
+    try {
+      const picked = await platform.filePicker.pickImage();
+      if (screen.alive && picked?.path) setPickedImagePath(picked.path);
+    } finally {
+      picking.current = false;
+      if (screen.alive) setIsPicking(false);
+    }
+  }
+
+  function openAdjustScreen() {
+    if (pickedImagePath) navigator.push(<PreviewPage imagePath={pickedImagePath} />);
+    else showToast("请先选择图片");
+  }
+
+  function buildUploadCard() {
+    const source = pickedImagePath
+      ? platform.filePicker.pictureFromPath(pickedImagePath).uri
+      : SAMPLE_PICTURE;
+    return (
+      <div className="upload-card card">
+        <div className="upload-card__circle">
+          {/* A picture that cannot be shown leaves the circle empty. */}
+          <img
+            key={source}
+            className="upload-card__picture"
+            src={source}
+            alt="已选择的图片"
+            onError={(event) => {
+              event.currentTarget.style.visibility = "hidden";
+            }}
+          />
+        </div>
+        <div className="upload-card__row">
+          <Button className="upload-card__button" onClick={() => void handleChooseFile()}>
+            {isPicking ? "选择中..." : "选择图片"}
+          </Button>
+          <span className="upload-card__hint">或拖拽图片到这里</span>
+        </div>
+      </div>
+    );
+  }
+
+  function buildActionBar() {
+    return (
+      <button type="button" className="action-bar" onClick={openAdjustScreen}>
+        <span className="action-bar__text">立即生成动图</span>
+        <img className="action-bar__icon" src={SPARKLE_ICON} width={46} height={42} alt="" />
+      </button>
+    );
+  }
+
+  return (
+    <main data-screen="MainPage" className="screen main-page">
+      {buildHeader()}
+      <div className="screen__list main-page__list">
+        <h2 className="main-page__heading">上传并生成</h2>
+        {buildUploadCard()}
+        {buildActionBar()}
+        <h2 className="main-page__label">功能展示</h2>
+        <ShowcaseCard assetPath={SAMPLE_PICTURE} label="原始图片" circular />
+        <ShowcaseCard assetPath={SAMPLE_GIF} label="生成的 GIF" isGif />
+      </div>
     </main>
   );
 }

@@ -1,0 +1,111 @@
+import type { ReactNode } from "react";
+
+/** A 24 × 24 line symbol drawn in the current text colour. */
+function Icon({ size = 24, children }: { size?: number; children: ReactNode }) {
+  return (
+    <svg
+      className="icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+export type IconProps = { size?: number };
+
+export function BackIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M15 5l-7 7 7 7" />
+    </Icon>
+  );
+}
+
+export function ArrowUpIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 19V5M6 11l6-6 6 6" />
+    </Icon>
+  );
+}
+
+export function ArrowDownIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 5v14M6 13l6 6 6-6" />
+    </Icon>
+  );
+}
+
+export function ArrowLeftIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M19 12H5M11 6l-6 6 6 6" />
+    </Icon>
+  );
+}
+
+export function ArrowRightIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M5 12h14M13 6l6 6-6 6" />
+    </Icon>
+  );
+}
+
+/** A circular arrow: back to the start. */
+export function ResetIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+      <path d="M4.5 4.5v3.7h3.7" />
+    </Icon>
+  );
+}
+
+export function PlayIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
+    </Icon>
+  );
+}
+
+export function PauseIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <rect x="6.5" y="5.5" width="3.5" height="13" rx="1" fill="currentColor" />
+      <rect x="14" y="5.5" width="3.5" height="13" rx="1" fill="currentColor" />
+    </Icon>
+  );
+}
+
+/** Previous track: slower. */
+export function PreviousTrackIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M6.5 5.5v13" />
+      <path d="M18 6v12l-8.5-6z" fill="currentColor" />
+    </Icon>
+  );
+}
+
+/** Next track: faster. */
+export function NextTrackIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M17.5 5.5v13" />
+      <path d="M6 6v12l8.5-6z" fill="currentColor" />
+    </Icon>
+  );
+}

@@ -1,0 +1,241 @@
+import type { PetpetParams } from "../core/petpetParams.ts";
+import type { PetpetPreviewPainter } from "../core/petpetPreviewPainter.ts";
+import { buildFramePainter } from "../core/renderPreviewFrame.ts";
+import { framePeriodMs, speedMultiplier } from "../core/speed.ts";
+import { exportPetpetGif } from "../export/browser/exportPetpetGif.ts";
+import { platform } from "../platform/index.ts";
+import { loadGifFrames, releaseFrames, showToast } from "../ui/index.ts";
+import { BitmapLeases } from "./bitmapLeases.ts";
+import { decodePictureAt } from "./pictureBitmap.ts";
+import { saveGifToLocal } from "./saveGifToLocal.ts";
+
+const HAND_GIF = "assets/images/hand.gif";
+/** Side of the result preview, in CSS pixels. */
+export const RESULT_PREVIEW_SIZE = 100;
+
+/** Frames encoded so far out of all, while a save runs. */
+export interface SaveProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** What the output screen shows of a session; each call is a state change of the screen. */
+export interface OutputView {
+  setLoading(loading: boolean): void;
+  setPicking(picking: boolean): void;
+  setSaving(saving: boolean): void;
+  setProgress(progress: SaveProgress | undefined): void;
+  setImagePath(path: string): void;
+  /** The result preview shows a frame (true) or is empty (false). */
+  setPreviewShown(shown: boolean): void;
+  /** The result preview's canvas, 100 CSS pixels square, when it is in the page. */
+  previewCanvas(): HTMLCanvasElement | null;
+}
+
+/**
+ * The output screen's work for one mounting: it owns the decoded picture and hand frames, plays the
+ * result preview, replaces the picture and saves the GIF. After `dispose` every pending step ends
+ * without touching the view, and every bitmap is closed once nothing uses it any more.
+ */
+export class OutputSession {
+  private disposed = false;
+  private currentImagePath: string;
+  private picture: ImageBitmap | undefined;
+  private handFrames: readonly ImageBitmap[] = [];
+  private handFramesLoad: Promise<void> | undefined;
+  private frameIndex = 0;
+  private loading = true;
+  private picking = false;
+  private readonly saving = { current: false };
+  private previewTimer: ReturnType<typeof setInterval> | undefined;
+  // A newer load takes over from an older one still under way.
+  private loadGeneration = 0;
+  // The screen holds its picture and frames, and a running export holds what it draws from.
+  private readonly leases = new BitmapLeases<ImageBitmap>();
+  private shownPainter: PetpetPreviewPainter<ImageBitmap> | undefined;
+  private previewShown = false;
+
+  constructor(
+    private readonly params: PetpetParams,
+    private readonly view: OutputView,
+  ) {
+    this.currentImagePath = params.imagePath;
+  }
+
+  /** Starts loading the picture and the hand frames, without waiting for them. */
+  start(): void {
+    // A picture or hand animation that cannot be decoded leaves the preview empty, without a word.
+    this.loadPreviewAssets().catch(() => {});
+  }
+
+  /** (Re)loads the picture and, once per screen, the hand frames; then restarts the preview. */
+  async loadPreviewAssets(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const superseded = () => this.disposed || generation !== this.loadGeneration;
+    this.cancelPreviewTimer();
+    this.loading = true;
+    this.view.setLoading(true);
+    this.paintPreview();
+    this.dropPicture();
+
+    const picture = await decodePictureAt(this.currentImagePath);
+    if (superseded()) {
+      picture.close();
+      return;
+    }
+    this.picture = picture;
+    this.leases.hold([picture]);
+    await this.loadHandFrames();
+    if (superseded()) return;
+    this.frameIndex = 0;
+    this.loading = false;
+    this.view.setLoading(false);
+    this.paintPreview();
+    this.restartPreviewTimer();
+  }
+
+  /** Steps the result preview through the hand frames at the speed's pace; still while paused. */
+  restartPreviewTimer(): void {
+    this.cancelPreviewTimer();
+    if (!this.params.playing || this.handFrames.length === 0) return;
+    this.previewTimer = setInterval(
+      () => {
+        if (this.disposed || this.handFrames.length === 0) return;
+        this.frameIndex = (this.frameIndex + 1) % this.handFrames.length;
+        this.paintPreview();
+      },
+      framePeriodMs(speedMultiplier(this.params.speed)),
+    );
+  }
+
+  /** Lets the user pick another picture and shows it; the settings and hand frames stay. */
+  async pickReplacementImage(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    this.view.setPicking(true);
+    try {
+      const picked = await platform.filePicker.pickImage();
+      if (this.disposed) return;
+      if (picked?.path) {
+        this.currentImagePath = picked.path;
+        this.view.setImagePath(picked.path);
+        await this.loadPreviewAssets();
+        if (this.disposed) return;
+      }
+      this.picking = false;
+      this.view.setPicking(false);
+    } catch (error) {
+      this.picking = false;
+      if (!this.disposed) this.view.setPicking(false);
+      throw error;
+    }
+  }
+
+  /** Saves the GIF to the gallery; a tap while a save runs does nothing. */
+  saveGifToLocal(): Promise<void> {
+    return saveGifToLocal<ImageBitmap>({
+      saving: this.saving,
+      setSaving: (saving) => {
+        this.view.setProgress(saving ? { done: 0, total: this.handFrames.length } : undefined);
+        this.view.setSaving(saving);
+      },
+      holdInputs: () => {
+        const picture = this.picture;
+        const handFrames = this.handFrames;
+        if (!picture || handFrames.length === 0) return undefined;
+        // A picture replaced while the export runs stays open until the export lets go of it.
+        const held = [picture, ...handFrames];
+        this.leases.hold(held);
+        return { picture, handFrames, release: () => this.leases.release(held) };
+      },
+      encode: (picture, handFrames) =>
+        exportPetpetGif(picture, handFrames, this.params, (done, total) => {
+          if (!this.disposed) this.view.setProgress({ done, total });
+        }),
+      files: platform.files,
+      gallerySaver: platform.gallerySaver,
+      now: () => Date.now(),
+      isShown: () => !this.disposed,
+      showMessage: showToast,
+    });
+  }
+
+  /** Stops the preview and lets go of every bitmap; those an export still draws from close when it ends. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelPreviewTimer();
+    this.dropPicture();
+    this.leases.release(this.handFrames);
+    this.handFrames = [];
+    this.shownPainter = undefined;
+  }
+
+  /** Paints the current frame, or clears the preview when there is nothing to show. */
+  paintPreview(): void {
+    const canvas = this.view.previewCanvas();
+    const context = canvas?.getContext("2d");
+    if (!canvas || !context) return;
+    const picture = this.picture;
+    if (this.disposed || this.loading || !picture || this.handFrames.length === 0) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      this.shownPainter = undefined;
+      this.setPreviewShown(false);
+      return;
+    }
+    const painter = buildFramePainter(
+      { picture, handFrames: this.handFrames, params: this.params, index: this.frameIndex },
+      RESULT_PREVIEW_SIZE,
+    );
+    if (this.shownPainter && !painter.shouldRepaint(this.shownPainter)) return;
+    const scale = canvas.width / RESULT_PREVIEW_SIZE;
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    painter.paint(context, RESULT_PREVIEW_SIZE, RESULT_PREVIEW_SIZE);
+    this.shownPainter = painter;
+    this.setPreviewShown(true);
+  }
+
+  private setPreviewShown(shown: boolean): void {
+    if (shown === this.previewShown || this.disposed) return;
+    this.previewShown = shown;
+    this.view.setPreviewShown(shown);
+  }
+
+  private loadHandFrames(): Promise<void> {
+    if (this.handFrames.length > 0) return Promise.resolve();
+    if (!this.handFramesLoad) {
+      const frames: ImageBitmap[] = [];
+      this.handFramesLoad = loadGifFrames(HAND_GIF, undefined, frames, () => !this.disposed).then(
+        () => {
+          if (this.disposed) {
+            releaseFrames(frames);
+            return;
+          }
+          this.handFrames = frames;
+          this.leases.hold(frames);
+        },
+        (error: unknown) => {
+          releaseFrames(frames);
+          // A later load tries again.
+          this.handFramesLoad = undefined;
+          throw error;
+        },
+      );
+    }
+    return this.handFramesLoad;
+  }
+
+  private dropPicture(): void {
+    const picture = this.picture;
+    if (!picture) return;
+    // Forgotten first, so nothing paints it once it is closed.
+    this.picture = undefined;
+    this.shownPainter = undefined;
+    this.leases.release([picture]);
+  }
+
+  private cancelPreviewTimer(): void {
+    if (this.previewTimer !== undefined) clearInterval(this.previewTimer);
+    this.previewTimer = undefined;
+  }
+}
