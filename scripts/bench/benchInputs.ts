@@ -1,9 +1,9 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { type Canvas, createCanvas } from "@napi-rs/canvas";
-import { createPetpetParams, defaultPetpetParams } from "../../src/core/petpetParams.ts";
 import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../src/core/renderPreviewFrame.ts";
 import { PACKAGED_HAND_PATH } from "../../src/export/node/makePetpetGifFromFiles.ts";
 import { decodeHandFramesNode } from "../../src/export/node/nodeImages.ts";
+import { benchParams } from "./benchParams.ts";
 
 /** A deterministic photo-like picture: soft gradients, shapes and grain, hard for a quantiser. */
 export function photoLikePicture(size = 512): Canvas {
@@ -42,33 +42,30 @@ export function photoLikePicture(size = 512): Canvas {
   return canvas;
 }
 
-/** A stand-in hand for a checkout without the packaged one: a bar that moves with the pat. */
-function barHand(frameCount: number): Canvas[] {
-  return Array.from({ length: frameCount }, (_, i) => {
-    const canvas = createCanvas(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
-    const context = canvas.getContext("2d");
-    context.fillStyle = "#e9b48a";
-    context.fillRect(60, 10 + 20 * Math.sin((2 * Math.PI * i) / frameCount), 240, 90);
-    return canvas;
-  });
+export interface BenchInputs {
+  /** The picture, as the PNG file the command line and the page are given. */
+  picturePng: Uint8Array;
+  /** The packaged hand animation. */
+  handGif: Uint8Array;
+  /** The frames a default export of that picture renders, as RGBA pixels, and the time each took. */
+  frames: Uint8ClampedArray[];
+  renderMs: number[];
 }
 
-/** The 8 frames a default export of the photo-like picture renders, as RGBA pixels. */
-export function benchFrames(frameCount = 8): { frames: Uint8ClampedArray[]; renderMs: number[] } {
+/** The photo-like picture and the packaged hand, and the frames a default export renders of them. */
+export function benchInputs(frameCount = 8): BenchInputs {
   const picture = photoLikePicture();
-  const hand = existsSync(PACKAGED_HAND_PATH)
-    ? decodeHandFramesNode(readFileSync(PACKAGED_HAND_PATH)).slice(0, frameCount)
-    : barHand(frameCount);
-  const params = createPetpetParams("bench.png", defaultPetpetParams);
+  const handGif = readFileSync(PACKAGED_HAND_PATH);
+  const hand = decodeHandFramesNode(handGif).slice(0, frameCount);
   const canvas = createCanvas(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
   const context = canvas.getContext("2d");
   const frames: Uint8ClampedArray[] = [];
   const renderMs: number[] = [];
   for (let index = 0; index < hand.length; index++) {
     const start = performance.now();
-    renderPreviewFrameToImage(context, { picture, handFrames: hand, params, index });
+    renderPreviewFrameToImage(context, { picture, handFrames: hand, params: benchParams, index });
     frames.push(context.getImageData(0, 0, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE).data);
     renderMs.push(performance.now() - start);
   }
-  return { frames, renderMs };
+  return { picturePng: picture.encodeSync("png"), handGif, frames, renderMs };
 }
