@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { benchInputs } from "./bench/benchInputs.ts";
 import { measureBrowserEncoders } from "./bench/browserBench.ts";
@@ -10,6 +10,10 @@ import { printBrowserResults, printCliResult, printNodeResults, printTargets } f
 import { Resources } from "./bench/resources.ts";
 
 async function main(resources: Resources): Promise<void> {
+  // Other work on the machine moves every number below; the load says how much there was.
+  console.log(
+    `Node ${process.version}, ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(2)} at the start`,
+  );
   const inputs = benchInputs(8);
   const frameCount = inputs.frames.length;
   const tempDir = resources.add(await mkdtemp(join(tmpdir(), "petpet-bench-")), (dir) =>

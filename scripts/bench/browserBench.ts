@@ -10,8 +10,8 @@ import {
   type Responsiveness,
 } from "./browser/benchPageApi.ts";
 import { type EncoderRow, encoderRow } from "./encoderRow.ts";
-import { measure } from "./measure.ts";
-import { rgbPsnr } from "./psnr.ts";
+import { measureInTurn } from "./measure.ts";
+import { type RenderDifference, renderDifference, splitFrames } from "./renderDifference.ts";
 import type { Resources } from "./resources.ts";
 
 export interface BrowserResults {
@@ -25,13 +25,6 @@ export interface BrowserResults {
   responsiveness: { ours: Responsiveness; gifJs: Responsiveness };
   /** The longest task the observer reported for a deliberate block of `LONG_TASK_CHECK_MS`. */
   observedBlockMs: number;
-}
-
-export interface RenderDifference {
-  maxChannel: number;
-  /** Share of pixels whose colour differs at all. */
-  pixelShare: number;
-  meanPsnr: number;
 }
 
 /** A block of the main thread the long-task observer must report, to show that it is working. */
@@ -102,35 +95,28 @@ async function openPage(url: string, resources: Resources): Promise<{ page: Page
   return { page, errors };
 }
 
-type Api = { petpetBench: BenchPageApi };
+type PageMethod = keyof BenchPageApi;
+type PageResult<M extends PageMethod> = Awaited<ReturnType<BenchPageApi[M]>>;
 
-function splitFrames(bytes: Uint8Array, frameBytes: number): Uint8ClampedArray[] {
-  return Array.from(
-    { length: bytes.length / frameBytes },
-    (_, i) => new Uint8ClampedArray(bytes.subarray(i * frameBytes, (i + 1) * frameBytes)),
-  );
-}
-
-function renderDifference(
-  nodeFrames: readonly Uint8ClampedArray[],
-  pageFrames: readonly Uint8ClampedArray[],
-): RenderDifference {
-  let maxChannel = 0;
-  let differing = 0;
-  for (let f = 0; f < nodeFrames.length; f++) {
-    const [a, b] = [nodeFrames[f], pageFrames[f]];
-    for (let i = 0; i < a.length; i += 4) {
-      const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
-      if (d > 0) differing++;
-      maxChannel = Math.max(maxChannel, d);
-    }
-  }
-  const pixels = (nodeFrames.length * nodeFrames[0].length) / 4;
-  const psnrs = nodeFrames.map((frame, i) => rgbPsnr(frame, pageFrames[i]));
-  return {
-    maxChannel,
-    pixelShare: differing / pixels,
-    meanPsnr: psnrs.reduce((a, b) => a + b, 0) / psnrs.length,
+/** Calls the bench page's API; fails with what the page threw, and on any error the page reported. */
+function pageCaller(page: Page, errors: readonly string[]) {
+  const failure = (what: string) =>
+    new Error(errors.length ? `${what}\nerrors in the page: ${errors.join("\n")}` : what);
+  return async <M extends PageMethod>(method: M, ...args: Parameters<BenchPageApi[M]>) => {
+    const value = await page
+      .evaluate(
+        ([name, callArgs]) => {
+          const api = (globalThis as unknown as { petpetBench: Record<string, (...a: unknown[]) => unknown> })
+            .petpetBench;
+          return api[name](...callArgs);
+        },
+        [method, args] as const,
+      )
+      .catch((error: unknown) => {
+        throw failure(String(error));
+      });
+    if (errors.length) throw failure(`The bench page failed during ${method}`);
+    return value as PageResult<M>;
   };
 }
 
@@ -141,39 +127,29 @@ export async function measureBrowserEncoders(
   resources: Resources,
 ): Promise<BrowserResults> {
   const { page, errors } = await openPage(await startServer(inputs, tempDir, resources), resources);
-  const checked = async <T>(call: Promise<T>): Promise<T> => {
-    const value = await call.catch((error: unknown) => {
-      throw new Error(`${String(error)}${errors.length ? `\npage errors: ${errors.join("\n")}` : ""}`);
-    });
-    if (errors.length) throw new Error(`The bench page failed: ${errors.join("\n")}`);
-    return value;
-  };
-  const info = await checked(page.evaluate(() => (globalThis as unknown as Api).petpetBench.load()));
+  const callPage = pageCaller(page, errors);
+  const info = await callPage("load");
   const pageFrames = splitFrames(Buffer.from(info.renderedBase64, "base64"), inputs.frames[0].length);
-  // Each row's quality is against the frames it encoded: the Node frames, or the page's own rendering.
-  const row = async (name: string, workers: number, encoder: PageEncoder, frames = inputs.frames) => {
-    const run = async () => {
-      const result = await checked(
-        page.evaluate((e) => (globalThis as unknown as Api).petpetBench.run(e), encoder),
-      );
-      return { ms: result.ms, bytes: new Uint8Array(Buffer.from(result.gifBase64, "base64")) };
-    };
-    return encoderRow(name, workers, await measure(run), frames);
+  const run = (encoder: PageEncoder) => async () => {
+    const result = await callPage("run", encoder);
+    return { ms: result.ms, bytes: new Uint8Array(Buffer.from(result.gifBase64, "base64")) };
   };
-  const responsiveness = (encoder: PageEncoder) =>
-    checked(page.evaluate((e) => (globalThis as unknown as Api).petpetBench.responsiveness(e), encoder));
+  const measured = await measureInTurn({
+    pool: run("ours"),
+    fromPicture: run("oursFromPicture"),
+    gifJs: run("gifJs"),
+  });
 
   return {
-    pool: await row("ours, Web Worker pool", info.poolSize, "ours"),
-    fromPicture: await row("ours, exportPetpetGif", info.poolSize, "oursFromPicture", pageFrames),
-    gifJs: await row("gif.js q1, 8 workers", 8, "gifJs"),
+    pool: encoderRow("ours, Web Worker pool", info.poolSize, measured.pool, inputs.frames),
+    // Its quality is against the frames it encoded: the page's own rendering.
+    fromPicture: encoderRow("ours, exportPetpetGif", info.poolSize, measured.fromPicture, pageFrames),
+    gifJs: encoderRow("gif.js q1, 8 workers", 8, measured.gifJs, inputs.frames),
     renderDifference: renderDifference(inputs.frames, pageFrames),
-    responsiveness: { ours: await responsiveness("oursFromPicture"), gifJs: await responsiveness("gifJs") },
-    observedBlockMs: await checked(
-      page.evaluate(
-        (ms) => (globalThis as unknown as Api).petpetBench.checkLongTaskObserver(ms),
-        LONG_TASK_CHECK_MS,
-      ),
-    ),
+    responsiveness: {
+      ours: await callPage("responsiveness", "oursFromPicture"),
+      gifJs: await callPage("responsiveness", "gifJs"),
+    },
+    observedBlockMs: await callPage("checkLongTaskObserver", LONG_TASK_CHECK_MS),
   };
 }

@@ -15,17 +15,31 @@ export interface Measurement {
 
 export const TIMED_RUNS = 5;
 
-/** Runs once to warm up, then `runs` times, and keeps the median; the run times itself. */
-export async function measure(run: () => Promise<TimedRun>, runs = TIMED_RUNS): Promise<Measurement> {
-  const first = await run();
-  const times: number[] = [];
-  let bytes = first.bytes;
-  for (let i = 0; i < runs; i++) {
-    const result = await run();
-    times.push(result.ms);
-    bytes = result.bytes;
+/**
+ * Runs each encoder once to warm up, then `rounds` rounds of each in turn, and keeps each one's
+ * median. Taking turns spreads a change in the machine's load over all of them alike.
+ */
+export async function measureInTurn<K extends string>(
+  runs: Record<K, () => Promise<TimedRun>>,
+  rounds = TIMED_RUNS,
+): Promise<Record<K, Measurement>> {
+  const keys = Object.keys(runs) as K[];
+  const times = keys.map((): number[] => []);
+  const firsts: TimedRun[] = [];
+  const lasts: TimedRun[] = [];
+  for (let round = -1; round < rounds; round++) {
+    for (const [i, key] of keys.entries()) {
+      const result = await runs[key]();
+      if (round < 0) firsts[i] = result;
+      else times[i].push(result.ms);
+      lasts[i] = result;
+    }
   }
-  return { firstMs: first.ms, medianMs: median(times), bytes };
+  const measured = {} as Record<K, Measurement>;
+  for (const [i, key] of keys.entries()) {
+    measured[key] = { firstMs: firsts[i].ms, medianMs: median(times[i]), bytes: lasts[i].bytes };
+  }
+  return measured;
 }
 
 /** Times a run on this thread. */

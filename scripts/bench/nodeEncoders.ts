@@ -1,11 +1,10 @@
-import type { FrameEncoderPool } from "../../src/export/frameEncoderPool.ts";
-import { encodeFrameInline } from "../../src/export/frameEncoding.ts";
+import { encodeFrameInline, type FrameEncodeFn } from "../../src/export/frameEncoding.ts";
 import { createNodeEncoderPool } from "../../src/export/node/nodeEncoderPool.ts";
 import { benchDelayCs } from "./benchParams.ts";
 import { encodeFrames } from "./encodeFrames.ts";
 import { type EncoderRow, encoderRow } from "./encoderRow.ts";
 import { gifencGif } from "./gifencGif.ts";
-import { measure, timed } from "./measure.ts";
+import { measureInTurn, timed } from "./measure.ts";
 
 export interface NodeResults {
   pool: EncoderRow;
@@ -14,23 +13,29 @@ export interface NodeResults {
   gifenc: EncoderRow;
 }
 
-/** Our export's encoding on a pool of worker threads, closed afterwards. */
-async function onPool(name: string, pool: FrameEncoderPool, frames: Uint8ClampedArray[]) {
+/** Our export's encoding of the frames on `encodeFrame`, with `framesInFlight` frames out at once. */
+const ours = (frames: Uint8ClampedArray[], encodeFrame: FrameEncodeFn, framesInFlight: number) => () =>
+  timed(() => encodeFrames(frames, encodeFrame, framesInFlight, benchDelayCs));
+
+/** Every Node encoder on the same frames, taking turns, one at a time so none competes with another. */
+export async function measureNodeEncoders(frames: Uint8ClampedArray[]): Promise<NodeResults> {
+  const pool = createNodeEncoderPool();
+  const single = createNodeEncoderPool(1);
   try {
-    const run = () => timed(() => encodeFrames(frames, pool.encode, pool.size, benchDelayCs));
-    return encoderRow(name, pool.size, await measure(run), frames);
+    const measured = await measureInTurn({
+      pool: ours(frames, pool.encode, pool.size),
+      oneWorker: ours(frames, single.encode, single.size),
+      mainThread: ours(frames, encodeFrameInline, 1),
+      gifenc: () => timed(() => gifencGif(frames, benchDelayCs)),
+    });
+    return {
+      pool: encoderRow("ours, worker pool", pool.size, measured.pool, frames),
+      oneWorker: encoderRow("ours, one worker", single.size, measured.oneWorker, frames),
+      mainThread: encoderRow("ours, main thread", 0, measured.mainThread, frames),
+      gifenc: encoderRow("gifenc, one thread", 0, measured.gifenc, frames),
+    };
   } finally {
     pool.close();
+    single.close();
   }
-}
-
-/** Every Node encoder on the same frames, one after the other so none competes with another. */
-export async function measureNodeEncoders(frames: Uint8ClampedArray[]): Promise<NodeResults> {
-  const pool = await onPool("ours, worker pool", createNodeEncoderPool(), frames);
-  const oneWorker = await onPool("ours, one worker", createNodeEncoderPool(1), frames);
-  const inline = () => timed(() => encodeFrames(frames, encodeFrameInline, 1, benchDelayCs));
-  const mainThread = encoderRow("ours, main thread", 0, await measure(inline), frames);
-  const yardstick = () => timed(() => gifencGif(frames, benchDelayCs));
-  const gifenc = encoderRow("gifenc, one thread", 0, await measure(yardstick), frames);
-  return { pool, oneWorker, mainThread, gifenc };
 }

@@ -8,7 +8,9 @@ import type { NodeResults } from "./nodeEncoders.ts";
 import { fixed, printTable } from "./table.ts";
 import { type BenchResults, targetRows, targets } from "./targets.ts";
 
-const RUNS = `median of ${TIMED_RUNS} after a warm-up; "first" is the warm-up, with what starts on first use`;
+const RUNS =
+  `median of ${TIMED_RUNS} rounds, the encoders taking turns, after a warm-up round; ` +
+  `"first" is the warm-up, with what starts on first use`;
 const ENCODER_HEADER = ["encoder", "workers", "first ms", "median ms", "size KiB", "PSNR dB"];
 
 function encoderRows(rows: readonly EncoderRow[]) {
