@@ -60,20 +60,18 @@ export function OutputPage({ params }: OutputPageProps) {
               }}
             />
           </div>
-          <div className="status-card__side">
-            <div className="status-card__row">
-              <Button
-                variant="secondary"
-                className="status-card__button"
-                onClick={() => void session.current?.pickReplacementImage()}
-              >
-                {isPicking ? "选择中..." : "选择文件"}
-              </Button>
-              <span className="status-card__chosen">已选择本地图片</span>
-            </div>
-            <p className="hint">提示：输出的非动图格式将无法播放动画</p>
+          <div className="status-card__row">
+            <Button
+              variant="secondary"
+              className="status-card__button"
+              onClick={() => void session.current?.pickReplacementImage()}
+            >
+              {isPicking ? "选择中..." : "选择文件"}
+            </Button>
+            <span className="status-card__chosen">已选择本地图片</span>
           </div>
         </div>
+        <p className="hint status-card__hint">提示：输出的非动图格式将无法播放动画</p>
       </section>
     );
   }

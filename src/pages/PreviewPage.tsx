@@ -1,10 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { argbToCss, backgroundColorAt, backgroundPalette } from "../core/backgroundPalette.ts";
-import { clamp, roundHalfAwayFromZero } from "../core/numeric.ts";
+import { clamp } from "../core/numeric.ts";
 import { createPetpetParams, defaultPetpetParams } from "../core/petpetParams.ts";
 import { petDuration, speedLabel, speedMultiplier } from "../core/speed.ts";
-import { squishScales } from "../core/squishScales.ts";
-import { liveWave } from "../core/wave.ts";
 import { AnimatedGifOverlay, Button, Slider, Switch, useIsTopScreen, useNavigator } from "../ui/index.ts";
 import {
   ArrowDownIcon,
@@ -19,6 +17,7 @@ import {
 } from "./icons.tsx";
 import { OutputPage } from "./OutputPage.tsx";
 import { type DisplayPicture, decodePictureAt, shrinkForDisplay } from "./pictureBitmap.ts";
+import { type PoseInputs, pictureSide, pictureTransform, resolutionLabel } from "./previewPose.ts";
 import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
 import { ScreenHeader } from "./ScreenHeader.tsx";
 import "./screen.css";
@@ -32,38 +31,8 @@ const MAX_PICTURE_SIDE = 205;
 const OFFSET_LIMIT = 60;
 const OFFSET_STEP = 6;
 const SPEED_STEP = 0.08;
-/** How far the picture drops at the bottom of the wave. */
-const BOUNCE_PX = 6;
 const START_RESOLUTION = 0.42;
 const START = defaultPetpetParams;
-
-/** Side of the picture's square at `size`: 95 at 0, 205 at 1. */
-function pictureSide(size: number): number {
-  return size * 110 + 95;
-}
-
-/** The resolution slider's label: 64px at 0, 216px at 1. */
-function resolutionLabel(resolution: number): string {
-  return `${roundHalfAwayFromZero(resolution * 152 + 64)}px`;
-}
-
-/** What the per-frame transform depends on. */
-interface PoseInputs {
-  readonly squish: number;
-  readonly mirrored: boolean;
-  readonly playing: boolean;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
-
-/** The picture layer's transform at phase `t` of the squash cycle. */
-function pictureTransform(pose: PoseInputs, t: number): string {
-  const wave = liveWave(t, pose.playing);
-  const { scaleX, scaleY } = squishScales(pose.squish, wave);
-  const bounce = pose.playing ? BOUNCE_PX * wave : 0;
-  const flip = pose.mirrored ? -1 : 1;
-  return `translate(${pose.offsetX}px, ${pose.offsetY + bounce}px) scale(${flip * scaleX}, ${scaleY})`;
-}
 
 /**
  * Draws `picture` into the picture layer's canvas: fitted whole into a `side` square (never

@@ -32,6 +32,9 @@ export interface OutputView {
   previewCanvas(): HTMLCanvasElement | null;
 }
 
+/** Makes the GIF bytes from a picture, the hand frames and the settings, reporting frames done. */
+export type EncodeGif = typeof exportPetpetGif;
+
 /**
  * The output screen's work for one mounting: it owns the decoded picture and hand frames, plays the
  * result preview, replaces the picture and saves the GIF. After `dispose` every pending step ends
@@ -58,6 +61,7 @@ export class OutputSession {
   constructor(
     private readonly params: PetpetParams,
     private readonly view: OutputView,
+    private readonly encodeGif: EncodeGif = exportPetpetGif,
   ) {
     this.currentImagePath = params.imagePath;
   }
@@ -149,7 +153,7 @@ export class OutputSession {
         return { picture, handFrames, release: () => this.leases.release(held) };
       },
       encode: (picture, handFrames) =>
-        exportPetpetGif(picture, handFrames, this.params, (done, total) => {
+        this.encodeGif(picture, handFrames, this.params, (done, total) => {
           if (!this.disposed) this.view.setProgress({ done, total });
         }),
       files: platform.files,

@@ -1,0 +1,211 @@
+// Screenshots of the three editing screens on a phone-sized page, with a photo-like picture picked,
+// for the README. Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR]
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import { chromium, type Locator, type Page } from "playwright";
+import { build, preview } from "vite";
+import { findChromium } from "./findChromium.mjs";
+
+const VIEWPORT = { width: 412, height: 915 };
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+/** A warm, photo-like snapshot of a cat: soft light, a blurred room behind it and a little grain. */
+function catPhoto(): Buffer {
+  const width = 960;
+  const height = 720;
+  const canvas = createCanvas(width, height);
+  const c = canvas.getContext("2d");
+  let seed = 11;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+
+  const room = c.createLinearGradient(0, 0, width, height);
+  room.addColorStop(0, "#d9b48f");
+  room.addColorStop(0.55, "#b9875e");
+  room.addColorStop(1, "#6f4a33");
+  c.fillStyle = room;
+  c.fillRect(0, 0, width, height);
+  // Out-of-focus lights behind the cat.
+  for (let i = 0; i < 40; i++) {
+    const x = random() * width;
+    const y = random() * height * 0.6;
+    const r = 20 + random() * 60;
+    const light = c.createRadialGradient(x, y, 0, x, y, r);
+    light.addColorStop(0, "rgba(255, 238, 200, 0.45)");
+    light.addColorStop(1, "rgba(255, 238, 200, 0)");
+    c.fillStyle = light;
+    c.fillRect(x - r, y - r, 2 * r, 2 * r);
+  }
+
+  const cx = width / 2;
+  const cy = height * 0.56;
+  const fur = (x: number, y: number, r: number) => {
+    const g = c.createRadialGradient(x - r * 0.3, y - r * 0.4, r * 0.1, x, y, r * 1.1);
+    g.addColorStop(0, "#f6c28b");
+    g.addColorStop(0.6, "#e0904f");
+    g.addColorStop(1, "#a85a2a");
+    return g;
+  };
+  // Body and ears.
+  c.fillStyle = fur(cx, cy + 300, 330);
+  c.beginPath();
+  c.ellipse(cx, cy + 330, 330, 230, 0, 0, Math.PI * 2);
+  c.fill();
+  for (const side of [-1, 1]) {
+    c.fillStyle = fur(cx + side * 150, cy - 170, 120);
+    c.beginPath();
+    c.moveTo(cx + side * 70, cy - 150);
+    c.lineTo(cx + side * 190, cy - 300);
+    c.lineTo(cx + side * 230, cy - 90);
+    c.closePath();
+    c.fill();
+    c.fillStyle = "rgba(240, 160, 150, 0.8)";
+    c.beginPath();
+    c.moveTo(cx + side * 105, cy - 150);
+    c.lineTo(cx + side * 185, cy - 255);
+    c.lineTo(cx + side * 205, cy - 120);
+    c.closePath();
+    c.fill();
+  }
+  // Head, muzzle and stripes.
+  c.fillStyle = fur(cx, cy, 240);
+  c.beginPath();
+  c.ellipse(cx, cy, 250, 210, 0, 0, Math.PI * 2);
+  c.fill();
+  c.strokeStyle = "rgba(150, 75, 30, 0.55)";
+  c.lineWidth = 14;
+  c.lineCap = "round";
+  for (const dx of [-40, 0, 40]) {
+    c.beginPath();
+    c.moveTo(cx + dx, cy - 200);
+    c.lineTo(cx + dx * 0.8, cy - 130);
+    c.stroke();
+  }
+  c.fillStyle = "rgba(255, 244, 228, 0.92)";
+  c.beginPath();
+  c.ellipse(cx, cy + 80, 130, 90, 0, 0, Math.PI * 2);
+  c.fill();
+  // Eyes.
+  for (const side of [-1, 1]) {
+    const ex = cx + side * 95;
+    const ey = cy - 30;
+    const iris = c.createRadialGradient(ex, ey, 4, ex, ey, 42);
+    iris.addColorStop(0, "#c9d86a");
+    iris.addColorStop(1, "#5f8f3a");
+    c.fillStyle = iris;
+    c.beginPath();
+    c.ellipse(ex, ey, 44, 38, 0, 0, Math.PI * 2);
+    c.fill();
+    c.fillStyle = "#1d1a16";
+    c.beginPath();
+    c.ellipse(ex, ey, 13, 32, 0, 0, Math.PI * 2);
+    c.fill();
+    c.fillStyle = "rgba(255, 255, 255, 0.9)";
+    c.beginPath();
+    c.arc(ex - 14, ey - 14, 8, 0, Math.PI * 2);
+    c.fill();
+  }
+  // Nose, mouth and whiskers.
+  c.fillStyle = "#d9767a";
+  c.beginPath();
+  c.moveTo(cx - 22, cy + 40);
+  c.lineTo(cx + 22, cy + 40);
+  c.lineTo(cx, cy + 64);
+  c.closePath();
+  c.fill();
+  c.strokeStyle = "#5a3a2a";
+  c.lineWidth = 5;
+  c.beginPath();
+  c.moveTo(cx, cy + 64);
+  c.quadraticCurveTo(cx - 10, cy + 95, cx - 38, cy + 90);
+  c.moveTo(cx, cy + 64);
+  c.quadraticCurveTo(cx + 10, cy + 95, cx + 38, cy + 90);
+  c.stroke();
+  c.strokeStyle = "rgba(255, 255, 255, 0.85)";
+  c.lineWidth = 3;
+  for (const side of [-1, 1]) {
+    for (const dy of [-12, 8, 28]) {
+      c.beginPath();
+      c.moveTo(cx + side * 70, cy + 70 + dy / 2);
+      c.lineTo(cx + side * 250, cy + 50 + dy * 1.6);
+      c.stroke();
+    }
+  }
+
+  // Grain, as a phone camera leaves it.
+  const image = c.getImageData(0, 0, width, height);
+  for (let i = 0; i < image.data.length; i += 4) {
+    const n = (random() - 0.5) * 18;
+    image.data[i] += n;
+    image.data[i + 1] += n;
+    image.data[i + 2] += n;
+  }
+  c.putImageData(image, 0, 0);
+  return canvas.toBuffer("image/jpeg", 88);
+}
+
+async function pickPhoto(page: Page, screen: Locator, buttonName: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await screen.getByRole("button", { name: buttonName }).click();
+  await (await chooser).setFiles({ name: "cat.jpg", mimeType: "image/jpeg", buffer: catPhoto() });
+}
+
+async function main(): Promise<void> {
+  const scale = Number(option("--scale") ?? 1);
+  const outDir = option("--out") ?? join("docs", "screens");
+  if (!process.argv.includes("--no-build")) await build({ logLevel: "warn" });
+  const server = await preview({
+    logLevel: "warn",
+    preview: { host: "127.0.0.1", port: 0, strictPort: true },
+  });
+  const url = server.resolvedUrls?.local[0];
+  const executablePath = findChromium();
+  if (!url) throw new Error("vite preview reports no address");
+  if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or put chromium on PATH");
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: scale,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+    });
+    const page = await context.newPage();
+    await mkdir(outDir, { recursive: true });
+    const shoot = (name: string) => page.screenshot({ path: join(outDir, `${name}.png`) });
+
+    await page.goto(url);
+    const home = page.locator('main[data-screen="MainPage"]:visible');
+    await pickPhoto(page, home, "选择图片");
+    await home.locator('img[alt="已选择的图片"][src^="blob:"]').waitFor();
+    // The showcase GIF has decoded and is playing.
+    await page.waitForTimeout(800);
+    await shoot("home");
+
+    await home.getByRole("button", { name: "立即生成动图" }).click();
+    const adjust = page.locator('main[data-screen="PreviewPage"]:visible');
+    await adjust.getByTestId("picture-layer").waitFor();
+    await page.waitForTimeout(1200);
+    await shoot("adjust");
+
+    await adjust.getByRole("button", { name: "导出动图" }).click();
+    const output = page.locator('main[data-screen="OutputPage"]:visible');
+    await output.locator('[data-testid="result-preview"][data-ready="true"]').waitFor();
+    await page.waitForTimeout(300);
+    await shoot("output");
+    console.log(`Wrote home.png, adjust.png and output.png to ${outDir}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createPetpetParams, defaultPetpetParams } from "../core/petpetParams.ts";
+import { type PictureRef, setPlatformForTesting } from "../platform/index.ts";
+import { type Rgb, tinyGif } from "../ui/testing/tinyGif.ts";
+import { toastQueue } from "../ui/toastQueue.ts";
+import { type EncodeGif, OutputSession, type OutputView, type SaveProgress } from "./outputSession.ts";
+
+const red: Rgb = [255, 0, 0];
+const blue: Rgb = [0, 0, 255];
+const green: Rgb = [0, 255, 0];
+const HAND = tinyGif(4, 4, [red, blue, green]);
+const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
+
+async function png(side: number, colour: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(side, side);
+  const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  context.fillStyle = colour;
+  context.fillRect(0, 0, side, side);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+}
+
+function ref(path: string): PictureRef {
+  return { uri: path, path, name: path };
+}
+
+let restore: (() => void) | undefined;
+let session: OutputSession | undefined;
+let stopListening: (() => void) | undefined;
+afterEach(() => {
+  session?.dispose();
+  session = undefined;
+  restore?.();
+  restore = undefined;
+  stopListening?.();
+  stopListening = undefined;
+});
+
+async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
+  const pictures: Record<string, Uint8Array> = {
+    "first.png": await png(16, "#fc0"),
+    "second.png": await png(24, "#0cf"),
+    "broken.png": new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+  };
+  const picks: (PictureRef | undefined)[] = [];
+  const written = new Map<string, Uint8Array>();
+  restore = setPlatformForTesting({
+    assets: { loadAsset: async () => new Uint8Array(HAND) },
+    filePicker: {
+      pickImage: async () => picks.shift(),
+      pictureFromPath: ref,
+      readPictureBytes: async ({ path }) => {
+        const bytes = pictures[path];
+        if (!bytes) throw new Error(`No such file: ${path}`);
+        return new Uint8Array(bytes);
+      },
+    },
+    files: {
+      appDocumentsDirectory: async () => "/docs",
+      writeFile: async (path, bytes) => {
+        written.set(path, bytes);
+      },
+      readFile: async () => new Uint8Array(),
+    },
+    gallerySaver: { saveFile: async () => ({ isSuccess: true }) },
+  });
+  const messages: string[] = [];
+  stopListening = toastQueue.subscribe(() => {
+    const text = toastQueue.current?.text;
+    if (text && messages.at(-1) !== text) messages.push(text);
+  });
+
+  const canvas = document.createElement("canvas");
+  canvas.width = 100;
+  canvas.height = 100;
+  const state = {
+    loading: true,
+    picking: false,
+    saving: false,
+    shown: false,
+    imagePath: "first.png",
+    progress: undefined as SaveProgress | undefined,
+  };
+  const view: OutputView = {
+    setLoading: (loading) => (state.loading = loading),
+    setPicking: (picking) => (state.picking = picking),
+    setSaving: (saving) => (state.saving = saving),
+    setProgress: (progress) => (state.progress = progress),
+    setImagePath: (path) => (state.imagePath = path),
+    setPreviewShown: (shown) => (state.shown = shown),
+    previewCanvas: () => canvas,
+  };
+  const params = createPetpetParams("first.png", {
+    ...defaultPetpetParams,
+    speed: 1,
+    playing: options.playing ?? true,
+  });
+  session = new OutputSession(params, view, options.encode);
+  session.start();
+  await vi.waitFor(() => expect(state.shown).toBe(true));
+  const centre = () => [...(canvas.getContext("2d")?.getImageData(50, 50, 1, 1).data ?? [])];
+  return { session, state, picks, written, messages, centre };
+}
+
+/** An export that waits to be told to finish, and keeps what it was given. */
+function heldExport() {
+  const seen: { picture?: ImageBitmap; handFrames?: readonly ImageBitmap[] } = {};
+  let finish: () => void = () => {};
+  const encode = vi.fn<EncodeGif>((picture, handFrames) => {
+    seen.picture = picture;
+    seen.handFrames = handFrames;
+    return new Promise((resolve) => {
+      finish = () => resolve(GIF);
+    });
+  });
+  return { encode, seen, finish: () => finish() };
+}
+
+describe("OutputSession", () => {
+  it("steps the preview through the hand frames while playing", async () => {
+    const { centre } = await setUp({ playing: true });
+    const colours = new Set<string>();
+    await vi.waitFor(() => {
+      colours.add(centre().join());
+      expect(colours.size).toBe(3);
+    });
+  });
+
+  it("stands on hand frame 0 when opened paused", async () => {
+    const { centre } = await setUp({ playing: false });
+    expect(centre()).toEqual([...red, 255]);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(centre()).toEqual([...red, 255]);
+  });
+
+  it("keeps the picture an export started with open until the export ends, while the new one shows", async () => {
+    const { encode, seen, finish } = heldExport();
+    const { session, state, picks, written, messages } = await setUp({ encode });
+    const saving = session.saveGifToLocal();
+    await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
+    expect(state.progress).toEqual({ done: 0, total: 3 });
+
+    picks.push(ref("second.png"));
+    await session.pickReplacementImage();
+    expect(state).toMatchObject({ imagePath: "second.png", shown: true, picking: false, saving: true });
+    // Closing an ImageBitmap zeroes its size: the export's picture is still whole.
+    expect(seen.picture?.width).toBe(16);
+
+    finish();
+    await saving;
+    expect(seen.picture?.width).toBe(0);
+    expect(seen.handFrames?.every((frame) => frame.width === 4)).toBe(true);
+    expect([...written.values()]).toEqual([GIF]);
+    expect(messages).toEqual(["GIF 已保存到相册"]);
+    expect(state).toMatchObject({ saving: false, progress: undefined });
+  });
+
+  it("has no picture after a replacement that cannot be decoded: an empty preview, and save does nothing", async () => {
+    const encode = vi.fn<EncodeGif>(async () => GIF);
+    const { session, state, picks, written, messages } = await setUp({ encode });
+    picks.push(ref("broken.png"));
+    await expect(session.pickReplacementImage()).rejects.toThrow();
+    expect(state).toMatchObject({ picking: false, loading: true, shown: false });
+    await session.saveGifToLocal();
+    expect(encode).not.toHaveBeenCalled();
+    expect(state.saving).toBe(false);
+    expect(written.size).toBe(0);
+    expect(messages).toEqual([]);
+  });
+
+  it("keeps the picture after a cancelled pick", async () => {
+    const { session, state, picks } = await setUp();
+    picks.push(undefined);
+    await session.pickReplacementImage();
+    expect(state).toMatchObject({ imagePath: "first.png", shown: true, picking: false, loading: false });
+  });
+
+  it("lets an export run on after the screen closes, silently, and then closes every bitmap", async () => {
+    const { encode, seen, finish } = heldExport();
+    const { session, state, written, messages } = await setUp({ encode });
+    const saving = session.saveGifToLocal();
+    await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
+    session.dispose();
+    expect(seen.picture?.width).toBe(16);
+    finish();
+    await saving;
+    expect(seen.picture?.width).toBe(0);
+    expect(seen.handFrames?.map((frame) => frame.width)).toEqual([0, 0, 0]);
+    expect(written.size).toBe(1);
+    expect(messages).toEqual([]);
+    // The closed screen is not told the save has ended.
+    expect(state.saving).toBe(true);
+  });
+});
