@@ -18,6 +18,7 @@ export async function encodeFrames(
     if (index >= framesInFlight) await encoded[index - framesInFlight];
     // The export reads a fresh copy off its canvas for each frame; the pool transfers it away.
     const frame = encodeFrame(frames[index].slice(), EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE, delayCs);
+    // A failure is reported once, by Promise.all below; until then it must not count as unhandled.
     frame.catch(() => {});
     encoded.push(frame);
   }
