@@ -1,5 +1,6 @@
 // Screenshots of the three editing screens on a phone-sized page, with a photo-like picture picked,
 // for the README. Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR]
+import { execFileSync } from "node:child_process";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
@@ -157,7 +158,21 @@ async function pickPhoto(page: Page, screen: Locator, buttonName: string): Promi
   await (await chooser).setFiles({ name: "cat.jpg", mimeType: "image/jpeg", buffer: catPhoto() });
 }
 
+/** Without a Chinese font every label comes out as empty boxes; fontconfig knows whether there is one. */
+function warnWithoutChineseFont(): void {
+  if (process.platform !== "linux") return;
+  try {
+    if (execFileSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" }).trim()) return;
+  } catch {
+    return;
+  }
+  console.warn(
+    "No Chinese font is installed (on Debian: apt-get install fonts-noto-cjk); the texts will not show.",
+  );
+}
+
 async function main(): Promise<void> {
+  warnWithoutChineseFont();
   const scale = Number(option("--scale") ?? 1);
   const outDir = option("--out") ?? join("docs", "screens");
   if (!process.argv.includes("--no-build")) await build({ logLevel: "warn" });

@@ -4,6 +4,11 @@ import "./theme.css";
 import { MainPage } from "./pages/MainPage.tsx";
 import { DialogHost, NavigatorProvider, ToastHost } from "./ui/index.ts";
 
+// A file dropped on the page would make the browser open it in place of the app; the app takes no drops.
+for (const type of ["dragover", "drop"] as const) {
+  window.addEventListener(type, (event) => event.preventDefault());
+}
+
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
