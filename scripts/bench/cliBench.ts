@@ -59,9 +59,10 @@ export async function measureCli(inputs: BenchInputs, tempDir: string): Promise<
   const picture = join(tempDir, "picture.png");
   const out = join(tempDir, "petpet.gif");
   await writeFile(picture, inputs.picturePng);
-  const tsx = join(repoRoot, "node_modules/.bin/tsx");
-  const timesMs = await timesOf(tsx, ["cli/petpet.ts", picture, "--out", out]);
-  const runnerStartupMs = median(await timesOf(tsx, ["-e", "0"]));
+  // What `npm run petpet` runs, without npm's own start-up.
+  const node = [process.execPath, "--import", "tsx"] as const;
+  const timesMs = await timesOf(node[0], [...node.slice(1), "cli/petpet.ts", picture, "--out", out]);
+  const runnerStartupMs = median(await timesOf(node[0], [...node.slice(1), "-e", "0"]));
   const gif = new Uint8Array(await readFile(out));
   return {
     medianMs: median(timesMs),

@@ -152,6 +152,7 @@ describe("NavigatorProvider", () => {
             backKey = undefined;
           };
         },
+        leaveApp: async () => {},
       },
     });
     const onBackAtRoot = vi.fn();

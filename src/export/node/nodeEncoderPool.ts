@@ -1,17 +1,33 @@
 import { availableParallelism } from "node:os";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
+import { buildSync } from "esbuild";
 import { FrameEncoderPool, type PoolWorker, poolSizeFor } from "../frameEncoderPool.ts";
 import type { FrameJobResult } from "../frameJob.ts";
 
-const workerUrl = new URL("./frameEncoderWorker.ts", import.meta.url).href;
+const workerPath = fileURLToPath(new URL("./frameEncoderWorker.ts", import.meta.url));
+let workerSource: string | undefined;
 
-// The worker is TypeScript source, and worker threads do not inherit the parent's module loader:
-// a plain script registers the TypeScript loader in the new thread, then imports the worker.
-const tsxApi = import.meta.resolve("tsx/esm/api");
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(workerUrl)}); })`;
+/**
+ * The worker as one plain script. Worker threads do not inherit the parent's TypeScript loader,
+ * and starting the loader in every worker costs more than the frame it encodes; bundling the
+ * worker once, when the first one starts, takes a few milliseconds.
+ */
+function compiledWorker(): string {
+  workerSource ??= buildSync({
+    entryPoints: [workerPath],
+    bundle: true,
+    format: "cjs",
+    platform: "node",
+    target: "node20",
+    write: false,
+    logLevel: "silent",
+  }).outputFiles[0].text;
+  return workerSource;
+}
 
 function spawnNodeWorker(): PoolWorker {
-  const worker = new Worker(bootstrap, { eval: true });
+  const worker = new Worker(compiledWorker(), { eval: true });
   let ended = false;
   return {
     post: (job, transfer) => worker.postMessage(job, transfer),

@@ -17,4 +17,9 @@ export class CapacitorBackButton implements BackButton {
       void handle?.remove();
     };
   }
+
+  async leaveApp(): Promise<void> {
+    const { App } = await import("@capacitor/app");
+    await App.exitApp();
+  }
 }

@@ -5,4 +5,7 @@ export class WebBackButton implements BackButton {
   addListener(_handler: () => void): () => void {
     return () => {};
   }
+
+  /** A page cannot close its own tab; the browser's back button simply leaves the page. */
+  async leaveApp(): Promise<void> {}
 }
