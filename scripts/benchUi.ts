@@ -1,6 +1,7 @@
 // How smoothly the adjust screen animates, and how long the save blocks the page, in Chromium on a
 // phone-sized page with the CPU slowed down 4× to stand for a mid-range phone.
 // Usage: npm run bench:ui [-- --no-build]   (--no-build serves the dist/ that is already there)
+import { availableParallelism, loadavg } from "node:os";
 import { createCanvas } from "@napi-rs/canvas";
 import { type Browser, type CDPSession, chromium, devices, type Page } from "playwright";
 import { build, type PreviewServer, preview } from "vite";
@@ -14,6 +15,8 @@ const LONG_FRAME_MS = 20;
 const TARGET_LONG_FRAME_SHARE = 0.01;
 const TARGET_LONGEST_TASK_MS = 50;
 const SAVE_TIMEOUT_MS = 120_000;
+// A block the long-task observer must report, to show that it is listening.
+const LONG_TASK_CHECK_MS = 80;
 
 interface Task {
   readonly start: number;
@@ -92,6 +95,44 @@ async function openAdjustScreen(page: Page, url: string): Promise<void> {
   await page.waitForTimeout(WARM_UP_MS);
 }
 
+/**
+ * Checks the instruments before trusting them: how much slower a fixed piece of work runs under the
+ * throttling, and whether the observer reports a main-thread block it must see.
+ */
+async function calibrate(page: Page, cdp: CDPSession): Promise<void> {
+  const work = () =>
+    page.evaluate(() => {
+      const begin = performance.now();
+      let x = 0;
+      for (let i = 0; i < 20_000_000; i++) x = (x + i * 7) % 1_000_003;
+      return { ms: performance.now() - begin, x };
+    });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const full = (await work()).ms;
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE_RATE });
+  const slowed = (await work()).ms;
+  const seen = await page.evaluate(async (blockMs) => {
+    const durations: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) durations.push(entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const until = performance.now() + blockMs;
+    while (performance.now() < until) {
+      // A deliberate block of the main thread.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return Math.max(0, ...durations);
+  }, LONG_TASK_CHECK_MS);
+  console.log(
+    `Instruments: a fixed loop runs ${(slowed / full).toFixed(1)}× slower when throttled (${full.toFixed(0)} → ${slowed.toFixed(0)} ms); ` +
+      `a ${LONG_TASK_CHECK_MS} ms block is reported as a ${seen.toFixed(0)} ms long task\n`,
+  );
+  if (seen < LONG_TASK_CHECK_MS) throw new Error("The long-task observer missed a deliberate block");
+}
+
 /** Every display frame's timestamp and every long task, in the page, for `durationMs`. */
 function recordAnimation(page: Page, durationMs: number): Promise<AnimationRecord> {
   return page.evaluate(async (durationMs) => {
@@ -120,7 +161,8 @@ function recordAnimation(page: Page, durationMs: number): Promise<AnimationRecor
   }, durationMs);
 }
 
-function reportAnimation({ stamps, tasks }: AnimationRecord): boolean {
+/** Prints the figures of a recording; with `judged` false (a reference row) without verdicts. */
+function reportAnimation(title: string, { stamps, tasks }: AnimationRecord, judged = true): boolean {
   const frames = stamps.slice(1).map((stamp, i) => stamp - stamps[i]);
   if (frames.length === 0) throw new Error("No display frame was recorded");
   const total = stamps[stamps.length - 1] - stamps[0];
@@ -131,18 +173,20 @@ function reportAnimation({ stamps, tasks }: AnimationRecord): boolean {
   const share = long / frames.length;
   const frameOk = share <= TARGET_LONG_FRAME_SHARE;
   const taskOk = longestTask <= TARGET_LONGEST_TASK_MS;
-  console.log(`Adjust screen, CPU ${THROTTLE_RATE}× slower, ${(total / 1000).toFixed(1)} s recorded`);
+  console.log(`${title}, CPU ${THROTTLE_RATE}× slower, ${(total / 1000).toFixed(1)} s recorded`);
   console.log(`  frames                 ${frames.length}`);
   console.log(`  mean fps               ${((frames.length * 1000) / total).toFixed(1)}`);
   console.log(
     `  median / p99 frame     ${percentile(sorted, 0.5).toFixed(1)} / ${percentile(sorted, 0.99).toFixed(1)} ms`,
   );
   console.log(
-    `  frames > ${LONG_FRAME_MS} ms         ${long} (${(share * 100).toFixed(2)} %, target ≤ ${TARGET_LONG_FRAME_SHARE * 100} %)  ${verdict(frameOk)}`,
+    `  frames > ${LONG_FRAME_MS} ms         ${long} (${(share * 100).toFixed(2)} %` +
+      (judged ? `, target ≤ ${TARGET_LONG_FRAME_SHARE * 100} %)  ${verdict(frameOk)}` : ")"),
   );
   console.log(`  longest frame          ${longestFrame.toFixed(1)} ms`);
   console.log(
-    `  long tasks             ${tasks.length}, longest ${longestTask.toFixed(1)} ms (target ≤ ${TARGET_LONGEST_TASK_MS} ms)  ${verdict(taskOk)}`,
+    `  long tasks             ${tasks.length}, longest ${longestTask.toFixed(1)} ms` +
+      (judged ? ` (target ≤ ${TARGET_LONGEST_TASK_MS} ms)  ${verdict(taskOk)}` : ""),
   );
   return frameOk && taskOk;
 }
@@ -171,18 +215,23 @@ async function measureSave(page: Page, cdp: CDPSession, rate: number): Promise<b
     undefined,
     { timeout: SAVE_TIMEOUT_MS },
   );
-  const { elapsed, tasks } = await page.evaluate(async () => {
+  const { begin, elapsed, tasks } = await page.evaluate(async () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const state = (globalThis as unknown as { saveBench: { begin: number; tasks: Task[] } }).saveBench;
-    return { elapsed: performance.now() - state.begin, tasks: state.tasks };
+    return { begin: state.begin, elapsed: performance.now() - state.begin, tasks: state.tasks };
   });
   const longest = Math.max(0, ...tasks.map((task) => task.duration));
   const ok = longest <= TARGET_LONGEST_TASK_MS;
   const label = rate === 1 ? "CPU at full speed" : `CPU ${rate}× slower`;
+  // Where in the save each long task fell, to tell the rendering from the writing and the download.
+  const when = tasks.map(
+    (task) => `${task.duration.toFixed(0)} ms at +${(task.start - begin).toFixed(0)} ms`,
+  );
   console.log(
     `  ${label.padEnd(20)} ${saved.suggestedFilename()}, ${(elapsed / 1000).toFixed(2)} s, ${tasks.length} long tasks, ` +
       `longest ${longest.toFixed(1)} ms (target ≤ ${TARGET_LONGEST_TASK_MS} ms)  ${verdict(ok)}`,
   );
+  if (when.length > 0) console.log(`  ${"".padEnd(20)} ${when.join(", ")}`);
   return ok;
 }
 
@@ -193,10 +242,18 @@ async function run(browser: Browser, url: string): Promise<boolean> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await openAdjustScreen(page, url);
   const cdp = await page.context().newCDPSession(page);
+  await page.setContent("<!doctype html><title>empty</title>");
+  await calibrate(page, cdp);
+  // The noise floor of this machine: the same recording on a page where nothing moves.
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE_RATE });
-  const animationOk = reportAnimation(await recordAnimation(page, RECORD_MS));
+  reportAnimation("Empty page (the noise floor)", await recordAnimation(page, RECORD_MS), false);
+  console.log();
+
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await openAdjustScreen(page, url);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE_RATE });
+  const animationOk = reportAnimation("Adjust screen", await recordAnimation(page, RECORD_MS));
 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page
@@ -225,6 +282,8 @@ async function main(): Promise<void> {
       executablePath,
       args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
     });
+    const load = loadavg().map((value) => value.toFixed(1));
+    console.log(`Machine: ${availableParallelism()} CPUs, load average ${load.join(" / ")}\n`);
     await run(browser, serverUrl(server));
   } finally {
     await browser?.close();

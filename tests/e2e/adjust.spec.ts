@@ -16,15 +16,36 @@ function offsets(adjust: Locator) {
     .evaluate((layer) => [Number(layer.dataset.offsetX), Number(layer.dataset.offsetY)]);
 }
 
-/** Waits for a few display frames, so anything animated has had its chance to move. */
-function displayFrames(page: Page, count: number): Promise<void> {
+/**
+ * What the preview box shows at each of `frames` display frames: every transform in it and a sample
+ * of every canvas's pixels. The same string twice means nothing in the box moved in between.
+ */
+function previewLooks(page: Page, frames: number): Promise<string[]> {
   return page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-        step(count);
+    (frames) =>
+      new Promise<string[]>((resolve) => {
+        const box = document.querySelector('main[data-screen="PreviewPage"] [data-testid="preview-box"]');
+        if (!box) throw new Error("no preview box");
+        const look = () =>
+          [box, ...box.querySelectorAll("*")]
+            .map((element) => {
+              const transform = getComputedStyle(element).transform;
+              if (!(element instanceof HTMLCanvasElement) || element.width === 0) return transform;
+              const pixels = element.getContext("2d")?.getImageData(0, 0, element.width, element.height).data;
+              let sample = 0;
+              for (let i = 0; pixels && i < pixels.length; i += 61) sample = (sample * 31 + pixels[i]) | 0;
+              return `${transform} ${sample}`;
+            })
+            .join("|");
+        const looks: string[] = [];
+        const step = () => {
+          looks.push(look());
+          if (looks.length === frames) resolve(looks);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
       }),
-    count,
+    frames,
   );
 }
 
@@ -113,10 +134,11 @@ test.describe("adjust screen", () => {
     const mode = adjust.getByRole("switch", { name: "调整模式" });
     await mode.click();
     await expect(mode).toHaveAttribute("aria-checked", "false");
+    // Checked after every tap: opposite arrows would cancel each other out.
     for (const button of ["上移", "下移", "左移", "右移", "复位"]) {
       await adjust.getByRole("button", { name: button }).click();
+      expect(await offsets(adjust), button).toEqual([12, 0]);
     }
-    expect(await offsets(adjust)).toEqual([12, 0]);
     await mode.click();
     await expect(mode).toHaveAttribute("aria-checked", "true");
     await adjust.getByRole("button", { name: "下移" }).click();
@@ -172,20 +194,14 @@ test.describe("adjust screen", () => {
 
   test("pausing freezes the preview and playing moves it again", async ({ page }) => {
     const adjust = await openAdjust(page);
-    const box = adjust.getByTestId("preview-box");
-    const moves = async () => {
-      const first = await box.screenshot();
-      await expect.poll(async () => first.equals(await box.screenshot())).toBe(false);
-    };
-    await moves();
+    const distinctLooks = async (frames: number) => new Set(await previewLooks(page, frames)).size;
+    await expect.poll(() => distinctLooks(20)).toBeGreaterThan(1);
     await adjust.getByRole("button", { name: "暂停" }).click();
     await expect(adjust.getByRole("button", { name: "播放" })).toBeVisible();
-    await displayFrames(page, 2);
-    const still = await box.screenshot();
-    await displayFrames(page, 30);
-    expect((await box.screenshot()).equals(still)).toBe(true);
+    await previewLooks(page, 2);
+    expect(await distinctLooks(30)).toBe(1);
     await adjust.getByRole("button", { name: "播放" }).click();
     await expect(adjust.getByRole("button", { name: "暂停" })).toBeVisible();
-    await moves();
+    expect(await distinctLooks(20)).toBeGreaterThan(1);
   });
 });
