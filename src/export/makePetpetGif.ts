@@ -21,6 +21,11 @@ export interface PetpetGifOptions<I> {
   framesInFlight?: number;
   /** Called after each frame is encoded, with frames done out of all. */
   onProgress?: (done: number, total: number) => void;
+  /**
+   * Waited for between two renders. A page passes a macrotask here, so that rendering many
+   * frames back to back for a large pool never makes one long task on the main thread.
+   */
+  betweenFrames?: () => Promise<void>;
 }
 
 /**
@@ -33,7 +38,7 @@ export async function makePetpetGif<I extends SizedImage>(
   params: PetpetParams,
   options: PetpetGifOptions<I>,
 ): Promise<Uint8Array> {
-  const { canvas, encodeFrame = encodeFrameInline, onProgress } = options;
+  const { canvas, encodeFrame = encodeFrameInline, onProgress, betweenFrames } = options;
   const framesInFlight = Math.max(1, options.framesInFlight ?? 1);
   const delayCs = gifDelayCs(speedMultiplier(params.speed));
   const total = handFrames.length;
@@ -41,6 +46,7 @@ export async function makePetpetGif<I extends SizedImage>(
   let done = 0;
 
   for (let index = 0; index < total; index++) {
+    if (index > 0) await betweenFrames?.();
     if (index >= framesInFlight) await encoded[index - framesInFlight];
     renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index });
     const rgba = canvas.readRgba();

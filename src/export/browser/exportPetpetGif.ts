@@ -3,6 +3,11 @@ import { makePetpetGif } from "../makePetpetGif.ts";
 import { browserEncoderPool } from "./browserEncoderPool.ts";
 import { createBrowserFrameCanvas } from "./browserImages.ts";
 
+/** Lets the page paint and handle input before the next frame is rendered. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * Makes the petpet GIF in a page: frames are rendered here (about a millisecond each) and
  * quantised and compressed on the worker pool, so the page stays responsive.
@@ -19,5 +24,6 @@ export function exportPetpetGif(
     encodeFrame: pool.encode,
     framesInFlight: pool.size,
     onProgress,
+    betweenFrames: nextTask,
   });
 }
