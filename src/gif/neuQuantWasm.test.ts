@@ -1,4 +1,6 @@
+import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
+import { compileNeuQuantWasm, GENERATED_MODULE, generatedModuleText } from "../../scripts/buildWasm.ts";
 import { neuQuantJs } from "./neuQuantJs.ts";
 import { loadNeuQuantWasm, neuQuantWasm, type WasmApi } from "./neuQuantWasm.ts";
 import { NEU_QUANT_WASM_HEX } from "./wasm/neuQuantWasm.generated.ts";
@@ -63,6 +65,13 @@ describe("neuQuantWasm", () => {
 
   it("runs here (Node has WebAssembly with SIMD)", () => {
     expect(wasm).toBeDefined();
+  });
+
+  it("is built from the committed source, and small enough to compile on any browser's main thread", async () => {
+    const bytes = await compileNeuQuantWasm();
+    expect(await readFile(GENERATED_MODULE, "utf8")).toBe(generatedModuleText(bytes));
+    // Older Chromium refuses synchronous compilation of more than 4 KB on a page's main thread.
+    expect(bytes.length).toBeLessThanOrEqual(4096);
   });
 
   it.each([

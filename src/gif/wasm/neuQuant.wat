@@ -10,7 +10,7 @@
 ;; Memory (byte offsets; everything i32 unless said):
 ;;   0      red of the 256 neurons, ×16 (then 4 spare slots that vector tails may touch)
 ;;   2048   green            4096 blue
-;;   6144   bias, ×65536     8192 frequency, ×65536
+;;   8192   frequency, ×65536 (the bias follows from it, see the contest)
 ;;   10240  neighbourhood strength by distance from the winner, 80 slots, the winner at slot 40
 ;;   12288  the palette, 256 RGB triples (bytes)
 ;;   16384  the caller's RGBA pixels (bytes), as many as it copied there
@@ -100,9 +100,7 @@
     (local $bestDist v128)
     (local $bestBiasDist v128)
     (local $dist v128)
-    (local $bias v128)
     (local $freq v128)
-    (local $decay v128)
     (local $bestPos i32)
     (local $winner i32)
     (local $j i32)
@@ -110,13 +108,12 @@
     (local $power i32)
     (local $a v128)
 
-    ;; Neurons start on the grey diagonal with equal frequencies and no bias.
+    ;; Neurons start on the grey diagonal with equal frequencies (and no bias).
     (local.set $i (i32.const 0))
     (loop $init
       (i32.store offset=0 (local.get $i) (i32.shl (local.get $i) (i32.const 2)))
       (i32.store offset=2048 (local.get $i) (i32.shl (local.get $i) (i32.const 2)))
       (i32.store offset=4096 (local.get $i) (i32.shl (local.get $i) (i32.const 2)))
-      (i32.store offset=6144 (local.get $i) (i32.const 0))
       (i32.store offset=8192 (local.get $i) (i32.const 256))
       (local.set $i (i32.add (local.get $i) (i32.const 4)))
       (br_if $init (i32.lt_u (local.get $i) (i32.const 1024))))
@@ -166,46 +163,45 @@
         (local.set $bv (i32x4.splat (local.get $b)))
 
         ;; The contest: the closest neuron (Manhattan distance) and the closest after the bias,
-        ;; each as the smallest (distance << 8 | neuron), so ties go to the lowest neuron. Then
-        ;; this sample's decay: freq -= freq >> 10, and bias gains that decrement × 1024.
+        ;; each as the smallest (distance << 8 | neuron), so ties go to the lowest neuron. The
+        ;; bias is not stored: decay moves 1024 × what it takes from the frequency into the bias,
+        ;; and a win adds 64 to the frequency and takes 65536 from the bias, so
+        ;; bias + 1024 × freq stays at its start, 1024 × 256, and bias >> 12 = (256 - freq) >> 2.
+        ;; Then this sample's decay: freq -= freq >> 10.
         (local.set $bestDist (v128.const i32x4 0x7fffffff 0x7fffffff 0x7fffffff 0x7fffffff))
         (local.set $bestBiasDist (local.get $bestDist))
         (local.set $index (v128.const i32x4 0 1 2 3))
         (local.set $i (i32.const 0))
         (loop $neurons
           (local.set $dist
-            (i32x4.add
-              (i32x4.add
-                (i32x4.abs (i32x4.sub (v128.load offset=0 (local.get $i)) (local.get $rv)))
-                (i32x4.abs (i32x4.sub (v128.load offset=2048 (local.get $i)) (local.get $gv))))
-              (i32x4.abs (i32x4.sub (v128.load offset=4096 (local.get $i)) (local.get $bv)))))
-          (local.set $bestDist
-            (i32x4.min_s (local.get $bestDist)
-              (v128.or (i32x4.shl (local.get $dist) (i32.const 8)) (local.get $index))))
-          (local.set $bias (v128.load offset=6144 (local.get $i)))
+            (v128.or
+              (i32x4.shl
+                (i32x4.add
+                  (i32x4.add
+                    (i32x4.abs (i32x4.sub (v128.load offset=0 (local.get $i)) (local.get $rv)))
+                    (i32x4.abs (i32x4.sub (v128.load offset=2048 (local.get $i)) (local.get $gv))))
+                  (i32x4.abs (i32x4.sub (v128.load offset=4096 (local.get $i)) (local.get $bv))))
+                (i32.const 8))
+              (local.get $index)))
+          (local.set $bestDist (i32x4.min_s (local.get $bestDist) (local.get $dist)))
+          (local.set $freq (v128.load offset=8192 (local.get $i)))
           (local.set $bestBiasDist
             (i32x4.min_s (local.get $bestBiasDist)
-              (v128.or
+              (i32x4.sub (local.get $dist)
                 (i32x4.shl
-                  (i32x4.sub (local.get $dist) (i32x4.shr_s (local.get $bias) (i32.const 12)))
-                  (i32.const 8))
-                (local.get $index))))
-          (local.set $freq (v128.load offset=8192 (local.get $i)))
-          (local.set $decay (i32x4.shr_s (local.get $freq) (i32.const 10)))
-          (v128.store offset=8192 (local.get $i) (i32x4.sub (local.get $freq) (local.get $decay)))
-          (v128.store offset=6144 (local.get $i)
-            (i32x4.add (local.get $bias) (i32x4.shl (local.get $decay) (i32.const 10))))
+                  (i32x4.shr_s (i32x4.sub (v128.const i32x4 256 256 256 256) (local.get $freq)) (i32.const 2))
+                  (i32.const 8)))))
+          (v128.store offset=8192 (local.get $i)
+            (i32x4.sub (local.get $freq) (i32x4.shr_s (local.get $freq) (i32.const 10))))
           (local.set $index (i32x4.add (local.get $index) (v128.const i32x4 4 4 4 4)))
           (local.set $i (i32.add (local.get $i) (i32.const 16)))
           (br_if $neurons (i32.lt_u (local.get $i) (i32.const 1024))))
 
-        ;; The closest neuron wins frequency and loses bias; the biased winner learns.
+        ;; The closest neuron wins frequency (and so loses bias); the biased winner learns.
         (local.set $bestPos
           (i32.shl (i32.and (call $minLane (local.get $bestDist)) (i32.const 255)) (i32.const 2)))
         (i32.store offset=8192 (local.get $bestPos)
           (i32.add (i32.load offset=8192 (local.get $bestPos)) (i32.const 64)))
-        (i32.store offset=6144 (local.get $bestPos)
-          (i32.sub (i32.load offset=6144 (local.get $bestPos)) (i32.const 65536)))
         (local.set $winner (i32.and (call $minLane (local.get $bestBiasDist)) (i32.const 255)))
 
         ;; The winner and its neighbours within the radius move towards the colour.
