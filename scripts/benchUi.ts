@@ -2,9 +2,9 @@
 // phone-sized page with the CPU slowed down 4× to stand for a mid-range phone.
 // Usage: npm run bench:ui [-- --no-build]   (--no-build serves the dist/ that is already there)
 import { availableParallelism, loadavg } from "node:os";
-import { createCanvas } from "@napi-rs/canvas";
 import { type Browser, type CDPSession, chromium, devices, type Page } from "playwright";
 import { build, type PreviewServer, preview } from "vite";
+import { drawTestPhoto } from "./assets/drawTestPhoto.ts";
 import { findChromium } from "./findChromium.mjs";
 
 const THROTTLE_RATE = 4;
@@ -28,30 +28,9 @@ interface AnimationRecord {
   readonly tasks: Task[];
 }
 
-/** A phone-camera-sized picture with some detail, so decoding and scaling it cost what a real one does. */
+/** A phone-camera-sized picture with detail, so decoding and scaling it cost what a real one does. */
 function photoJpeg(): Buffer {
-  const width = 2048;
-  const height = 1536;
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext("2d");
-  const sky = context.createLinearGradient(0, 0, width, height);
-  sky.addColorStop(0, "#f4a261");
-  sky.addColorStop(0.5, "#e9c46a");
-  sky.addColorStop(1, "#2a9d8f");
-  context.fillStyle = sky;
-  context.fillRect(0, 0, width, height);
-  let seed = 7;
-  const random = () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed / 2_147_483_648;
-  };
-  for (let i = 0; i < 400; i++) {
-    context.fillStyle = `hsla(${Math.floor(random() * 360)}, 60%, 50%, 0.5)`;
-    context.beginPath();
-    context.arc(random() * width, random() * height, 10 + random() * 120, 0, Math.PI * 2);
-    context.fill();
-  }
-  return canvas.toBuffer("image/jpeg", 90);
+  return drawTestPhoto(2048, 1536).toBuffer("image/jpeg", 90);
 }
 
 function percentile(sorted: readonly number[], share: number): number {

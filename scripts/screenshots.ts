@@ -7,6 +7,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { chromium, type Locator, type Page } from "playwright";
 import { build, preview } from "vite";
 import { findChromium } from "./findChromium.mjs";
+import { seededRandom } from "./lib/seededRandom.ts";
 
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -21,11 +22,7 @@ function catPhoto(): Buffer {
   const height = 720;
   const canvas = createCanvas(width, height);
   const c = canvas.getContext("2d");
-  let seed = 11;
-  const random = () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed / 2_147_483_648;
-  };
+  const random = seededRandom(11);
 
   const room = c.createLinearGradient(0, 0, width, height);
   room.addColorStop(0, "#d9b48f");

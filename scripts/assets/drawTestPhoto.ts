@@ -1,16 +1,5 @@
 import { type Canvas, createCanvas } from "@napi-rs/canvas";
-
-/** A tiny seeded generator (mulberry32), so the grain is the same on every run. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from "../lib/seededRandom.ts";
 
 /**
  * A photo-like test picture, wider than high: a sunset sky, soft hills, a blurred round subject

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ByteWriter } from "./byteWriter.ts";
 import { decodeGif, GifDecodeError } from "./gifDecoder.ts";
 import type { RgbaImage } from "./rgbaImage.ts";
+import { lcg } from "./testing/lcg.ts";
 
 // Fixture pictures are written as rows of letters, one per pixel; "." is transparent.
 const COLOURS: Record<string, number> = {
@@ -259,11 +260,8 @@ describe("decodeGif with damaged image data", () => {
   });
 
   it("survives random image data", () => {
-    let state = 1;
-    const noise = Array.from({ length: 255 }, () => {
-      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-      return state >>> 24;
-    });
+    const next = lcg(1);
+    const noise = Array.from({ length: 255 }, () => next() >>> 24);
     expect(decodeGif(gifWithData(64, 64, noise)).frames).toHaveLength(1);
   });
 });

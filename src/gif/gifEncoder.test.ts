@@ -4,6 +4,7 @@ import { decodeGif } from "./gifDecoder.ts";
 import { encodeGifFrame, GIF_TRAILER, GifEncoder, gifHeader } from "./gifEncoder.ts";
 import { neuQuant } from "./neuQuant.ts";
 import { mapToPalette } from "./paletteMapper.ts";
+import { lcg } from "./testing/lcg.ts";
 
 /** An 8×8 picture of four flat quadrants, shifted by `phase`. */
 function quadrants(size: number, phase: number): Uint8Array {
@@ -26,10 +27,9 @@ function quadrants(size: number, phase: number): Uint8Array {
 /** A smooth gradient with noise: thousands of colours. */
 function photo(width: number, height: number): Uint8Array {
   const rgba = new Uint8Array(width * height * 4);
-  let state = 99;
+  const next = lcg(99);
   for (let p = 0; p < width * height; p++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    const noise = (state >>> 24) % 32;
+    const noise = (next() >>> 24) % 32;
     rgba[p * 4] = ((p % width) * 200) / width + noise;
     rgba[p * 4 + 1] = (Math.floor(p / width) * 200) / height + noise;
     rgba[p * 4 + 2] = 120 + noise;

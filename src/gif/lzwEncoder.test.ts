@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ByteWriter } from "./byteWriter.ts";
 import { decodeGif } from "./gifDecoder.ts";
 import { writeLzwImageData } from "./lzwEncoder.ts";
+import { lcg } from "./testing/lcg.ts";
 
 /** A one-frame GIF around the compressed indices, with a grey ramp as global colour table. */
 function wrapInGif(indices: Uint8Array, width: number, height: number, minCodeSize: number): Uint8Array {
@@ -27,9 +28,9 @@ function wrapInGif(indices: Uint8Array, width: number, height: number, minCodeSi
 
 function indicesOf(kind: string, count: number, colours: number): Uint8Array {
   const indices = new Uint8Array(count);
-  let state = 7;
+  const next = lcg(7);
   for (let i = 0; i < count; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    const state = next();
     if (kind === "noise") indices[i] = (state >>> 16) % colours;
     else if (kind === "runs") indices[i] = Math.floor(i / 97) % colours;
     else if (kind === "ramp") indices[i] = i % colours;

@@ -1,14 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { neuQuantJs } from "./neuQuantJs.ts";
 import { neuQuantWasm } from "./neuQuantWasm.ts";
+import { lcg } from "./testing/lcg.ts";
 
 function noise(pixelCount: number): Uint8Array {
   const rgba = new Uint8Array(pixelCount * 4);
-  let state = 12345;
-  for (let i = 0; i < rgba.length; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    rgba[i] = state >>> 24;
-  }
+  const next = lcg(12345);
+  for (let i = 0; i < rgba.length; i++) rgba[i] = next() >>> 24;
   return rgba;
 }
 

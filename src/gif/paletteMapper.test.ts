@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { mapToPalette } from "./paletteMapper.ts";
+import { lcg } from "./testing/lcg.ts";
 
 function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state >>> 8;
-  };
+  const next = lcg(seed);
+  return () => next() >>> 8;
 }
 
 /** The definition: full search, Euclidean RGB distance, lowest index on a tie. */
