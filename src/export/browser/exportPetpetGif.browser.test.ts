@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams.ts";
+import { GifEncoder } from "../../gif/gifEncoder.ts";
 import { encodeFrameInline } from "../frameEncoding.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
 import { createBrowserFrameCanvas, decodePictureBrowser } from "./browserImages.ts";
@@ -103,6 +104,16 @@ describe("decoding pictures in the browser", () => {
   it.each(["image/png", "image/jpeg", "image/webp"])("decodes %s at its own size", async (type) => {
     const image = await decodePictureBrowser(await encoded(30, 20, type));
     expect([image.width, image.height]).toEqual([30, 20]);
+  });
+
+  it("decodes the first frame of a GIF", async () => {
+    const encoder = new GifEncoder(6, 4);
+    for (const red of [255, 0]) encoder.addFrame(new Uint8ClampedArray(6 * 4 * 4).fill(red), 10);
+    const image = await decodePictureBrowser(encoder.finish() as Uint8Array);
+    const canvas = new OffscreenCanvas(6, 4);
+    const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    expect([...context.getImageData(3, 2, 1, 1).data]).toEqual([255, 255, 255, 255]);
   });
 
   it("decodes a phone-sized photo scaled so its longest side is 2048", async () => {
