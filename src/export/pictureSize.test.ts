@@ -1,15 +1,7 @@
-import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../gif/gifEncoder.ts";
+import { encodedPicture } from "./node/testing/encodedPicture.ts";
 import { decodeSizeFor, PictureDecodeError, readPictureInfo } from "./pictureSize.ts";
-
-function encoded(width: number, height: number, mime: "image/png" | "image/jpeg" | "image/webp"): Uint8Array {
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext("2d");
-  context.fillStyle = "#d07040";
-  context.fillRect(0, 0, width, height);
-  return canvas.toBuffer(mime as "image/png");
-}
 
 function gif(width: number, height: number): Uint8Array {
   const encoder = new GifEncoder(width, height);
@@ -19,9 +11,9 @@ function gif(width: number, height: number): Uint8Array {
 
 describe("readPictureInfo", () => {
   it.each([
-    ["png", encoded(301, 17, "image/png")],
-    ["jpeg", encoded(301, 17, "image/jpeg")],
-    ["webp", encoded(301, 17, "image/webp")],
+    ["png", encodedPicture(301, 17, "image/png")],
+    ["jpeg", encodedPicture(301, 17, "image/jpeg")],
+    ["webp", encodedPicture(301, 17, "image/webp")],
     ["gif", gif(301, 17)],
   ])("reads the size of a %s from its header", (format, bytes) => {
     expect(readPictureInfo(bytes)).toEqual({ format, width: 301, height: 17 });
@@ -41,7 +33,11 @@ describe("readPictureInfo", () => {
   it.each([
     ["text", new TextEncoder().encode("hello, world"), /Not a PNG, JPEG, WebP or GIF/],
     ["nothing", new Uint8Array(0), /Not a PNG/],
-    ["a PNG cut after its signature", encoded(4, 4, "image/png").subarray(0, 12), /PNG picture is damaged/],
+    [
+      "a PNG cut after its signature",
+      encodedPicture(4, 4, "image/png").subarray(0, 12),
+      /PNG picture is damaged/,
+    ],
     ["a JPEG without a frame header", Uint8Array.of(0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0), /JPEG/],
   ])("refuses %s", (_, bytes, message) => {
     expect(() => readPictureInfo(bytes)).toThrow(PictureDecodeError);

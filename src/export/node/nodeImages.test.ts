@@ -3,14 +3,7 @@ import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../../gif/gifEncoder.ts";
 import { PictureDecodeError } from "../pictureSize.ts";
 import { decodePictureNode } from "./nodeImages.ts";
-
-function encoded(width: number, height: number, mime: "image/png" | "image/jpeg" | "image/webp"): Uint8Array {
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext("2d");
-  context.fillStyle = "#3080c0";
-  context.fillRect(0, 0, width, height);
-  return canvas.toBuffer(mime as "image/png");
-}
+import { encodedPicture } from "./testing/encodedPicture.ts";
 
 /** A two-frame GIF whose first frame is red and second blue. */
 function twoFrameGif(): Uint8Array {
@@ -28,7 +21,7 @@ function twoFrameGif(): Uint8Array {
 
 describe("decodePictureNode", () => {
   it.each(["image/png", "image/jpeg", "image/webp"] as const)("decodes %s at its own size", async (mime) => {
-    const picture = await decodePictureNode(encoded(30, 20, mime));
+    const picture = await decodePictureNode(encodedPicture(30, 20, mime));
     expect([picture.width, picture.height]).toEqual([30, 20]);
   });
 
@@ -41,13 +34,13 @@ describe("decodePictureNode", () => {
   });
 
   it("decodes a phone-sized photo scaled so its longest side is 2048", async () => {
-    const picture = await decodePictureNode(encoded(8000, 6000, "image/jpeg"));
+    const picture = await decodePictureNode(encodedPicture(8000, 6000, "image/jpeg"));
     expect([picture.width, picture.height]).toEqual([2048, 1536]);
   });
 
   it.each([
     ["bytes that are not a picture", new TextEncoder().encode("not a picture at all")],
-    ["a PNG cut short", encoded(64, 64, "image/png").subarray(0, 60)],
+    ["a PNG cut short", encodedPicture(64, 64, "image/png").subarray(0, 60)],
   ])("refuses %s with a clear error", async (_, bytes) => {
     await expect(decodePictureNode(bytes)).rejects.toBeInstanceOf(PictureDecodeError);
   });
