@@ -5,6 +5,7 @@ import { encodeGifFrame, GIF_TRAILER, GifEncoder, gifHeader } from "./gifEncoder
 import { neuQuant } from "./neuQuant.ts";
 import { mapToPalette } from "./paletteMapper.ts";
 import { lcg } from "./testing/lcg.ts";
+import { fnv1a, photoFixture } from "./testing/photoFixture.ts";
 
 /** An 8×8 picture of four flat quadrants, shifted by `phase`. */
 function quadrants(size: number, phase: number): Uint8Array {
@@ -105,6 +106,12 @@ describe("GIF file layout", () => {
     }
     expect(offset).toBe(file.length - 1);
     expect(file[offset]).toBe(GIF_TRAILER);
+  });
+
+  it("encodes a photo-like frame to exactly the pinned bytes: palette, indices and LZW data", () => {
+    // Captured once; a faster quantiser, mapper or compressor must not change a single byte.
+    const frame = encodeGifFrame(photoFixture(64, 64), 64, 64, 3);
+    expect([frame.length, fnv1a(frame)]).toEqual([4476, "d9be4565"]);
   });
 
   it("joins frames encoded on their own into the same file", () => {

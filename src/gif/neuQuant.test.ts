@@ -1,36 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { neuQuant } from "./neuQuant.ts";
-
-/** A photo-like picture: two gradients and a wave, with deterministic noise. */
-function photoFixture(width: number, height: number): Uint8Array {
-  const rgba = new Uint8Array(width * height * 4);
-  let state = 0x2545f491;
-  const noise = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return ((state >>> 0) % 41) - 20;
-  };
-  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      rgba[i] = clamp((255 * x) / (width - 1) + noise());
-      rgba[i + 1] = clamp((255 * y) / (height - 1) + noise());
-      rgba[i + 2] = clamp(128 + 100 * Math.sin((x + y) / 7) + noise());
-      rgba[i + 3] = 255;
-    }
-  }
-  return rgba;
-}
+import { fnv1a, photoFixture } from "./testing/photoFixture.ts";
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (v) => v.toString(16).padStart(2, "0")).join("");
-
-function fnv1a(bytes: Uint8Array): string {
-  let hash = 0x811c9dc5;
-  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193);
-  return (hash >>> 0).toString(16).padStart(8, "0");
-}
 
 // Captured once from a plain, unoptimised transcription of the algorithm (arrays of arrays,
 // every neuron updated every sample). 16 colours per line.

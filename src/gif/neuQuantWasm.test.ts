@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { compileNeuQuantWasm, GENERATED_MODULE, generatedModuleText } from "../../scripts/buildWasm.ts";
 import { neuQuantJs } from "./neuQuantJs.ts";
 import { loadNeuQuantWasm, neuQuantWasm, type WasmApi } from "./neuQuantWasm.ts";
+import { photoFixture } from "./testing/photoFixture.ts";
 import { NEU_QUANT_WASM_HEX } from "./wasm/neuQuantWasm.generated.ts";
 
 /** Deterministic pseudo-random bytes (xorshift32). */
@@ -22,18 +23,6 @@ function picture(width: number, height: number, colour: (x: number, y: number) =
     for (let x = 0; x < width; x++) rgba.set([...colour(x, y), 255], (y * width + x) * 4);
   }
   return rgba;
-}
-
-/** The same photo-like picture as the pinned fixtures: gradients, a wave and noise. */
-function photo(width: number, height: number): Uint8Array {
-  const next = randomBytes(0x2545f491);
-  const noise = () => (next() % 41) - 20;
-  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-  return picture(width, height, (x, y) => [
-    clamp((255 * x) / (width - 1) + noise()),
-    clamp((255 * y) / (height - 1) + noise()),
-    clamp(128 + 100 * Math.sin((x + y) / 7) + noise()),
-  ]);
 }
 
 function noise(width: number, height: number, seed: number): Uint8Array {
@@ -75,14 +64,14 @@ describe("neuQuantWasm", () => {
   });
 
   it.each([
-    { name: "the 64×64 pinned photo", rgba: photo(64, 64), factors: [1, 10] },
+    { name: "the 64×64 pinned photo", rgba: photoFixture(64, 64), factors: [1, 10] },
     {
       name: "a 20×20 photo (fewer pixels than the largest sampling prime)",
-      rgba: photo(20, 20),
+      rgba: photoFixture(20, 20),
       factors: [1, 10],
     },
-    { name: "a 48×40 photo", rgba: photo(48, 40), factors: [1, 10, 30] },
-    { name: "a 360×360 photo", rgba: photo(360, 360), factors: [1, 10] },
+    { name: "a 48×40 photo", rgba: photoFixture(48, 40), factors: [1, 10, 30] },
+    { name: "a 360×360 photo", rgba: photoFixture(360, 360), factors: [1, 10] },
     { name: "random noise", rgba: noise(200, 150, 99), factors: [1, 10] },
     { name: "a gradient", rgba: gradient(181, 97), factors: [1, 10] },
     { name: "black", rgba: solid(64, 64, [0, 0, 0]), factors: [1] },
@@ -100,12 +89,12 @@ describe("neuQuantWasm", () => {
 
   it("gives the same palettes when pictures of different sizes follow one another", () => {
     // The module's memory grows for the large one and is reused, stale pixels and all, after it.
-    const pictures = [photo(16, 16), noise(300, 300, 5), photo(40, 30), noise(300, 300, 5)];
+    const pictures = [photoFixture(16, 16), noise(300, 300, 5), photoFixture(40, 30), noise(300, 300, 5)];
     for (const rgba of pictures) expect(wasm?.(rgba, 1)).toEqual(neuQuantJs(rgba, 1));
   });
 
   it("reads Uint8ClampedArray pixels like Uint8Array ones", () => {
-    const rgba = photo(48, 40);
+    const rgba = photoFixture(48, 40);
     expect(wasm?.(new Uint8ClampedArray(rgba), 1)).toEqual(neuQuantJs(rgba, 1));
   });
 
