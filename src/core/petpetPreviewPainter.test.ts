@@ -2,8 +2,8 @@ import { type Canvas, createCanvas, type Image, type SKRSContext2D } from "@napi
 import { describe, expect, it } from "vitest";
 import type { DrawingSurface, SizedImage } from "./drawingSurface.ts";
 import { PetpetPreviewPainter, type PetpetPreviewPainterFields } from "./petpetPreviewPainter.ts";
+import { napiCanvas } from "./testing/napiCanvas.ts";
 import {
-  type CanvasFactory,
   colours,
   cornerHand,
   type PixelCanvas,
@@ -16,16 +16,6 @@ import {
 const napiSurface: DrawingSurface<Image | Canvas> = createCanvas(1, 1).getContext(
   "2d",
 ) satisfies SKRSContext2D;
-
-const napiCanvas: CanvasFactory<Canvas> = (width, height) => {
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext("2d");
-  return {
-    image: canvas,
-    surface: context,
-    readPixel: (x, y) => Array.from(context.getImageData(x, y, 1, 1).data),
-  };
-};
 
 function paintScene(mirrored: boolean): {
   canvas: PixelCanvas<Canvas>;

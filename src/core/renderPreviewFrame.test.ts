@@ -1,11 +1,11 @@
-import { type Canvas, createCanvas } from "@napi-rs/canvas";
+import type { Canvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { backgroundColorAt } from "./backgroundPalette.ts";
 import { createPetpetParams, defaultPetpetParams } from "./petpetParams.ts";
 import { buildPreviewLayout } from "./previewLayout.ts";
 import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "./renderPreviewFrame.ts";
+import { napiCanvas } from "./testing/napiCanvas.ts";
 import {
-  type CanvasFactory,
   colours,
   cornerHandFrames,
   cornerPixels,
@@ -15,16 +15,6 @@ import {
   verticalExtent,
 } from "./testing/painterFixtures.ts";
 import { waveForFrame } from "./wave.ts";
-
-const napiCanvas: CanvasFactory<Canvas> = (width, height) => {
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext("2d");
-  return {
-    image: canvas,
-    surface: context,
-    readPixel: (x, y) => Array.from(context.getImageData(x, y, 1, 1).data),
-  };
-};
 
 const picture = plainPicture(napiCanvas, "red");
 const handFrames = cornerHandFrames(napiCanvas);

@@ -45,6 +45,15 @@ interface Taps {
   stride: number;
 }
 
+function emptyTaps(dstSize: number, stride: number): Taps {
+  return {
+    start: new Int32Array(dstSize),
+    count: new Int32Array(dstSize),
+    weights: new Float32Array(dstSize * stride),
+    stride,
+  };
+}
+
 function resampleTaps(srcSize: number, dstSize: number): Taps {
   return dstSize < srcSize ? boxTaps(srcSize, dstSize) : bilinearTaps(srcSize, dstSize);
 }
@@ -53,12 +62,7 @@ function resampleTaps(srcSize: number, dstSize: number): Taps {
 function boxTaps(srcSize: number, dstSize: number): Taps {
   const scale = srcSize / dstSize;
   const stride = Math.ceil(scale) + 1;
-  const taps: Taps = {
-    start: new Int32Array(dstSize),
-    count: new Int32Array(dstSize),
-    weights: new Float32Array(dstSize * stride),
-    stride,
-  };
+  const taps = emptyTaps(dstSize, stride);
   for (let i = 0; i < dstSize; i++) {
     const left = i * scale;
     const right = Math.min(srcSize, (i + 1) * scale);
@@ -78,12 +82,7 @@ function boxTaps(srcSize: number, dstSize: number): Taps {
 function bilinearTaps(srcSize: number, dstSize: number): Taps {
   const scale = srcSize / dstSize;
   const stride = 2;
-  const taps: Taps = {
-    start: new Int32Array(dstSize),
-    count: new Int32Array(dstSize),
-    weights: new Float32Array(dstSize * stride),
-    stride,
-  };
+  const taps = emptyTaps(dstSize, stride);
   for (let i = 0; i < dstSize; i++) {
     const centre = Math.min(srcSize - 1, Math.max(0, (i + 0.5) * scale - 0.5));
     const first = Math.min(Math.floor(centre), srcSize - 2);

@@ -1,3 +1,4 @@
+import { Exception } from "../export/exception.ts";
 import type { Files, GallerySaver } from "../platform/index.ts";
 
 /** What one export reads, held alive by the export until it ends. */
@@ -29,15 +30,11 @@ export interface SaveGifDeps<I> {
 }
 
 /** The gallery answered with something other than a result map. */
-export class GalleryAnswerError extends Error {
+export class GalleryAnswerError extends Exception {
   override name = "GalleryAnswerError";
 
   constructor() {
     super("相册的回复无法识别");
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
 
