@@ -5,6 +5,7 @@ import { ensureStoragePermission } from "./ensureStoragePermission.ts";
 import { PreviewPage } from "./PreviewPage.tsx";
 import "./screen.css";
 import "./MainPage.css";
+import { hideBrokenImage } from "./pictureBitmap.ts";
 import { useScreenLife } from "./useScreenLife.ts";
 
 const SETTINGS_ICON = "assets/images/g2ibUa.png";
@@ -116,9 +117,7 @@ export function MainPage() {
             className="upload-card__picture"
             src={source}
             alt="已选择的图片"
-            onError={(event) => {
-              event.currentTarget.style.visibility = "hidden";
-            }}
+            onError={hideBrokenImage}
           />
         </div>
         <div className="upload-card__row">

@@ -6,6 +6,7 @@ import { OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputS
 import { ScreenHeader } from "./ScreenHeader.tsx";
 import "./screen.css";
 import "./OutputPage.css";
+import { hideBrokenImage } from "./pictureBitmap.ts";
 
 /** Props of `OutputPage`. */
 export interface OutputPageProps {
@@ -51,14 +52,7 @@ export function OutputPage({ params }: OutputPageProps) {
         <div className="status-card__body">
           <div className="status-card__thumbnail">
             {/* A picture that cannot be shown leaves the box empty. */}
-            <img
-              key={thumbnail}
-              src={thumbnail}
-              alt=""
-              onError={(event) => {
-                event.currentTarget.style.visibility = "hidden";
-              }}
-            />
+            <img key={thumbnail} src={thumbnail} alt="" onError={hideBrokenImage} />
           </div>
           <div className="status-card__row">
             <Button

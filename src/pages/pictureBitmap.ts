@@ -40,3 +40,8 @@ export async function shrinkForDisplay(
     decoded.close();
   }
 }
+
+/** An image view whose file cannot be shown turns empty instead of showing a broken-picture sign. */
+export function hideBrokenImage(event: { currentTarget: HTMLImageElement }): void {
+  event.currentTarget.style.visibility = "hidden";
+}
