@@ -13,16 +13,28 @@ import { WebFiles } from "./files/web.ts";
 import { CapacitorGallerySaver } from "./gallerySaver/capacitor.ts";
 import type { GallerySaver } from "./gallerySaver/definitions.ts";
 import { WebGallerySaver } from "./gallerySaver/web.ts";
+import { capacitorChannels } from "./nativeChannel/capacitor.ts";
+import { ChannelRegistry } from "./nativeChannel/channelRegistry.ts";
+import type { NativeChannels } from "./nativeChannel/definitions.ts";
+import { CapacitorPackageInfo } from "./packageInfo/capacitor.ts";
+import type { PackageInfoService } from "./packageInfo/definitions.ts";
+import { WebPackageInfo } from "./packageInfo/web.ts";
 import { CapacitorPermissions } from "./permissions/capacitor.ts";
 import type { Permissions } from "./permissions/definitions.ts";
 import { WebPermissions } from "./permissions/web.ts";
+import { CapacitorPreferences } from "./preferences/capacitor.ts";
+import type { Preferences } from "./preferences/definitions.ts";
 
 export type { Assets } from "./assets/definitions.ts";
 export type { BackButton } from "./backButton/definitions.ts";
 export type { FilePicker, PictureRef } from "./filePicker/definitions.ts";
 export type { Files } from "./files/definitions.ts";
 export type { GallerySaver } from "./gallerySaver/definitions.ts";
+export type { ChannelHandler, NativeChannels } from "./nativeChannel/definitions.ts";
+export { NativeChannelError } from "./nativeChannel/definitions.ts";
+export type { PackageInfo, PackageInfoService } from "./packageInfo/definitions.ts";
 export type { PermissionStatus, Permissions } from "./permissions/definitions.ts";
+export type { Preferences } from "./preferences/definitions.ts";
 
 /** Every phone capability the app uses, one port each. */
 export interface Platform {
@@ -36,8 +48,14 @@ export interface Platform {
   readonly files: Files;
   /** The phone's gallery. */
   readonly gallerySaver: GallerySaver;
+  /** Named channels to the app's native side. */
+  readonly nativeChannels: NativeChannels;
+  /** What the installed package says of itself. */
+  readonly packageInfo: PackageInfoService;
   /** Runtime permissions. */
   readonly permissions: Permissions;
+  /** The persistent key-value store. */
+  readonly preferences: Preferences;
 }
 
 type MutablePlatform = { -readonly [K in keyof Platform]: Platform[K] };
@@ -49,7 +67,10 @@ function nativePorts(): MutablePlatform {
     filePicker: new CapacitorFilePicker(),
     files: new CapacitorFiles(),
     gallerySaver: new CapacitorGallerySaver(),
+    nativeChannels: capacitorChannels(),
+    packageInfo: new CapacitorPackageInfo(),
     permissions: new CapacitorPermissions(),
+    preferences: new CapacitorPreferences(),
   };
 }
 
@@ -60,7 +81,10 @@ function webPorts(): MutablePlatform {
     filePicker: new WebFilePicker(),
     files: new WebFiles(),
     gallerySaver: new WebGallerySaver(() => live.files),
+    nativeChannels: new ChannelRegistry(),
+    packageInfo: new WebPackageInfo(),
     permissions: new WebPermissions(),
+    preferences: new CapacitorPreferences(),
   };
 }
 

@@ -1,0 +1,19 @@
+import type { AppConfig } from "./configSchema.ts";
+
+declare const __APP_CONFIG__: AppConfig;
+declare const __APP_VERSION__: string;
+
+/** The values this build was made with, checked by the build (see configSchema.ts). */
+export const config: AppConfig = Object.freeze(__APP_CONFIG__);
+
+/** The version name of this build, from package.json. */
+export const appVersion: string = __APP_VERSION__;
+
+/** The application's title. */
+export const appTitle = "Quivva";
+/** The label of the app in the task switcher. */
+export const taskSwitcherLabel = "Quivvel";
+/** The distribution channel: the configuration's query and every configuration record name it. */
+export const channelId = "channel/kirvan";
+/** The channel name the analytics start is given. */
+export const analyticsChannel = "channelshop";
