@@ -1,4 +1,5 @@
 import { GifEncoder } from "../gif/gifEncoder.ts";
+import { type AbortSignalLike, throwIfAborted } from "./abortSignal.ts";
 import { encodeFrameInline, type FrameEncodeFn } from "./frameEncoding.ts";
 import { GifEncodingError } from "./gifEncodingError.ts";
 
@@ -14,6 +15,11 @@ export interface FrameEncodingOptions {
    * frames back to back for a large pool never makes one long task on the main thread.
    */
   betweenFrames?: () => Promise<void>;
+  /**
+   * Ends the export early: no further frame is rendered or handed on, frames queued or in flight
+   * are dropped, and the export fails with the signal's reason.
+   */
+  signal?: AbortSignalLike;
 }
 
 /**
@@ -29,7 +35,7 @@ export async function encodeGifFrames(
   delayCs: number,
   options: FrameEncodingOptions = {},
 ): Promise<Uint8Array> {
-  const { encodeFrame = encodeFrameInline, onProgress, betweenFrames } = options;
+  const { encodeFrame = encodeFrameInline, onProgress, betweenFrames, signal } = options;
   const framesInFlight = Math.max(1, options.framesInFlight ?? 1);
   const encoded: Promise<Uint8Array>[] = [];
   let done = 0;
@@ -37,7 +43,8 @@ export async function encodeGifFrames(
   for (let index = 0; index < frameCount; index++) {
     if (index > 0) await betweenFrames?.();
     if (index >= framesInFlight) await encoded[index - framesInFlight];
-    const frame = encodeFrame(readFrame(index), width, height, delayCs).then((bytes) => {
+    throwIfAborted(signal);
+    const frame = encodeFrame(readFrame(index), width, height, delayCs, signal).then((bytes) => {
       onProgress?.(++done, frameCount);
       return bytes;
     });
@@ -46,8 +53,10 @@ export async function encodeGifFrames(
     encoded.push(frame);
   }
 
+  const frames = await Promise.all(encoded);
+  throwIfAborted(signal);
   const encoder = new GifEncoder(width, height);
-  for (const frame of await Promise.all(encoded)) encoder.addEncodedFrame(frame);
+  for (const frame of frames) encoder.addEncodedFrame(frame);
   const bytes = encoder.finish();
   if (!bytes) throw new GifEncodingError();
   return bytes;

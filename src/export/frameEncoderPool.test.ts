@@ -105,6 +105,27 @@ describe("FrameEncoderPool", () => {
     expect(FakeWorker.live).toBe(0);
   });
 
+  it("drops queued and in-flight frames on abort, keeps its workers and goes on", async () => {
+    vi.useFakeTimers();
+    const { pool, spawned } = fakePool(2);
+    const controller = new AbortController();
+    const cancelled = [1, 2, 3, 4].map((v) => pool.encode(frame(v), 1, 1, 2, controller.signal));
+    for (const frame of cancelled) frame.catch(() => {});
+    controller.abort();
+    // Rejected at once, before any worker answers.
+    for (const frame of cancelled) await expect(frame).rejects.toMatchObject({ name: "AbortError" });
+    await expect(pool.encode(frame(5), 1, 1, 2, controller.signal)).rejects.toMatchObject({
+      name: "AbortError",
+    });
+    const next = pool.encode(frame(6), 1, 1, 2);
+    await vi.advanceTimersByTimeAsync(30);
+    expect((await next)[0]).toBe(6);
+    // Frames 3 and 4 never reached a worker; the two in flight were answered and dropped.
+    expect(spawned).toHaveLength(2);
+    expect(spawned.every((worker) => !worker.terminated)).toBe(true);
+    expect(FakeWorker.busyMost).toBe(2);
+  });
+
   it.each([
     [1, 1],
     [2, 1],

@@ -1,3 +1,4 @@
+import type { AbortSignalLike } from "./abortSignal.ts";
 import type { FrameEncodeFn } from "./frameEncoding.ts";
 import type { FrameJob, FrameJobResult } from "./frameJob.ts";
 
@@ -13,6 +14,8 @@ interface PendingJob {
   job: FrameJob;
   resolve(bytes: Uint8Array): void;
   reject(error: unknown): void;
+  /** Set once the caller no longer wants the frame; its bytes, if they come, are dropped. */
+  dropped?: boolean;
 }
 
 interface Slot {
@@ -54,11 +57,33 @@ export class FrameEncoderPool {
     return this.#size;
   }
 
-  /** Encodes one frame; the pixel buffer is transferred to the worker and unusable afterwards. */
-  readonly encode: FrameEncodeFn = (rgba, width, height, delayCs) =>
+  /**
+   * Encodes one frame; the pixel buffer is transferred to the worker and unusable afterwards.
+   * Aborting `signal` fails the frame at once: a queued frame leaves the queue, a frame in flight
+   * is dropped when its worker answers, and the worker stays for the next frame.
+   */
+  readonly encode: FrameEncodeFn = (rgba, width, height, delayCs, signal) =>
     new Promise<Uint8Array>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      const settle = () => signal?.removeEventListener("abort", onAbort);
+      const pending: PendingJob = {
+        job: { id: this.#nextId++, rgba, width, height, delayCs },
+        resolve: (bytes) => {
+          settle();
+          resolve(bytes);
+        },
+        reject: (error) => {
+          settle();
+          reject(error);
+        },
+      };
+      const onAbort = () => this.#drop(pending, signal?.reason);
+      signal?.addEventListener("abort", onAbort, { once: true });
       this.#cancelIdleTimer();
-      this.#queue.push({ job: { id: this.#nextId++, rgba, width, height, delayCs }, resolve, reject });
+      this.#queue.push(pending);
       this.#dispatch();
     });
 
@@ -70,6 +95,13 @@ export class FrameEncoderPool {
       slot.busy?.reject(new Error("The frame encoder was closed"));
     }
     for (const pending of this.#queue.splice(0)) pending.reject(new Error("The frame encoder was closed"));
+  }
+
+  #drop(pending: PendingJob, reason: unknown): void {
+    pending.dropped = true;
+    const queued = this.#queue.indexOf(pending);
+    if (queued >= 0) this.#queue.splice(queued, 1);
+    pending.reject(reason);
   }
 
   #dispatch(): void {
@@ -97,7 +129,7 @@ export class FrameEncoderPool {
   #finish(slot: Slot, result: FrameJobResult): void {
     const pending = slot.busy;
     slot.busy = undefined;
-    if (pending && pending.job.id === result.id) {
+    if (pending && !pending.dropped && pending.job.id === result.id) {
       if ("bytes" in result) pending.resolve(result.bytes);
       else pending.reject(new Error(result.error));
     }
@@ -109,7 +141,7 @@ export class FrameEncoderPool {
     const index = this.#slots.indexOf(slot);
     if (index >= 0) this.#slots.splice(index, 1);
     slot.worker.terminate();
-    slot.busy?.reject(error);
+    if (!slot.busy?.dropped) slot.busy?.reject(error);
     this.#dispatch();
   }
 

@@ -86,6 +86,33 @@ describe("makePetpetGif", () => {
     expect(`保存 GIF 失败: ${String(failure)}`).toBe("保存 GIF 失败: Exception: GIF 编码失败");
   });
 
+  it("stops rendering and fails with the reason once aborted, leaving the pool usable", async () => {
+    const pool = createNodeEncoderPool(2);
+    try {
+      const controller = new AbortController();
+      let rendered = 0;
+      const options = {
+        encodeFrame: pool.encode,
+        framesInFlight: 2,
+        signal: controller.signal,
+        onProgress: () => controller.abort(),
+      };
+      const canvas = createNodeFrameCanvas();
+      const counting = { ...canvas, readRgba: () => (rendered++, canvas.readRgba()) };
+      const failure = await exportGif(hand(12), {}, { ...options, canvas: counting }).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toMatchObject({ name: "AbortError" });
+      expect(rendered).toBeLessThan(12);
+      // The same workers make the next GIF.
+      expect(await exportGif(hand(3), {}, { encodeFrame: pool.encode, framesInFlight: 2 })).toEqual(
+        await exportGif(hand(3)),
+      );
+    } finally {
+      pool.close();
+    }
+  });
+
   it("gives the same bytes on worker threads as on this thread", async () => {
     const pool = createNodeEncoderPool(3);
     try {

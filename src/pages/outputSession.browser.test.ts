@@ -105,11 +105,12 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
 function heldExport() {
   const seen: { picture?: ImageBitmap; handFrames?: readonly ImageBitmap[] } = {};
   let finish: () => void = () => {};
-  const encode = vi.fn<EncodeGif>((picture, handFrames) => {
+  const encode = vi.fn<EncodeGif>((picture, handFrames, _params, options) => {
     seen.picture = picture;
     seen.handFrames = handFrames;
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       finish = () => resolve(GIF);
+      options?.signal?.addEventListener("abort", () => reject(options.signal?.reason));
     });
   });
   return { encode, seen, finish: () => finish() };
@@ -174,18 +175,17 @@ describe("OutputSession", () => {
     expect(state).toMatchObject({ imagePath: "first.png", shown: true, picking: false, loading: false });
   });
 
-  it("lets an export run on after the screen closes, silently, and then closes every bitmap", async () => {
-    const { encode, seen, finish } = heldExport();
+  it("ends a running export when the screen closes: nothing written, nothing said, every bitmap closed", async () => {
+    const { encode, seen } = heldExport();
     const { session, state, written, messages } = await setUp({ encode });
     const saving = session.saveGifToLocal();
     await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
-    session.dispose();
     expect(seen.picture?.width).toBe(16);
-    finish();
+    session.dispose();
     await saving;
     expect(seen.picture?.width).toBe(0);
     expect(seen.handFrames?.map((frame) => frame.width)).toEqual([0, 0, 0]);
-    expect(written.size).toBe(1);
+    expect(written.size).toBe(0);
     expect(messages).toEqual([]);
     // The closed screen is not told the save has ended.
     expect(state.saving).toBe(true);

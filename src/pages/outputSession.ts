@@ -57,6 +57,8 @@ export class OutputSession {
   private readonly leases = new BitmapLeases<ImageBitmap>();
   private shownPainter: PetpetPreviewPainter<ImageBitmap> | undefined;
   private previewShown = false;
+  // An export belongs to this screen: it ends when the screen goes.
+  private readonly exports = new AbortController();
 
   constructor(
     private readonly params: PetpetParams,
@@ -153,8 +155,11 @@ export class OutputSession {
         return { picture, handFrames, release: () => this.leases.release(held) };
       },
       encode: (picture, handFrames) =>
-        this.encodeGif(picture, handFrames, this.params, (done, total) => {
-          if (!this.disposed) this.view.setProgress({ done, total });
+        this.encodeGif(picture, handFrames, this.params, {
+          signal: this.exports.signal,
+          onProgress: (done, total) => {
+            if (!this.disposed) this.view.setProgress({ done, total });
+          },
         }),
       files: platform.files,
       gallerySaver: platform.gallerySaver,
@@ -164,9 +169,10 @@ export class OutputSession {
     });
   }
 
-  /** Stops the preview and lets go of every bitmap; those an export still draws from close when it ends. */
+  /** Stops the preview and any export, and lets go of every bitmap once the export has let go. */
   dispose(): void {
     this.disposed = true;
+    this.exports.abort();
     this.cancelPreviewTimer();
     this.dropPicture();
     this.leases.release(this.handFrames);

@@ -118,6 +118,24 @@ describe("saveGifToLocal", () => {
     expect(deps.savingStates).toEqual([true, false]);
   });
 
+  it("neither writes nor hands on a GIF finished after its screen closed", async () => {
+    let shown = true;
+    const saveFile = vi.fn(async () => ({ isSuccess: true }));
+    const deps = fakes({
+      isShown: () => shown,
+      encode: async () => {
+        shown = false;
+        return GIF;
+      },
+      gallerySaver: { saveFile },
+    });
+    await saveGifToLocal(deps);
+    expect(deps.written.size).toBe(0);
+    expect(saveFile).not.toHaveBeenCalled();
+    expect(deps.messages).toEqual([]);
+    expect(deps.released()).toBe(1);
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ["after success", async () => ({ isSuccess: true })],
     ["after a failure", () => Promise.reject(new Error("无存储"))],

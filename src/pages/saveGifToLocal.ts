@@ -51,7 +51,7 @@ export function gallerySaved(answer: unknown): boolean {
 /**
  * Saves the GIF: makes it, writes "petpet_<milliseconds>.gif" into the app's documents folder,
  * hands that file to the gallery and tells the user how it went. Does nothing while an export runs
- * or without a picture and hand frames. Nothing is shown once the screen has closed.
+ * or without a picture and hand frames. Once the screen has closed nothing is written or shown.
  */
 export async function saveGifToLocal<I>(deps: SaveGifDeps<I>): Promise<void> {
   if (deps.saving.current) return;
@@ -64,6 +64,8 @@ export async function saveGifToLocal<I>(deps: SaveGifDeps<I>): Promise<void> {
       const directory = await deps.files.appDocumentsDirectory();
       const path = `${directory}/petpet_${deps.now()}.gif`;
       const bytes = await deps.encode(inputs.picture, inputs.handFrames);
+      // A GIF finished just as its screen went is neither written nor handed to the gallery.
+      if (!deps.isShown()) return;
       await deps.files.writeFile(path, bytes);
       const saved = gallerySaved(await deps.gallerySaver.saveFile(path));
       if (!deps.isShown()) return;

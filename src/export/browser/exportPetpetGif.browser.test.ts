@@ -66,9 +66,11 @@ describe("exporting in the browser", () => {
     async (speed, durationMs) => {
       const params = createPetpetParams("picture.png", { ...defaultPetpetParams, speed });
       const progress: number[] = [];
-      const bytes = await exportPetpetGif(await picture(), await handFrames(5), params, (done, total) => {
-        expect(total).toBe(5);
-        progress.push(done);
+      const bytes = await exportPetpetGif(await picture(), await handFrames(5), params, {
+        onProgress: (done, total) => {
+          expect(total).toBe(5);
+          progress.push(done);
+        },
       });
       expect(progress).toEqual([1, 2, 3, 4, 5]);
       expect(await chromiumFrames(bytes)).toEqual(Array(5).fill({ width: 360, height: 360, durationMs }));
@@ -84,6 +86,23 @@ describe("exporting in the browser", () => {
       encodeFrame: encodeFrameInline,
     });
     expect(pooled).toEqual(inline);
+  });
+
+  it("ends on abort with its reason, and the page's workers make the next GIF", async () => {
+    const params = createPetpetParams("picture.png", defaultPetpetParams);
+    const [image, hand] = [await picture(), await handFrames(8)];
+    const controller = new AbortController();
+    const progress: number[] = [];
+    const aborted = exportPetpetGif(image, hand, params, {
+      signal: controller.signal,
+      onProgress: (done) => {
+        progress.push(done);
+        controller.abort();
+      },
+    });
+    await expect(aborted).rejects.toMatchObject({ name: "AbortError" });
+    expect(progress).toEqual([1]);
+    expect(await chromiumFrames(await exportPetpetGif(image, hand.slice(0, 2), params))).toHaveLength(2);
   });
 
   it("refuses to make a GIF without frames", async () => {
