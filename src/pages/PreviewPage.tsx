@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { argbToCss, backgroundColorAt, backgroundPalette } from "../core/backgroundPalette.ts";
 import { clamp } from "../core/numeric.ts";
-import { createPetpetParams, defaultPetpetParams } from "../core/petpetParams.ts";
+import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../core/petpetParams.ts";
 import { petDuration, speedLabel, speedMultiplier } from "../core/speed.ts";
 import { AnimatedGifOverlay, Button, Slider, Switch, useIsTopScreen, useNavigator } from "../ui/index.ts";
 import {
@@ -17,6 +17,7 @@ import {
 } from "./icons.tsx";
 import { OutputPage } from "./OutputPage.tsx";
 import { type DisplayPicture, decodePictureAt, shrinkForDisplay } from "./pictureBitmap.ts";
+import { drawPictureLayer, MAX_PICTURE_SIDE } from "./pictureLayer.ts";
 import { type PoseInputs, pictureSide, pictureTransform, resolutionLabel } from "./previewPose.ts";
 import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
 import { ScreenHeader } from "./ScreenHeader.tsx";
@@ -26,44 +27,12 @@ import "./PreviewPage.css";
 const HAND_GIF = "assets/images/hand.gif";
 /** Side of the preview box; the hand frames are decoded at this size. */
 const PREVIEW_BOX_SIZE = 220;
-/** The picture's square at size 1; the picture layer always has this size and draws smaller ones inside. */
-const MAX_PICTURE_SIDE = 205;
 const OFFSET_LIMIT = 60;
 const OFFSET_STEP = 6;
 const SPEED_STEP = 0.08;
 const START_RESOLUTION = 0.42;
-const START = defaultPetpetParams;
-
-/**
- * Draws `picture` into the picture layer's canvas: fitted whole into a `side` square (never
- * enlarged), centred, and clipped to the circle in that square. Runs when the picture or the size
- * changes, not per frame: the frames only move and scale the finished layer.
- */
-function drawPicture(canvas: HTMLCanvasElement, picture: DisplayPicture | undefined, side: number): void {
-  const ratio = window.devicePixelRatio || 1;
-  const pixels = Math.round(MAX_PICTURE_SIDE * ratio);
-  if (canvas.width !== pixels || canvas.height !== pixels) {
-    canvas.width = pixels;
-    canvas.height = pixels;
-  }
-  const context = canvas.getContext("2d");
-  if (!context) return;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, pixels, pixels);
-  if (!picture) return;
-  const scale = pixels / MAX_PICTURE_SIDE;
-  context.setTransform(scale, 0, 0, scale, 0, 0);
-  const centre = MAX_PICTURE_SIDE / 2;
-  const fit = Math.min(1, side / picture.naturalWidth, side / picture.naturalHeight);
-  const width = picture.naturalWidth * fit;
-  const height = picture.naturalHeight * fit;
-  context.beginPath();
-  context.ellipse(centre, centre, side / 2, side / 2, 0, 0, Math.PI * 2);
-  context.clip();
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = "high";
-  context.drawImage(picture.bitmap, centre - width / 2, centre - height / 2, width, height);
-}
+/** What a screen reader calls each colour of `backgroundPalette`, in its order. */
+const BACKGROUND_NAMES = ["白色", "浅黄色", "浅粉色", "浅蓝色", "浅绿色"] as const;
 
 interface ControlButtonProps {
   readonly label: string;
@@ -106,12 +75,17 @@ function buildToggleRow(label: string, value: boolean, onTap: () => void) {
   );
 }
 
-function buildSliderRow(label: string, value: number, onChange: (value: number) => void, extra?: ReactNode) {
+function buildSliderRow(
+  label: string,
+  value: number,
+  onChange: (value: number) => void,
+  shown?: { readonly text: string; readonly node: ReactNode },
+) {
   return (
     <div className="adjust-row">
       <span className="adjust-row__label">{label}</span>
-      <Slider value={value} onChange={onChange} aria-label={label} />
-      {extra}
+      <Slider value={value} onChange={onChange} aria-label={label} aria-valuetext={shown?.text} />
+      {shown?.node}
     </div>
   );
 }
@@ -127,15 +101,10 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
   const navigator = useNavigator();
   const isTop = useIsTopScreen();
   const [adjustMode, setAdjustMode] = useState(true);
-  const [mirrored, setMirrored] = useState(START.mirrored);
-  const [playing, setPlaying] = useState(START.playing);
-  const [size, setSize] = useState(START.size);
-  const [squish, setSquish] = useState(START.squish);
-  const [speed, setSpeed] = useState(START.speed);
+  // Every adjustment the output screen receives, kept as the one record it is handed.
+  const [adjustments, setAdjustments] = useState<PetpetAdjustments>(defaultPetpetParams);
+  const { mirrored, playing, size, squish, speed, offsetX, offsetY, backgroundIndex } = adjustments;
   const [resolution, setResolution] = useState(START_RESOLUTION);
-  const [offsetX, setOffsetX] = useState(START.offsetX);
-  const [offsetY, setOffsetY] = useState(START.offsetY);
-  const [backgroundIndex, setBackgroundIndex] = useState(START.backgroundIndex);
   const [picture, setPicture] = useState<DisplayPicture>();
 
   const petController = useRef<RepeatingAnimation | null>(null);
@@ -157,7 +126,7 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
   }, []);
 
   useEffect(() => {
-    const animation = new RepeatingAnimation(petDuration(speedMultiplier(START.speed)), () =>
+    const animation = new RepeatingAnimation(petDuration(speedMultiplier(defaultPetpetParams.speed)), () =>
       performance.now(),
     );
     animation.repeat();
@@ -218,7 +187,7 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
     const canvas = canvasRef.current;
     // Only a picture still owned is drawn: the clean-up takes a bitmap out of `shownPicture` before closing it.
     const drawable = picture !== undefined && picture === shownPicture.current ? picture : undefined;
-    if (canvas) drawPicture(canvas, drawable, side);
+    if (canvas) drawPictureLayer(canvas, drawable, side, window.devicePixelRatio || 1);
   }, [picture, side]);
 
   function syncPet(playingNow: boolean, speedNow: number) {
@@ -226,41 +195,37 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
     if (animation) syncPetAnimation(animation, playingNow, petDuration(speedMultiplier(speedNow)));
   }
 
+  function adjust(change: Partial<PetpetAdjustments>) {
+    setAdjustments((current) => ({ ...current, ...change }));
+  }
+
   function changeSpeed(next: number) {
-    setSpeed(next);
+    adjust({ speed: next });
     syncPet(playing, next);
   }
 
   function togglePlaying() {
     const next = !playing;
-    setPlaying(next);
+    adjust({ playing: next });
     syncPet(next, speed);
   }
 
   function moveImage(dx: number, dy: number) {
     if (!adjustMode) return;
-    setOffsetX((x) => clamp(x + dx, -OFFSET_LIMIT, OFFSET_LIMIT));
-    setOffsetY((y) => clamp(y + dy, -OFFSET_LIMIT, OFFSET_LIMIT));
+    setAdjustments((current) => ({
+      ...current,
+      offsetX: clamp(current.offsetX + dx, -OFFSET_LIMIT, OFFSET_LIMIT),
+      offsetY: clamp(current.offsetY + dy, -OFFSET_LIMIT, OFFSET_LIMIT),
+    }));
   }
 
   function resetPosition() {
     if (!adjustMode) return;
-    setOffsetX(0);
-    setOffsetY(0);
+    adjust({ offsetX: 0, offsetY: 0 });
   }
 
   function openOutput() {
-    const params = createPetpetParams(imagePath, {
-      size,
-      squish,
-      speed,
-      offsetX,
-      offsetY,
-      mirrored,
-      playing,
-      backgroundIndex,
-    });
-    navigator.push(<OutputPage params={params} />);
+    navigator.push(<OutputPage params={createPetpetParams(imagePath, adjustments)} />);
   }
 
   function buildPreviewSection() {
@@ -355,14 +320,15 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
   }
 
   function buildSpeedRow() {
-    return buildSliderRow(
-      "动画速度",
-      speed,
-      changeSpeed,
-      <span className="speed-badge" data-testid="speed-badge">
-        {speedLabel(speed)}
-      </span>,
-    );
+    const label = speedLabel(speed);
+    return buildSliderRow("动画速度", speed, changeSpeed, {
+      text: label,
+      node: (
+        <span className="speed-badge" data-testid="speed-badge">
+          {label}
+        </span>
+      ),
+    });
   }
 
   function buildResolutionRow() {
@@ -374,7 +340,12 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
             {resolutionLabel(resolution)}
           </span>
         </div>
-        <Slider value={resolution} onChange={setResolution} aria-label="分辨率" />
+        <Slider
+          value={resolution}
+          onChange={setResolution}
+          aria-label="分辨率"
+          aria-valuetext={resolutionLabel(resolution)}
+        />
       </div>
     );
   }
@@ -387,10 +358,15 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
           <button
             type="button"
             className="swatch"
-            aria-label="背景颜色"
+            aria-label={`背景颜色：${BACKGROUND_NAMES[backgroundIndex]}`}
             data-background-index={backgroundIndex}
             style={{ backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) }}
-            onClick={() => setBackgroundIndex((index) => (index + 1) % backgroundPalette.length)}
+            onClick={() =>
+              setAdjustments((current) => ({
+                ...current,
+                backgroundIndex: (current.backgroundIndex + 1) % backgroundPalette.length,
+              }))
+            }
           />
         </span>
       </div>
@@ -413,9 +389,9 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
         <div className="adjust-panel card">
           {buildAdjustCard()}
           {buildPositionRow()}
-          {buildToggleRow("镜像翻转", mirrored, () => setMirrored(!mirrored))}
-          {buildSliderRow("尺寸大小", size, setSize)}
-          {buildSliderRow("挤压程度", squish, setSquish)}
+          {buildToggleRow("镜像翻转", mirrored, () => adjust({ mirrored: !mirrored }))}
+          {buildSliderRow("尺寸大小", size, (next) => adjust({ size: next }))}
+          {buildSliderRow("挤压程度", squish, (next) => adjust({ squish: next }))}
           {buildSpeedRow()}
           {buildResolutionRow()}
           {buildBackgroundRow()}

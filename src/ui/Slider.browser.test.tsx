@@ -33,6 +33,8 @@ describe("Slider", () => {
     await expect.element(slider).toHaveAttribute("aria-valuemin", "0");
     await expect.element(slider).toHaveAttribute("aria-valuemax", "1");
     await expect.element(slider).toHaveAttribute("aria-valuenow", "0.42");
+    // A plain number, not the percentage of a 0..1 range a screen reader would otherwise make of it.
+    await expect.element(slider).toHaveAttribute("aria-valuetext", "0.42");
   });
 
   it("moves with the keys and reports every move", async () => {

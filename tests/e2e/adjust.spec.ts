@@ -157,28 +157,35 @@ test.describe("adjust screen", () => {
     await expect(layer).toHaveAttribute("data-mirrored", "false");
   });
 
-  test("the swatch steps through the five colours and back to white", async ({ page }) => {
+  test("the swatch steps through the five colours and back to white, saying each by name", async ({
+    page,
+  }) => {
     const adjust = await openAdjust(page);
     const swatch = adjust.getByRole("button", { name: "背景颜色" });
     const box = adjust.getByTestId("preview-box");
+    const names = ["白色", "浅黄色", "浅粉色", "浅蓝色", "浅绿色"];
+    await expect(swatch).toHaveAccessibleName(`背景颜色：${names[0]}`);
     for (const index of [1, 2, 3, 4, 0]) {
       await swatch.click();
       await expect(swatch).toHaveAttribute("data-background-index", String(index));
       await expect(box).toHaveCSS("background-color", PALETTE[index]);
+      await expect(swatch).toHaveAccessibleName(`背景颜色：${names[index]}`);
     }
   });
 
-  test.describe("sliders answer Home and End", () => {
+  // A screen reader says what the screen shows beside the slider, or a plain number where it shows nothing.
+  test.describe("sliders answer Home and End, and say their value as shown", () => {
     const cases = [
-      { slider: "动画速度", shown: "speed-badge", atHome: "0.5x", atEnd: "15.5x" },
-      { slider: "分辨率", shown: "resolution-label", atHome: "64px", atEnd: "216px" },
-      { slider: "尺寸大小" },
-      { slider: "挤压程度" },
+      { slider: "动画速度", shown: "speed-badge", atStart: "8.0x", atHome: "0.5x", atEnd: "15.5x" },
+      { slider: "分辨率", shown: "resolution-label", atStart: "128px", atHome: "64px", atEnd: "216px" },
+      { slider: "尺寸大小", atStart: "0.90", atHome: "0.00", atEnd: "1.00" },
+      { slider: "挤压程度", atStart: "0.48", atHome: "0.00", atEnd: "1.00" },
     ];
-    for (const { slider, shown, atHome, atEnd } of cases) {
+    for (const { slider, shown, atStart, atHome, atEnd } of cases) {
       test(slider, async ({ page }) => {
         const adjust = await openAdjust(page);
         const control = adjust.getByRole("slider", { name: slider });
+        await expect(control).toHaveAttribute("aria-valuetext", atStart);
         await control.focus();
         for (const [key, value, text] of [
           ["End", "1", atEnd],
@@ -186,7 +193,8 @@ test.describe("adjust screen", () => {
         ] as const) {
           await page.keyboard.press(key);
           await expect(control).toHaveAttribute("aria-valuenow", value);
-          if (shown && text) await expect(adjust.getByTestId(shown)).toHaveText(text);
+          await expect(control).toHaveAttribute("aria-valuetext", text);
+          if (shown) await expect(adjust.getByTestId(shown)).toHaveText(text);
         }
       });
     }
