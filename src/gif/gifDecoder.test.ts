@@ -1,8 +1,9 @@
 import { GifWriter } from "omggif";
 import { describe, expect, it } from "vitest";
 import { ByteWriter } from "./byteWriter.ts";
-import { decodeGif, GifDecodeError } from "./gifDecoder.ts";
+import { decodeGif, GifDecodeError, MAX_DECODED_PIXELS } from "./gifDecoder.ts";
 import type { RgbaImage } from "./rgbaImage.ts";
+import { type HostileFrame, hostileGif, subBlockChainGif } from "./testing/hostileGifs.ts";
 import { lcg } from "./testing/lcg.ts";
 
 // Fixture pictures are written as rows of letters, one per pixel; "." is transparent.
@@ -331,13 +332,9 @@ describe("decodeGif errors", () => {
     expect(() => decodeGif(tiny(3), { maxFrames: 2 })).toThrow(/more than 2 frames/);
   });
 
-  it.each([
-    { name: "a huge screen", width: 16384, height: 16384, frame: [1, 1] },
-    { name: "a huge frame on a small screen", width: 4, height: 4, frame: [65535, 65535] },
-  ])("refuses to allocate for $name", ({ width, height, frame }) => {
+  it("refuses to allocate for a huge screen", () => {
     const file = gifWithCodes(1, 1, [4, 1, 5]);
-    file.set([width & 0xff, width >> 8, height & 0xff, height >> 8], 6);
-    file.set([frame[0] & 0xff, frame[0] >> 8, frame[1] & 0xff, frame[1] >> 8], 13 + 24 + 5);
+    file.set([0, 0x40, 0, 0x40], 6);
     expect(() => decodeGif(file)).toThrow(/too large/);
   });
 
@@ -347,4 +344,51 @@ describe("decodeGif errors", () => {
       expect(() => decodeGif(valid, options)).toThrow(RangeError);
     },
   );
+});
+
+describe("decodeGif on hostile files", () => {
+  it("decodes image data cut into one-byte sub-blocks", () => {
+    const gif = decodeGif(hostileGif({ width: 3, height: 2 }, [{ width: 3, height: 2, subBlockSize: 1 }]));
+    expect(letters(gif.frames[0].image)).toEqual(["RRR", "RRR"]);
+  });
+
+  // The full-size file (113 million sub-blocks) aborted the process; this one shows the same fault.
+  it("refuses a few-pixel frame whose data is a long chain of one-byte sub-blocks", () => {
+    expect(() => decodeGif(subBlockChainGif(5000))).toThrow(
+      /frame 1 holds more image data than its 2x2 pixels can need/,
+    );
+    expect(decodeGif(subBlockChainGif(100)).frames).toHaveLength(1);
+  });
+
+  it.each<{ name: string; frame: HostileFrame; expected: string[] }>([
+    { name: "a 65535x8192 frame", frame: { width: 65535, height: 8192 }, expected: ["RR", "RR"] },
+    {
+      name: "a frame right of the screen",
+      frame: { left: 2, width: 4096, height: 4096 },
+      expected: ["..", ".."],
+    },
+    {
+      name: "a frame below the screen",
+      frame: { top: 2, width: 4096, height: 4096 },
+      expected: ["..", ".."],
+    },
+    {
+      name: "an interlaced frame reaching below the screen",
+      frame: { top: 1, width: 2, height: 9, interlaced: true },
+      expected: ["..", "RR"],
+    },
+  ])("draws only what shows of $name on a 2x2 screen", ({ frame, expected }) => {
+    const gif = decodeGif(hostileGif({ width: 2, height: 2 }, [frame]));
+    expect(letters(gif.frames[0].image)).toEqual(expected);
+  });
+
+  it("refuses a file that needs more pixels decompressed than the work budget", () => {
+    // Columns right of the screen cost work too: a row's pixels arrive one after the other.
+    const frame = { width: 65535, height: 256, pixels: 1 };
+    const file = hostileGif({ width: 256, height: 256 }, Array(5).fill(frame));
+    expect(5 * (255 * 65535 + 256)).toBeGreaterThan(MAX_DECODED_PIXELS);
+    expect(() => decodeGif(file)).toThrow(
+      /too costly to decode: its 5 frames need 83558405 pixels decompressed/,
+    );
+  });
 });

@@ -22,15 +22,32 @@ export interface DecodeGifOptions {
   maxFrames?: number;
 }
 
-/** The bytes are not a GIF, are cut short, or describe more than a decoder should allocate. */
+/**
+ * The bytes are not a GIF, are cut short, or describe more than a decoder should allocate
+ * or work through.
+ */
 export class GifDecodeError extends Error {
   override name = "GifDecodeError";
 }
 
 const DEFAULT_MAX_FRAMES = 300;
 const MAX_SIDE = 16384;
-/** Decoded frames of one file may take up to this many bytes of RGBA. */
-const MAX_DECODED_BYTES = 1 << 29;
+/**
+ * Decoded frames of one file may take up to this many bytes of RGBA, which keeps a decoding
+ * process under half a gigabyte; 300 hand frames of 360×360 take 155 MB.
+ */
+const MAX_DECODED_BYTES = 1 << 28;
+/**
+ * Pixels that may be decompressed per file, summed over its frames: a few kilobytes of LZW can
+ * describe gigapixels, so bytes alone do not bound the work. 64 Mi pixels take about a second.
+ */
+export const MAX_DECODED_PIXELS = 1 << 26;
+/**
+ * Every code yields at least one pixel and takes at most 12 bits, so 1.5 bytes a pixel is all
+ * an encoder can need; twice that, plus room for clear codes, leaves any real encoder its slack.
+ */
+const DATA_BYTES_PER_PIXEL = 3;
+const DATA_SLACK_BYTES = 1024;
 
 const EXTENSION_INTRODUCER = 0x21;
 const IMAGE_SEPARATOR = 0x2c;
@@ -60,9 +77,8 @@ interface FrameRecord extends GraphicControl {
   /** RGB triples, or undefined when the frame uses the global table. */
   localPalette: Uint8Array | undefined;
   minCodeSize: number;
-  /** Offsets and lengths of the image data sub-blocks. */
-  dataOffsets: number[];
-  dataLengths: number[];
+  /** Offset of the first image data sub-block's length byte; the chain is known to be whole. */
+  dataStart: number;
 }
 
 interface GifLayout {
@@ -77,9 +93,14 @@ interface GifLayout {
  * browsers show them: disposal "restore to background" clears the frame's rectangle to
  * transparent, "restore to previous" brings back what was under it, other values keep it.
  *
+ * Frames are clipped to the logical screen, and only the pixels up to the last one that can
+ * show are decompressed: a frame wholly outside the screen costs nothing.
+ *
  * The file's structure is read and checked first, so a hostile file is refused before any
- * pixel memory is allocated. A frame whose compressed data ends early keeps the pixels
- * decoded so far; a file cut off after a complete frame, without its trailer, is accepted.
+ * pixel memory is allocated or any pixel decoded: too much RGBA for the memory budget, too
+ * many pixels to decompress for the work budget, or more image data than a frame's pixels can
+ * need. A frame whose compressed data ends early keeps the pixels decoded so far; a file cut off
+ * after a complete frame, without its trailer, is accepted.
  */
 export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): DecodedGif {
   const maxFrames = options.maxFrames ?? DEFAULT_MAX_FRAMES;
@@ -90,16 +111,21 @@ export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): De
   const layout = readLayout(bytes, maxFrames);
   const outWidth = target?.width ?? layout.width;
   const outHeight = target?.height ?? layout.height;
-  // The results, the canvas and its saved copy, and the index buffer of the largest frame.
-  const largestFrame = Math.max(...layout.frames.map((frame) => frame.width * frame.height));
-  const budget =
-    (layout.frames.length * outWidth * outHeight + 2 * layout.width * layout.height) * 4 + largestFrame;
+  // The results, and the canvas with its saved copy; image data streams without a buffer.
+  const budget = (layout.frames.length * outWidth * outHeight + 2 * layout.width * layout.height) * 4;
   if (budget > MAX_DECODED_BYTES) {
     throw new GifDecodeError(
       `GIF too large to decode: ${layout.frames.length} frames of ${outWidth}x${outHeight} need ${budget} bytes`,
     );
   }
-  const frames = composite(bytes, layout, largestFrame, (canvas) =>
+  let work = 0;
+  for (const frame of layout.frames) work += pixelsThatShow(frame, layout.width, layout.height);
+  if (work > MAX_DECODED_PIXELS) {
+    throw new GifDecodeError(
+      `GIF too costly to decode: its ${layout.frames.length} frames need ${work} pixels decompressed, more than ${MAX_DECODED_PIXELS}`,
+    );
+  }
+  const frames = composite(bytes, layout, (canvas) =>
     target ? resizeRgba(canvas, target.width, target.height) : { ...canvas, data: canvas.data.slice() },
   );
   return { width: outWidth, height: outHeight, frames };
@@ -199,7 +225,7 @@ function readLayout(bytes: Uint8Array, maxFrames: number): GifLayout {
       if (frames.length === maxFrames) {
         throw new GifDecodeError(`GIF has more than ${maxFrames} frames`);
       }
-      frames.push(readFrame(reader, control));
+      frames.push(readFrame(reader, control, frames.length + 1));
       control = NO_CONTROL;
     } else {
       throw new GifDecodeError(
@@ -233,7 +259,7 @@ function readGraphicControl(reader: Reader): GraphicControl {
   };
 }
 
-function readFrame(reader: Reader, control: GraphicControl): FrameRecord {
+function readFrame(reader: Reader, control: GraphicControl, number: number): FrameRecord {
   const what = "image descriptor";
   const left = reader.uint16(what);
   const top = reader.uint16(what);
@@ -245,11 +271,17 @@ function readFrame(reader: Reader, control: GraphicControl): FrameRecord {
   if (minCodeSize < 1 || minCodeSize > 11) {
     throw new GifDecodeError(`GIF data is corrupt: LZW minimum code size ${minCodeSize}`);
   }
-  const dataOffsets: number[] = [];
-  const dataLengths: number[] = [];
+  const dataStart = reader.offset;
+  // Walked once here, so that decoding can trust the chain; no record per sub-block is kept.
+  const limit = width * height * DATA_BYTES_PER_PIXEL + DATA_SLACK_BYTES;
+  let dataBytes = 0;
   for (let length = reader.byte("image data"); length !== 0; length = reader.byte("image data")) {
-    dataOffsets.push(reader.offset);
-    dataLengths.push(length);
+    dataBytes += length;
+    if (dataBytes > limit) {
+      throw new GifDecodeError(
+        `GIF frame ${number} holds more image data than its ${width}x${height} pixels can need (over ${limit} bytes)`,
+      );
+    }
     reader.slice(length, "image data");
   }
   return {
@@ -260,8 +292,7 @@ function readFrame(reader: Reader, control: GraphicControl): FrameRecord {
     interlaced: (packed & 0x40) !== 0,
     localPalette,
     minCodeSize,
-    dataOffsets,
-    dataLengths,
+    dataStart,
     ...control,
   };
 }
@@ -270,13 +301,12 @@ function readFrame(reader: Reader, control: GraphicControl): FrameRecord {
 function composite(
   bytes: Uint8Array,
   layout: GifLayout,
-  largestFrame: number,
   emit: (canvas: RgbaImage) => RgbaImage,
 ): DecodedGifFrame[] {
   const { width, height } = layout;
   const canvas: RgbaImage = { width, height, data: new Uint8ClampedArray(width * height * 4) };
   const canvas32 = new Uint32Array(canvas.data.buffer);
-  const pixels = new Uint8Array(largestFrame);
+  const decoder = new LzwDecoder();
   let saved: Uint32Array | undefined;
   let previous: FrameRecord | undefined;
   const frames: DecodedGifFrame[] = [];
@@ -287,18 +317,15 @@ function composite(
       saved ??= new Uint32Array(canvas32.length);
       saved.set(canvas32);
     }
-    const framePixels = pixels.subarray(0, frame.width * frame.height);
-    const decoded = lzwDecode(bytes, frame, framePixels);
     const palette = frame.localPalette ?? (layout.globalPalette as Uint8Array);
-    drawFrame(
+    const target = new FrameTarget(
       frame,
-      framePixels,
-      decoded,
       colourLookup(palette, frame.transparentIndex),
       canvas32,
       width,
       height,
     );
+    if (target.needed > 0) decoder.decode(bytes, frame.dataStart, frame.minCodeSize, target);
     frames.push({ image: emit(canvas), delayCs: frame.delayCs });
     previous = frame;
   }
@@ -322,12 +349,15 @@ function dispose(
   }
 }
 
+/** Codes of up to 12 bits; a root index can be up to 11 bits wide. */
+const MAX_CODES = 4096;
+
 /**
- * Colour table as RGBA words in the machine's byte order, 256 entries: the transparent index
- * and indices past the table's end are 0, which `drawFrame` leaves undrawn.
+ * Colour table as RGBA words in the machine's byte order, one entry per possible root code: the
+ * transparent index and indices past the table's end are 0, which `FrameTarget` leaves undrawn.
  */
 function colourLookup(palette: Uint8Array, transparentIndex: number): Uint32Array {
-  const lookup = new Uint32Array(256);
+  const lookup = new Uint32Array(MAX_CODES);
   const bytes = new Uint8Array(lookup.buffer);
   const entries = Math.min(256, palette.length / 3);
   for (let i = 0; i < entries; i++) {
@@ -338,32 +368,6 @@ function colourLookup(palette: Uint8Array, transparentIndex: number): Uint32Arra
     bytes[i * 4 + 3] = 255;
   }
   return lookup;
-}
-
-/** Copies the frame's first `count` decoded pixels onto the canvas, clipped to the screen. */
-function drawFrame(
-  frame: FrameRecord,
-  pixels: Uint8Array,
-  count: number,
-  lookup: Uint32Array,
-  canvas: Uint32Array,
-  width: number,
-  height: number,
-): void {
-  const rowOrder = frame.interlaced ? interlacedRows(frame.height) : undefined;
-  const visibleWidth = Math.min(frame.width, width - frame.left);
-  for (let row = 0; row < frame.height; row++) {
-    const start = row * frame.width;
-    if (start >= count) break;
-    const y = frame.top + (rowOrder ? rowOrder[row] : row);
-    if (y >= height) continue;
-    const end = Math.min(visibleWidth, count - start);
-    const base = y * width + frame.left;
-    for (let x = 0; x < end; x++) {
-      const colour = lookup[pixels[start + x]];
-      if (colour !== 0) canvas[base + x] = colour;
-    }
-  }
 }
 
 /** Screen row of each stored row: every 8th from 0, every 8th from 4, every 4th from 2, every 2nd from 1. */
@@ -381,39 +385,118 @@ function interlacedRows(height: number): Int32Array {
   return rows;
 }
 
-const MAX_CODES = 4096;
+/** Frame row of each stored row, for either row order. */
+function storedRowOrder(frame: FrameRecord): Int32Array | undefined {
+  return frame.interlaced ? interlacedRows(frame.height) : undefined;
+}
 
 /**
- * Decompresses a frame's image data into `out` (one index per pixel) and returns how many
- * pixels it produced. It stops at the end code, when `out` is full, or when the data runs out,
- * so corrupt data can never make it write out of bounds or loop.
+ * How many pixels, in stored order, must be decompressed to reach the last one that falls on the
+ * screen: pixels after it can never show, so they are never decoded.
  */
-function lzwDecode(bytes: Uint8Array, frame: FrameRecord, out: Uint8Array): number {
-  const { minCodeSize, dataOffsets, dataLengths } = frame;
-  if (out.length === 0) return 0;
-  const clearCode = 1 << minCodeSize;
-  const endCode = clearCode + 1;
-  // Each code is a previous code plus one index; lengths let strings be written back to front.
-  const prefix = new Uint16Array(MAX_CODES);
-  const suffix = new Uint8Array(MAX_CODES);
-  const length = new Uint16Array(MAX_CODES);
-  for (let code = 0; code < clearCode; code++) {
-    suffix[code] = code;
-    length[code] = 1;
+function pixelsThatShow(frame: FrameRecord, width: number, height: number): number {
+  if (frame.left >= width || frame.top >= height || frame.width === 0 || frame.height === 0) return 0;
+  const visibleWidth = Math.min(frame.width, width - frame.left);
+  const visibleRows = Math.min(frame.height, height - frame.top);
+  let lastStoredRow = visibleRows - 1;
+  const order = storedRowOrder(frame);
+  if (order) {
+    for (let stored = frame.height - 1; stored >= 0; stored--) {
+      if (order[stored] < visibleRows) {
+        lastStoredRow = stored;
+        break;
+      }
+    }
+  }
+  return lastStoredRow * frame.width + visibleWidth;
+}
+
+/** Receives a frame's pixels in stored order and draws those that fall on the screen. */
+class FrameTarget {
+  /** Pixels to decode before the rest of the frame can no longer show. */
+  readonly needed: number;
+  written = 0;
+  private x = 0;
+  private row = 0;
+  private base = 0;
+  private rowShows = false;
+  private readonly frame: FrameRecord;
+  private readonly order: Int32Array | undefined;
+  private readonly visibleWidth: number;
+  private readonly lookup: Uint32Array;
+  private readonly canvas: Uint32Array;
+  private readonly width: number;
+  private readonly height: number;
+
+  constructor(frame: FrameRecord, lookup: Uint32Array, canvas: Uint32Array, width: number, height: number) {
+    this.frame = frame;
+    this.lookup = lookup;
+    this.canvas = canvas;
+    this.width = width;
+    this.height = height;
+    this.needed = pixelsThatShow(frame, width, height);
+    this.order = this.needed > 0 ? storedRowOrder(frame) : undefined;
+    this.visibleWidth = Math.min(frame.width, width - frame.left);
+    if (this.needed > 0) this.startRow();
   }
 
-  let codeSize = minCodeSize + 1;
-  let nextCode = endCode + 1;
-  let previous = -1;
-  let firstOfPrevious = 0;
-  let written = 0;
-  let bitBuffer = 0;
-  let bitCount = 0;
+  private startRow(): void {
+    const y = this.frame.top + (this.order ? this.order[this.row] : this.row);
+    this.rowShows = y < this.height;
+    this.base = y * this.width + this.frame.left;
+  }
 
-  for (let block = 0; block < dataOffsets.length; block++) {
-    const end = dataOffsets[block] + dataLengths[block];
-    for (let p = dataOffsets[block]; p < end; p++) {
-      bitBuffer |= bytes[p] << bitCount;
+  /** Draws one pixel; false once every pixel that can show has arrived. */
+  put(index: number): boolean {
+    if (this.rowShows && this.x < this.visibleWidth) {
+      const colour = this.lookup[index];
+      if (colour !== 0) this.canvas[this.base + this.x] = colour;
+    }
+    if (++this.written === this.needed) return false;
+    if (++this.x === this.frame.width) {
+      this.x = 0;
+      this.row++;
+      this.startRow();
+    }
+    return true;
+  }
+}
+
+/**
+ * Decompresses image data straight from the file's sub-blocks into a `FrameTarget`, reusing its
+ * tables from frame to frame. It stops at the end code, when the target has every pixel it can
+ * show, or when the data runs out, so corrupt data can never make it write out of bounds or loop.
+ */
+class LzwDecoder {
+  // Each code is a previous code plus one index.
+  private readonly prefix = new Uint16Array(MAX_CODES);
+  private readonly suffix = new Uint16Array(MAX_CODES);
+  /** A string's indices, last first; one more than the longest string for the "KwKwK" case. */
+  private readonly stack = new Uint16Array(MAX_CODES + 1);
+
+  decode(bytes: Uint8Array, dataStart: number, minCodeSize: number, target: FrameTarget): void {
+    const { prefix, suffix, stack } = this;
+    const clearCode = 1 << minCodeSize;
+    const endCode = clearCode + 1;
+    for (let code = 0; code < clearCode; code++) suffix[code] = code;
+
+    let codeSize = minCodeSize + 1;
+    let nextCode = endCode + 1;
+    let previous = -1;
+    let firstOfPrevious = 0;
+    let bitBuffer = 0;
+    let bitCount = 0;
+    // The layout check proved the sub-block chain lies inside the file and ends with a 0 length.
+    let p = dataStart;
+    let blockEnd = p;
+
+    for (;;) {
+      if (p === blockEnd) {
+        const length = bytes[p++];
+        if (length === 0) return; // no end code: keep what arrived
+        blockEnd = p + length;
+      }
+      bitBuffer |= bytes[p++] << bitCount;
       bitCount += 8;
       while (bitCount >= codeSize) {
         const code = bitBuffer & ((1 << codeSize) - 1);
@@ -426,44 +509,42 @@ function lzwDecode(bytes: Uint8Array, frame: FrameRecord, out: Uint8Array): numb
           previous = -1;
           continue;
         }
-        if (code === endCode) return written;
+        if (code === endCode) return;
 
         let first: number;
         if (previous < 0) {
-          if (code >= clearCode) return written; // corrupt: a string code right after a clear
+          if (code >= clearCode) return; // corrupt: a string code right after a clear
           first = code;
-          out[written++] = code;
+          if (!target.put(code)) return;
         } else {
-          // The "KwKwK" case: the code being defined is the previous string plus its first index.
-          const known = code < nextCode;
-          if (!known && code !== nextCode) return written; // corrupt: a code from the future
-          const stringCode = known ? code : previous;
-          const stringLength = length[stringCode] + (known ? 0 : 1);
-          const stop = Math.min(out.length, written + stringLength);
-          let at = written + length[stringCode] - 1;
-          if (!known && written + stringLength - 1 < stop) out[written + stringLength - 1] = firstOfPrevious;
-          let c = stringCode;
+          let depth = 0;
+          let c: number;
+          if (code < nextCode) {
+            c = code;
+          } else if (code === nextCode) {
+            // The "KwKwK" case: the code being defined is the previous string plus its first index.
+            stack[depth++] = firstOfPrevious;
+            c = previous;
+          } else {
+            return; // corrupt: a code from the future
+          }
           while (c >= clearCode) {
-            if (at < stop) out[at] = suffix[c];
-            at--;
+            stack[depth++] = suffix[c];
             c = prefix[c];
           }
-          if (at < stop) out[at] = c;
+          stack[depth++] = c;
           first = c;
-          written = stop;
+          while (depth > 0) if (!target.put(stack[--depth])) return;
           if (nextCode < MAX_CODES) {
             prefix[nextCode] = previous;
-            suffix[nextCode] = known ? first : firstOfPrevious;
-            length[nextCode] = length[previous] + 1;
+            suffix[nextCode] = first;
             nextCode++;
             if (nextCode === 1 << codeSize && codeSize < 12) codeSize++;
           }
         }
         previous = code;
         firstOfPrevious = first;
-        if (written === out.length) return written;
       }
     }
   }
-  return written; // no end code: keep what arrived
 }
