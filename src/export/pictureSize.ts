@@ -10,6 +10,13 @@ export interface PictureInfo {
 /** Phone photos reach 8000×6000; decoding them whole can exhaust a phone's memory. */
 export const MAX_PICTURE_SIDE = 2048;
 
+/**
+ * The largest picture accepted, by the size its header claims: 100 megapixels, twice a 50 MP
+ * phone photo. A few kilobytes of file can claim billions of pixels, so the claim is checked
+ * before any decoding starts.
+ */
+export const MAX_PICTURE_PIXELS = 100_000_000;
+
 export class PictureDecodeError extends Error {
   override name = "PictureDecodeError";
 }
@@ -101,6 +108,15 @@ export function readPictureInfo(bytes: Uint8Array): PictureInfo {
     throw new PictureDecodeError(`The ${format.toUpperCase()} picture is damaged: its size cannot be read`);
   }
   return { format, ...size };
+}
+
+/** Refuses a picture whose header claims more than `MAX_PICTURE_PIXELS`. */
+export function checkPictureArea(info: PictureInfo): void {
+  if (info.width * info.height > MAX_PICTURE_PIXELS) {
+    throw new PictureDecodeError(
+      `The ${info.format.toUpperCase()} picture is too large: ${info.width}x${info.height} is over the limit of ${MAX_PICTURE_PIXELS / 1e6} megapixels`,
+    );
+  }
 }
 
 /** The size to decode a picture at: its own, or scaled down so its longest side is at most `maxSide`. */

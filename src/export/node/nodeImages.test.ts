@@ -1,9 +1,21 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../../gif/gifEncoder.ts";
+import { photoFixture } from "../../gif/testing/photoFixture.ts";
 import { PictureDecodeError } from "../pictureSize.ts";
 import { decodePictureNode } from "./nodeImages.ts";
+import { withClaimedSize } from "./testing/claimedSize.ts";
 import { encodedPicture } from "./testing/encodedPicture.ts";
+
+/** A photo-like picture of a few kilobytes, whose data a cut really loses. */
+function photoFile(width: number, height: number, mime: "image/png" | "image/jpeg"): Uint8Array {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext("2d");
+  const image = context.createImageData(width, height);
+  image.data.set(photoFixture(width, height));
+  context.putImageData(image, 0, 0);
+  return canvas.toBuffer(mime as "image/png");
+}
 
 /** A two-frame GIF whose first frame is red and second blue. */
 function twoFrameGif(): Uint8Array {
@@ -38,10 +50,44 @@ describe("decodePictureNode", () => {
     expect([picture.width, picture.height]).toEqual([2048, 1536]);
   });
 
-  it.each([
-    ["bytes that are not a picture", new TextEncoder().encode("not a picture at all")],
-    ["a PNG cut short", encodedPicture(64, 64, "image/png").subarray(0, 60)],
-  ])("refuses %s with a clear error", async (_, bytes) => {
-    await expect(decodePictureNode(bytes)).rejects.toBeInstanceOf(PictureDecodeError);
+  it("decodes a large PNG scaled, with its colours", async () => {
+    const picture = await decodePictureNode(encodedPicture(4100, 50, "image/png", "#30c080"));
+    expect([picture.width, picture.height]).toEqual([2048, 25]);
+    const context = createCanvas(2048, 25).getContext("2d");
+    context.drawImage(picture, 0, 0);
+    expect([...context.getImageData(1000, 12, 1, 1).data]).toEqual([0x30, 0xc0, 0x80, 255]);
   });
+
+  const png = photoFile(40, 20, "image/png");
+  const jpeg = photoFile(200, 100, "image/jpeg");
+  it.each([
+    ["bytes that are not a picture", new TextEncoder().encode("not a picture at all"), /Not a PNG/],
+    [
+      "a PNG cut short in its header",
+      encodedPicture(64, 64, "image/png").subarray(0, 60),
+      /cannot be decoded/,
+    ],
+    // Cut inside its pixel data, a PNG used to come out whole-sized with the rest grey.
+    ["a PNG cut short in its data", png.subarray(0, 100), /PNG picture cannot be decoded/],
+    ["a JPEG cut in half", jpeg.subarray(0, jpeg.length >> 1), /JPEG picture cannot be decoded/],
+  ])("refuses %s with a clear error", async (_, bytes, message) => {
+    const failure = decodePictureNode(bytes);
+    await expect(failure).rejects.toBeInstanceOf(PictureDecodeError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  // Decoded at the claimed size, such files took seconds and gigabytes before the scaling.
+  it.each([
+    ["png", encodedPicture(16, 16, "image/png"), 32768, 32768],
+    ["jpeg", encodedPicture(16, 16, "image/jpeg", "#808080"), 46000, 46000],
+    ["webp", encodedPicture(16, 16, "image/webp"), 16384, 16384],
+    ["gif", twoFrameGif(), 65535, 1600],
+  ])(
+    "refuses a %s whose header claims more than 100 megapixels, before decoding it",
+    async (format, bytes, width, height) => {
+      await expect(decodePictureNode(withClaimedSize(bytes, width, height))).rejects.toThrow(
+        `The ${format.toUpperCase()} picture is too large: ${width}x${height} is over the limit of 100 megapixels`,
+      );
+    },
+  );
 });

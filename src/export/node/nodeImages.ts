@@ -1,32 +1,61 @@
-import { type Canvas, createCanvas, type Image, loadImage } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, type Image } from "@napi-rs/canvas";
+import sharp from "sharp";
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import { decodeGif } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import type { FrameCanvas } from "../makePetpetGif.ts";
-import { decodeSizeFor, PictureDecodeError, readPictureInfo } from "../pictureSize.ts";
+import {
+  checkPictureArea,
+  decodeSizeFor,
+  MAX_PICTURE_PIXELS,
+  PictureDecodeError,
+  readPictureInfo,
+} from "../pictureSize.ts";
 
 /** What the Node side draws: a decoded picture or a canvas holding pixels. */
 export type NodeImage = Image | Canvas;
 
-/** Decodes a PNG, JPEG, WebP or GIF (its first frame), scaled down when its longest side exceeds 2048. */
+// One picture per run: a cache of decoded images would only hold memory.
+sharp.cache(false);
+
+/**
+ * Decodes a PNG, JPEG, WebP or GIF (its first frame). The size is read from the header first and
+ * a picture over `MAX_PICTURE_PIXELS` is refused unread; one whose longest side exceeds 2048 is
+ * scaled while it is decoded: JPEG and WebP shrink on load, PNG and GIF stream row by row into
+ * the scaler, so memory stays near the size of the result. A file cut short is an error, not a
+ * half-grey picture.
+ */
 export async function decodePictureNode(bytes: Uint8Array): Promise<NodeImage> {
   const info = readPictureInfo(bytes);
-  let image: Image;
+  checkPictureArea(info);
+  const target = decodeSizeFor(info.width, info.height);
+  let pixels: { data: Buffer; info: sharp.OutputInfo };
   try {
-    image = await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    pixels = await sharp(bytes, {
+      failOn: "error",
+      // A second guard, on the size the decoder itself finds.
+      limitInputPixels: MAX_PICTURE_PIXELS,
+      sequentialRead: true,
+    })
+      .resize(target.width, target.height, { fit: "fill", kernel: "lanczos3" })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
   } catch (error) {
     throw new PictureDecodeError(
-      `The ${info.format.toUpperCase()} picture cannot be decoded: ${String(error)}`,
+      `The ${info.format.toUpperCase()} picture cannot be decoded: ${reasonOf(error)}`,
     );
   }
-  const target = decodeSizeFor(image.width, image.height);
-  if (target.width === image.width && target.height === image.height) return image;
-  const scaled = createCanvas(target.width, target.height);
-  const context = scaled.getContext("2d");
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = "high";
-  context.drawImage(image, 0, 0, target.width, target.height);
-  return scaled;
+  const { width, height } = pixels.info;
+  return canvasFromRgba({
+    width,
+    height,
+    data: new Uint8ClampedArray(pixels.data.buffer, pixels.data.byteOffset, pixels.data.length),
+  });
+}
+
+function reasonOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split("\n")[0];
 }
 
 /** Puts RGBA pixels on a canvas so they can be drawn. */
