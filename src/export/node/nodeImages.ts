@@ -1,5 +1,5 @@
 import { type Canvas, createCanvas, type Image } from "@napi-rs/canvas";
-import sharp from "sharp";
+import sharp, { type OutputInfo } from "sharp";
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import { decodeGif } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
@@ -29,7 +29,7 @@ export async function decodePictureNode(bytes: Uint8Array): Promise<NodeImage> {
   const info = readPictureInfo(bytes);
   checkPictureArea(info);
   const target = decodeSizeFor(info.width, info.height);
-  let pixels: { data: Buffer; info: sharp.OutputInfo };
+  let pixels: { data: Buffer; info: OutputInfo };
   try {
     pixels = await sharp(bytes, {
       failOn: "error",
