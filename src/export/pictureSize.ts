@@ -21,11 +21,11 @@ export class PictureDecodeError extends Error {
   override name = "PictureDecodeError";
 }
 
-function u16be(b: Uint8Array, i: number): number {
+export function u16be(b: Uint8Array, i: number): number {
   return (b[i] << 8) | b[i + 1];
 }
 
-function u16le(b: Uint8Array, i: number): number {
+export function u16le(b: Uint8Array, i: number): number {
   return b[i] | (b[i + 1] << 8);
 }
 
@@ -37,7 +37,7 @@ function u32be(b: Uint8Array, i: number): number {
   return ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
 }
 
-function ascii(b: Uint8Array, start: number, length: number): string {
+export function ascii(b: Uint8Array, start: number, length: number): string {
   return String.fromCharCode(...b.subarray(start, start + length));
 }
 
@@ -88,7 +88,7 @@ function sizeOf(bytes: Uint8Array, format: PictureFormat): { width: number; heig
   }
 }
 
-function formatOf(b: Uint8Array): PictureFormat | undefined {
+export function formatOf(b: Uint8Array): PictureFormat | undefined {
   if (b.length >= 8 && u32be(b, 0) === 0x89504e47 && u32be(b, 4) === 0x0d0a1a0a) return "png";
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "jpeg";
   if (b.length >= 16 && ascii(b, 0, 4) === "RIFF" && ascii(b, 8, 4) === "WEBP") return "webp";

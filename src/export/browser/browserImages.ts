@@ -2,27 +2,46 @@ import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import { decodeGif } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import type { FrameCanvas } from "../makePetpetGif.ts";
-import { decodeSizeFor, PictureDecodeError, readPictureInfo } from "../pictureSize.ts";
+import { PictureDecodeError } from "../pictureSize.ts";
+import type { PictureDecodeAnswer } from "./pictureDecoder.worker.ts";
+
+/** A picture that takes longer than this to decode is taken for a hostile one and refused. */
+export const PICTURE_DECODE_TIME_LIMIT_MS = 15_000;
 
 /**
- * Decodes a PNG, JPEG, WebP or GIF (its first frame). A picture whose longest side exceeds 2048 is
- * decoded straight to a smaller size, so a phone photo does not exhaust the phone's memory.
+ * Decodes a picture in any format the browser reads, turned as the browser shows it and at most
+ * 2048 on its longest side, in a worker of its own, so the page never waits on a large or hostile
+ * picture. Fails with a `PictureDecodeError` for bytes that are not a readable picture, for one
+ * over `MAX_PICTURE_PIXELS`, and for one that takes longer than `timeLimitMs`.
  */
-export async function decodePictureBrowser(bytes: Uint8Array): Promise<ImageBitmap> {
-  const info = readPictureInfo(bytes);
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: `image/${info.format}` });
-  const target = decodeSizeFor(info.width, info.height);
+export async function decodePictureBrowser(
+  bytes: Uint8Array,
+  timeLimitMs = PICTURE_DECODE_TIME_LIMIT_MS,
+): Promise<ImageBitmap> {
+  const worker = new Worker(new URL("./pictureDecoder.worker.ts", import.meta.url), { type: "module" });
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    if (target.width === info.width && target.height === info.height) return await createImageBitmap(blob);
-    return await createImageBitmap(blob, {
-      resizeWidth: target.width,
-      resizeHeight: target.height,
-      resizeQuality: "high",
+    return await new Promise<ImageBitmap>((resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new PictureDecodeError("The picture takes too long to decode")),
+        timeLimitMs,
+      );
+      worker.onmessage = (event: MessageEvent<PictureDecodeAnswer>) => {
+        if ("bitmap" in event.data) resolve(event.data.bitmap);
+        else reject(new PictureDecodeError(event.data.error));
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new PictureDecodeError(`The picture cannot be decoded: ${event.message}`));
+      };
+      // A copy goes over, so the caller's bytes stay usable.
+      const copy = bytes.slice();
+      worker.postMessage(copy, [copy.buffer]);
     });
-  } catch (error) {
-    throw new PictureDecodeError(
-      `The ${info.format.toUpperCase()} picture cannot be decoded: ${String(error)}`,
-    );
+  } finally {
+    clearTimeout(timer);
+    // Ending the worker frees all it held, also while a hostile picture is still being decoded.
+    worker.terminate();
   }
 }
 

@@ -3,7 +3,7 @@ import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams
 import { GifEncoder } from "../../gif/gifEncoder.ts";
 import { encodeFrameInline } from "../frameEncoding.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
-import { createBrowserFrameCanvas, decodePictureBrowser } from "./browserImages.ts";
+import { createBrowserFrameCanvas } from "./browserImages.ts";
 import { exportPetpetGif } from "./exportPetpetGif.ts";
 
 async function bitmap(
@@ -108,39 +108,5 @@ describe("exporting in the browser", () => {
   it("refuses to make a GIF without frames", async () => {
     const params = createPetpetParams("picture.png", defaultPetpetParams);
     await expect(exportPetpetGif(await picture(), [], params)).rejects.toThrow("GIF 编码失败");
-  });
-});
-
-describe("decoding pictures in the browser", () => {
-  async function encoded(width: number, height: number, type: string) {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-    context.fillStyle = "#40a060";
-    context.fillRect(0, 0, width, height);
-    return new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
-  }
-
-  it.each(["image/png", "image/jpeg", "image/webp"])("decodes %s at its own size", async (type) => {
-    const image = await decodePictureBrowser(await encoded(30, 20, type));
-    expect([image.width, image.height]).toEqual([30, 20]);
-  });
-
-  it("decodes the first frame of a GIF", async () => {
-    const encoder = new GifEncoder(6, 4);
-    for (const red of [255, 0]) encoder.addFrame(new Uint8ClampedArray(6 * 4 * 4).fill(red), 10);
-    const image = await decodePictureBrowser(encoder.finish() as Uint8Array);
-    const canvas = new OffscreenCanvas(6, 4);
-    const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-    context.drawImage(image, 0, 0);
-    expect([...context.getImageData(3, 2, 1, 1).data]).toEqual([255, 255, 255, 255]);
-  });
-
-  it("decodes a phone-sized photo scaled so its longest side is 2048", async () => {
-    const image = await decodePictureBrowser(await encoded(8000, 6000, "image/jpeg"));
-    expect([image.width, image.height]).toEqual([2048, 1536]);
-  });
-
-  it("refuses bytes that are not a picture", async () => {
-    await expect(decodePictureBrowser(new TextEncoder().encode("hello"))).rejects.toThrow(/Not a PNG/);
   });
 });

@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { GifEncoder } from "../../gif/gifEncoder.ts";
+import { PictureDecodeError } from "../pictureSize.ts";
+import {
+  bmpFile,
+  exifSegment,
+  gifWithHugeFrame,
+  icoFile,
+  pngHeaderClaiming,
+  withSegment,
+} from "../testing/hostilePictures.ts";
+import { decodePictureBrowser } from "./browserImages.ts";
+
+type Paint = (context: OffscreenCanvasRenderingContext2D, width: number, height: number) => void;
+
+const fill: Paint = (context, width, height) => {
+  context.fillStyle = "#40a060";
+  context.fillRect(0, 0, width, height);
+};
+
+/** Left half red, right half blue. */
+const halves: Paint = (context, width, height) => {
+  context.fillStyle = "#ff0000";
+  context.fillRect(0, 0, width / 2, height);
+  context.fillStyle = "#0000ff";
+  context.fillRect(width / 2, 0, width / 2, height);
+};
+
+async function encoded(width: number, height: number, type: string, paint = fill): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  paint(canvas.getContext("2d") as OffscreenCanvasRenderingContext2D, width, height);
+  return new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
+}
+
+function pixelAt(image: ImageBitmap, x: number, y: number): number[] {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  context.drawImage(image, 0, 0);
+  return [...context.getImageData(x, y, 1, 1).data];
+}
+
+/** Whether a colour is near `[r, g, b]`; JPEG moves colours a little. */
+function near(actual: number[], [r, g, b]: number[]): boolean {
+  return Math.abs(actual[0] - r) < 40 && Math.abs(actual[1] - g) < 40 && Math.abs(actual[2] - b) < 40;
+}
+
+describe("decodePictureBrowser", () => {
+  it.each(["image/png", "image/jpeg", "image/webp"])("decodes %s at its own size", async (type) => {
+    const image = await decodePictureBrowser(await encoded(30, 20, type));
+    expect([image.width, image.height]).toEqual([30, 20]);
+  });
+
+  it("decodes the first frame of a GIF", async () => {
+    const encoder = new GifEncoder(6, 4);
+    for (const red of [255, 0]) encoder.addFrame(new Uint8ClampedArray(6 * 4 * 4).fill(red), 10);
+    const image = await decodePictureBrowser(encoder.finish() as Uint8Array);
+    expect(pixelAt(image, 3, 2)).toEqual([255, 255, 255, 255]);
+  });
+
+  it("decodes a phone-sized photo scaled so its longest side is 2048", async () => {
+    const image = await decodePictureBrowser(await encoded(8000, 6000, "image/jpeg"));
+    expect([image.width, image.height]).toEqual([2048, 1536]);
+  });
+
+  it("caps a portrait phone photo (stored landscape, EXIF orientation 6) in the shape the user sees", async () => {
+    const stored = await encoded(3000, 1000, "image/jpeg", halves);
+    const image = await decodePictureBrowser(withSegment(stored, exifSegment(6)));
+    expect([image.width, image.height]).toEqual([683, 2048]);
+    // Turned a quarter clockwise: the stored left (red) is now on top.
+    expect(near(pixelAt(image, 341, 200), [255, 0, 0])).toBe(true);
+    expect(near(pixelAt(image, 341, 1850), [0, 0, 255])).toBe(true);
+  });
+
+  it("decodes a BMP and an ICO, as the browser reads them", async () => {
+    const bmp = await decodePictureBrowser(bmpFile(5, 3, (x) => (x < 2 ? [255, 0, 0] : [0, 0, 255])));
+    expect([bmp.width, bmp.height]).toEqual([5, 3]);
+    expect(pixelAt(bmp, 0, 2)).toEqual([255, 0, 0, 255]);
+    expect(pixelAt(bmp, 4, 0)).toEqual([0, 0, 255, 255]);
+    const ico = await decodePictureBrowser(icoFile(await encoded(32, 32, "image/png"), 32));
+    expect([ico.width, ico.height]).toEqual([32, 32]);
+  });
+
+  it("caps a large BMP too", async () => {
+    const image = await decodePictureBrowser(bmpFile(3000, 20, () => [10, 20, 30]));
+    expect([image.width, image.height]).toEqual([2048, 14]);
+  });
+
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array]>([
+    ["text named as a picture", () => new TextEncoder().encode("hello, this is not a picture")],
+    ["an empty file", () => new Uint8Array(0)],
+    ["a PNG cut short", async () => (await encoded(40, 40, "image/png")).subarray(0, 60)],
+    [
+      "a PNG whose data is garbage",
+      async () => {
+        const bytes = await encoded(40, 40, "image/png");
+        bytes.fill(7, 40);
+        return bytes;
+      },
+    ],
+    ["a GIF with a 1×1 screen and a 16384² frame", () => gifWithHugeFrame(16384)],
+    ["a PNG claiming 40000²", () => pngHeaderClaiming(40000, 40000)],
+  ])("refuses %s", async (_, bytes) => {
+    await expect(decodePictureBrowser(await bytes())).rejects.toThrow(PictureDecodeError);
+  });
+
+  it("refuses a picture that takes longer than its time limit", async () => {
+    const photo = await encoded(4000, 3000, "image/jpeg");
+    await expect(decodePictureBrowser(photo, 1)).rejects.toThrow(/too long/);
+  });
+});

@@ -1,0 +1,88 @@
+/** Pictures made byte by byte for tests: EXIF orientations, BMP and ICO files, hostile headers. */
+
+function u16(value: number, little: boolean): number[] {
+  return little ? [value & 0xff, value >> 8] : [value >> 8, value & 0xff];
+}
+
+function u32le(value: number): number[] {
+  return [value & 0xff, (value >> 8) & 0xff, (value >> 16) & 0xff, (value >>> 24) & 0xff];
+}
+
+/** An APP1 segment holding an EXIF block whose IFD0 has only the orientation tag. */
+export function exifSegment(orientation: number, little = true): Uint8Array {
+  const tiff = [
+    ...(little ? [0x49, 0x49] : [0x4d, 0x4d]),
+    ...u16(42, little),
+    ...(little ? [8, 0, 0, 0] : [0, 0, 0, 8]),
+    ...u16(1, little), // one entry
+    ...u16(0x0112, little),
+    ...u16(3, little), // SHORT
+    ...(little ? [1, 0, 0, 0] : [0, 0, 0, 1]),
+    ...u16(orientation, little),
+    0,
+    0,
+    ...[0, 0, 0, 0], // no next IFD
+  ];
+  const payload = [...new TextEncoder().encode("Exif"), 0, 0, ...tiff];
+  return Uint8Array.of(0xff, 0xe1, ...u16(payload.length + 2, false), ...payload);
+}
+
+/** A JPEG with `segment` placed right after its start-of-image marker. */
+export function withSegment(jpeg: Uint8Array, segment: Uint8Array): Uint8Array {
+  return Uint8Array.of(...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2));
+}
+
+/** A 24-bit bottom-up BMP; `pixel(x, y)` gives each pixel's [r, g, b], y from the top. */
+export function bmpFile(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => readonly number[],
+): Uint8Array {
+  const rowBytes = Math.ceil((width * 3) / 4) * 4;
+  const size = 54 + rowBytes * height;
+  const bytes = new Uint8Array(size);
+  bytes.set([0x42, 0x4d, ...u32le(size), 0, 0, 0, 0, ...u32le(54)]);
+  bytes.set([...u32le(40), ...u32le(width), ...u32le(height), 1, 0, 24, 0, ...u32le(0)], 14);
+  bytes.set(u32le(rowBytes * height), 34);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, height - 1 - y);
+      bytes.set([b, g, r], 54 + y * rowBytes + x * 3);
+    }
+  }
+  return bytes;
+}
+
+/** An ICO of one entry holding `png`, `side` pixels square (at most 256). */
+export function icoFile(png: Uint8Array, side: number): Uint8Array {
+  const stored = side >= 256 ? 0 : side;
+  const header = [0, 0, 1, 0, 1, 0, stored, stored, 0, 0, 1, 0, 32, 0, ...u32le(png.length), ...u32le(22)];
+  return Uint8Array.of(...header, ...png);
+}
+
+/** A GIF whose logical screen is 1×1 and whose one frame claims `side` × `side`, with no pixel data. */
+export function gifWithHugeFrame(side: number): Uint8Array {
+  return Uint8Array.of(
+    ...new TextEncoder().encode("GIF89a"),
+    ...[1, 0, 1, 0, 0x80, 0, 0], // 1×1 screen, a 2-colour table
+    ...[0, 0, 0, 255, 255, 255],
+    ...[0x21, 0xf9, 4, 0, 0, 0, 0, 0], // a graphic control extension
+    ...[0x2c, 0, 0, 0, 0, ...u16(side, true), ...u16(side, true), 0],
+    ...[2, 2, 0x4c, 0x01, 0], // a few LZW bits
+    0x3b,
+  );
+}
+
+/** The header of a PNG claiming `width` × `height`, without any image data. */
+export function pngHeaderClaiming(width: number, height: number): Uint8Array {
+  const be = (v: number) => [(v >>> 24) & 0xff, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+  return Uint8Array.of(
+    ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    ...be(13),
+    ...new TextEncoder().encode("IHDR"),
+    ...be(width),
+    ...be(height),
+    ...[8, 6, 0, 0, 0],
+    ...[0, 0, 0, 0],
+  );
+}
