@@ -1,5 +1,9 @@
 /** Pictures made byte by byte for tests: EXIF orientations, BMP and ICO files, hostile headers. */
 
+function asciiBytes(text: string): number[] {
+  return [...text].map((c) => c.charCodeAt(0));
+}
+
 function u16(value: number, little: boolean): number[] {
   return little ? [value & 0xff, value >> 8] : [value >> 8, value & 0xff];
 }
@@ -23,7 +27,7 @@ export function exifSegment(orientation: number, little = true): Uint8Array {
     0,
     ...[0, 0, 0, 0], // no next IFD
   ];
-  const payload = [...new TextEncoder().encode("Exif"), 0, 0, ...tiff];
+  const payload = [...asciiBytes("Exif"), 0, 0, ...tiff];
   return Uint8Array.of(0xff, 0xe1, ...u16(payload.length + 2, false), ...payload);
 }
 
@@ -63,7 +67,7 @@ export function icoFile(png: Uint8Array, side: number): Uint8Array {
 /** A GIF whose logical screen is 1×1 and whose one frame claims `side` × `side`, with no pixel data. */
 export function gifWithHugeFrame(side: number): Uint8Array {
   return Uint8Array.of(
-    ...new TextEncoder().encode("GIF89a"),
+    ...asciiBytes("GIF89a"),
     ...[1, 0, 1, 0, 0x80, 0, 0], // 1×1 screen, a 2-colour table
     ...[0, 0, 0, 255, 255, 255],
     ...[0x21, 0xf9, 4, 0, 0, 0, 0, 0], // a graphic control extension
@@ -79,7 +83,7 @@ export function pngHeaderClaiming(width: number, height: number): Uint8Array {
   return Uint8Array.of(
     ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
     ...be(13),
-    ...new TextEncoder().encode("IHDR"),
+    ...asciiBytes("IHDR"),
     ...be(width),
     ...be(height),
     ...[8, 6, 0, 0, 0],
