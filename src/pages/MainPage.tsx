@@ -1,11 +1,19 @@
-import { useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { platform } from "../platform/index.ts";
-import { Button, DialogContent, GifPreview, showDialog, showToast, useNavigator } from "../ui/index.ts";
+import {
+  BitmapView,
+  Button,
+  DialogContent,
+  GifPreview,
+  showDialog,
+  showToast,
+  useNavigator,
+} from "../ui/index.ts";
 import { ensureStoragePermission } from "./ensureStoragePermission.ts";
 import { PreviewPage } from "./PreviewPage.tsx";
 import "./screen.css";
 import "./MainPage.css";
-import { hideBrokenImage } from "./pictureBitmap.ts";
+import { decodePictureAt, type PickedPicture, UNREADABLE_PICTURE_MESSAGE } from "./pictureBitmap.ts";
 import { useScreenLife } from "./useScreenLife.ts";
 
 const SETTINGS_ICON = "assets/images/g2ibUa.png";
@@ -73,10 +81,25 @@ function ShowcaseCard({ assetPath, label, circular = false, isGif = false }: Sho
 export function MainPage() {
   const navigator = useNavigator();
   const life = useScreenLife();
-  const [pickedImagePath, setPickedImagePath] = useState<string>();
+  const [picked, setPicked] = useState<PickedPicture>();
   const [isPicking, setIsPicking] = useState(false);
   // Read and set at once, so a second tap finds it set before the screen has drawn again.
   const picking = useRef(false);
+  // The picture this screen owns: the one shown. A replaced one is closed once the new one is drawn.
+  const owned = useRef<PickedPicture | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const previous = owned.current;
+    owned.current = picked;
+    if (previous && previous !== picked) previous.bitmap.close();
+  }, [picked]);
+  useEffect(
+    () => () => {
+      owned.current?.bitmap.close();
+      owned.current = undefined;
+    },
+    [],
+  );
 
   async function handleChooseFile(): Promise<void> {
     if (picking.current) return;
@@ -91,8 +114,18 @@ export function MainPage() {
     picking.current = true;
     setIsPicking(true);
     try {
-      const picked = await platform.filePicker.pickImage();
-      if (screen.alive && picked?.path) setPickedImagePath(picked.path);
+      const chosen = await platform.filePicker.pickImage();
+      if (!screen.alive || !chosen?.path) return;
+      // Decoded once, here: a file that is no readable picture is refused and the previous one stays.
+      let bitmap: ImageBitmap;
+      try {
+        bitmap = await decodePictureAt(chosen.path);
+      } catch {
+        if (screen.alive) showToast(UNREADABLE_PICTURE_MESSAGE);
+        return;
+      }
+      if (screen.alive) setPicked({ path: chosen.path, bitmap });
+      else bitmap.close();
     } finally {
       picking.current = false;
       if (screen.alive) setIsPicking(false);
@@ -100,25 +133,19 @@ export function MainPage() {
   }
 
   function openAdjustScreen() {
-    if (pickedImagePath) navigator.push(<PreviewPage imagePath={pickedImagePath} />);
+    if (picked) navigator.push(<PreviewPage picture={picked} />);
     else showToast("请先选择图片");
   }
 
   function buildUploadCard() {
-    const source = pickedImagePath
-      ? platform.filePicker.pictureFromPath(pickedImagePath).uri
-      : SAMPLE_PICTURE;
     return (
       <div className="upload-card card">
         <div className="upload-card__circle">
-          {/* A picture that cannot be shown leaves the circle empty. */}
-          <img
-            key={source}
-            className="upload-card__picture"
-            src={source}
-            alt="已选择的图片"
-            onError={hideBrokenImage}
-          />
+          {picked ? (
+            <BitmapView className="upload-card__picture" bitmap={picked.bitmap} label="已选择的图片" />
+          ) : (
+            <img className="upload-card__picture" src={SAMPLE_PICTURE} alt="已选择的图片" />
+          )}
         </div>
         <div className="upload-card__row">
           <Button className="upload-card__button" onClick={() => void handleChooseFile()}>

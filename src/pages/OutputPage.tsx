@@ -1,22 +1,23 @@
 import { useEffect, useRef, useState } from "react";
 import type { PetpetParams } from "../core/petpetParams.ts";
-import { platform } from "../platform/index.ts";
-import { Button } from "../ui/index.ts";
+import { BitmapView, Button } from "../ui/index.ts";
 import { OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputSession.ts";
 import { ScreenHeader } from "./ScreenHeader.tsx";
 import "./screen.css";
 import "./OutputPage.css";
-import { hideBrokenImage } from "./pictureBitmap.ts";
+import type { PickedPicture } from "./pictureBitmap.ts";
 
 /** Props of `OutputPage`. */
 export interface OutputPageProps {
   /** The settings from the adjust screen; they never change here. */
   readonly params: PetpetParams;
+  /** The picked picture, decoded; borrowed from the screen that picked it. */
+  readonly picture: PickedPicture;
 }
 
 /** The last screen of the flow: the picture, a small preview of the result, and saving the GIF. */
-export function OutputPage({ params }: OutputPageProps) {
-  const [imagePath, setImagePath] = useState(params.imagePath);
+export function OutputPage({ params, picture: picked }: OutputPageProps) {
+  const [picture, setPicture] = useState<ImageBitmap>();
   const [isLoading, setIsLoading] = useState(true);
   const [isPicking, setIsPicking] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
@@ -27,12 +28,12 @@ export function OutputPage({ params }: OutputPageProps) {
   const [canvasPixels] = useState(() => Math.round(RESULT_PREVIEW_SIZE * (window.devicePixelRatio || 1)));
 
   useEffect(() => {
-    const current = new OutputSession(params, {
+    const current = new OutputSession(params, picked.bitmap, {
       setLoading: setIsLoading,
       setPicking: setIsPicking,
       setSaving: setIsSaving,
       setProgress,
-      setImagePath,
+      setPicture,
       setPreviewShown,
       previewCanvas: () => canvasRef.current,
     });
@@ -42,17 +43,15 @@ export function OutputPage({ params }: OutputPageProps) {
       current.dispose();
       session.current = null;
     };
-  }, [params]);
+  }, [params, picked]);
 
   function buildStatusCard() {
-    const thumbnail = platform.filePicker.pictureFromPath(imagePath).uri;
     return (
       <section className="output-card card">
         <h2 className="output-card__title">已上传图片</h2>
         <div className="status-card__body">
           <div className="status-card__thumbnail">
-            {/* A picture that cannot be shown leaves the box empty. */}
-            <img key={thumbnail} src={thumbnail} alt="" onError={hideBrokenImage} />
+            <BitmapView className="status-card__picture" bitmap={picture} label="已上传图片" />
           </div>
           <div className="status-card__row">
             <Button

@@ -16,7 +16,7 @@ import {
   ResetIcon,
 } from "./icons.tsx";
 import { OutputPage } from "./OutputPage.tsx";
-import { type DisplayPicture, decodePictureAt, shrinkForDisplay } from "./pictureBitmap.ts";
+import { copyBitmap, type DisplayPicture, type PickedPicture, shrinkForDisplay } from "./pictureBitmap.ts";
 import { drawPictureLayer, MAX_PICTURE_SIDE } from "./pictureLayer.ts";
 import { type PoseInputs, pictureSide, pictureTransform, resolutionLabel } from "./previewPose.ts";
 import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
@@ -92,12 +92,12 @@ function buildSliderRow(
 
 /** Props of `PreviewPage`. */
 export interface PreviewPageProps {
-  /** Local path of the picked picture. */
-  readonly imagePath: string;
+  /** The picked picture, decoded; borrowed from the screen that picked it. */
+  readonly picture: PickedPicture;
 }
 
 /** The adjust screen: a live petpet preview of the picture and the controls that shape it. */
-export function PreviewPage({ imagePath }: PreviewPageProps) {
+export function PreviewPage({ picture: picked }: PreviewPageProps) {
   const navigator = useNavigator();
   const isTop = useIsTopScreen();
   const [adjustMode, setAdjustMode] = useState(true);
@@ -156,7 +156,7 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
     let alive = true;
     let loaded: DisplayPicture | undefined;
     const ratio = window.devicePixelRatio || 1;
-    decodePictureAt(imagePath)
+    copyBitmap(picked.bitmap)
       .then(async (decoded) => {
         if (!alive) {
           decoded.close();
@@ -171,7 +171,7 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
         shownPicture.current = display;
         setPicture(display);
       })
-      // A picture that cannot be read or decoded leaves the layer empty, without a word.
+      // A picture that cannot be copied leaves the layer empty, without a word.
       .catch(() => {});
     return () => {
       alive = false;
@@ -180,7 +180,7 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
         loaded.bitmap.close();
       }
     };
-  }, [imagePath]);
+  }, [picked]);
 
   const side = pictureSide(size);
   useLayoutEffect(() => {
@@ -225,7 +225,7 @@ export function PreviewPage({ imagePath }: PreviewPageProps) {
   }
 
   function openOutput() {
-    navigator.push(<OutputPage params={createPetpetParams(imagePath, adjustments)} />);
+    navigator.push(<OutputPage params={createPetpetParams(picked.path, adjustments)} picture={picked} />);
   }
 
   function buildPreviewSection() {

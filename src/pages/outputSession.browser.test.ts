@@ -64,10 +64,9 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
     gallerySaver: { saveFile: async () => ({ isSuccess: true }) },
   });
   const messages: string[] = [];
-  stopListening = toastQueue.subscribe(() => {
-    const text = toastQueue.current?.text;
-    if (text && messages.at(-1) !== text) messages.push(text);
-  });
+  // Every message asked for, whether or not an earlier one still shows.
+  const show = vi.spyOn(toastQueue, "show").mockImplementation((text) => void messages.push(text));
+  stopListening = () => show.mockRestore();
 
   const canvas = document.createElement("canvas");
   canvas.width = 100;
@@ -77,7 +76,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
     picking: false,
     saving: false,
     shown: false,
-    imagePath: "first.png",
+    picture: undefined as ImageBitmap | undefined,
     progress: undefined as SaveProgress | undefined,
   };
   const view: OutputView = {
@@ -85,7 +84,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
     setPicking: (picking) => (state.picking = picking),
     setSaving: (saving) => (state.saving = saving),
     setProgress: (progress) => (state.progress = progress),
-    setImagePath: (path) => (state.imagePath = path),
+    setPicture: (picture) => (state.picture = picture),
     setPreviewShown: (shown) => (state.shown = shown),
     previewCanvas: () => canvas,
   };
@@ -94,11 +93,12 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
     speed: 1,
     playing: options.playing ?? true,
   });
-  session = new OutputSession(params, view, options.encode);
+  const picked = await createImageBitmap(new Blob([pictures["first.png"] as Uint8Array<ArrayBuffer>]));
+  session = new OutputSession(params, picked, view, options.encode);
   session.start();
   await vi.waitFor(() => expect(state.shown).toBe(true));
   const centre = () => [...(canvas.getContext("2d")?.getImageData(50, 50, 1, 1).data ?? [])];
-  return { session, state, picks, written, messages, centre };
+  return { session, state, picks, written, messages, centre, picked };
 }
 
 /** An export that waits to be told to finish, and keeps what it was given. */
@@ -142,7 +142,8 @@ describe("OutputSession", () => {
 
     picks.push(ref("second.png"));
     await session.pickReplacementImage();
-    expect(state).toMatchObject({ imagePath: "second.png", shown: true, picking: false, saving: true });
+    expect(state).toMatchObject({ shown: true, picking: false, saving: true });
+    expect(state.picture?.width).toBe(24);
     // Closing an ImageBitmap zeroes its size: the export's picture is still whole.
     expect(seen.picture?.width).toBe(16);
 
@@ -155,29 +156,30 @@ describe("OutputSession", () => {
     expect(state).toMatchObject({ saving: false, progress: undefined });
   });
 
-  it("has no picture after a replacement that cannot be decoded: an empty preview, and save does nothing", async () => {
+  it("refuses a replacement that cannot be decoded with a message, and keeps the picture", async () => {
     const encode = vi.fn<EncodeGif>(async () => GIF);
-    const { session, state, picks, written, messages } = await setUp({ encode });
+    const { session, state, picks, messages } = await setUp({ encode });
     picks.push(ref("broken.png"));
-    await expect(session.pickReplacementImage()).rejects.toThrow();
-    expect(state).toMatchObject({ picking: false, loading: true, shown: false });
+    await session.pickReplacementImage();
+    expect(messages).toEqual(["无法读取这张图片，请换一张"]);
+    expect(state).toMatchObject({ picking: false, loading: false, shown: true });
+    expect(state.picture?.width).toBe(16);
     await session.saveGifToLocal();
-    expect(encode).not.toHaveBeenCalled();
-    expect(state.saving).toBe(false);
-    expect(written.size).toBe(0);
-    expect(messages).toEqual([]);
+    expect(encode).toHaveBeenCalledTimes(1);
+    expect(encode.mock.calls[0][0].width).toBe(16);
   });
 
   it("keeps the picture after a cancelled pick", async () => {
     const { session, state, picks } = await setUp();
     picks.push(undefined);
     await session.pickReplacementImage();
-    expect(state).toMatchObject({ imagePath: "first.png", shown: true, picking: false, loading: false });
+    expect(state).toMatchObject({ shown: true, picking: false, loading: false });
+    expect(state.picture?.width).toBe(16);
   });
 
   it("ends a running export when the screen closes: nothing written, nothing said, every bitmap closed", async () => {
     const { encode, seen } = heldExport();
-    const { session, state, written, messages } = await setUp({ encode });
+    const { session, state, written, messages, picked } = await setUp({ encode });
     const saving = session.saveGifToLocal();
     await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
     expect(seen.picture?.width).toBe(16);
@@ -185,6 +187,8 @@ describe("OutputSession", () => {
     await saving;
     expect(seen.picture?.width).toBe(0);
     expect(seen.handFrames?.map((frame) => frame.width)).toEqual([0, 0, 0]);
+    // The borrowed picture stays with the screen that picked it.
+    expect(picked.width).toBe(16);
     expect(written.size).toBe(0);
     expect(messages).toEqual([]);
     // The closed screen is not told the save has ended.

@@ -6,7 +6,7 @@ import { exportPetpetGif } from "../export/browser/exportPetpetGif.ts";
 import { platform } from "../platform/index.ts";
 import { loadGifFrames, releaseFrames, showToast } from "../ui/index.ts";
 import { BitmapLeases } from "./bitmapLeases.ts";
-import { decodePictureAt } from "./pictureBitmap.ts";
+import { copyBitmap, decodePictureAt, UNREADABLE_PICTURE_MESSAGE } from "./pictureBitmap.ts";
 import { saveGifToLocal } from "./saveGifToLocal.ts";
 
 const HAND_GIF = "assets/images/hand.gif";
@@ -25,7 +25,8 @@ export interface OutputView {
   setPicking(picking: boolean): void;
   setSaving(saving: boolean): void;
   setProgress(progress: SaveProgress | undefined): void;
-  setImagePath(path: string): void;
+  /** The picture the status card shows; owned by the session, open while it is shown. */
+  setPicture(picture: ImageBitmap | undefined): void;
   /** The result preview shows a frame (true) or is empty (false). */
   setPreviewShown(shown: boolean): void;
   /** The result preview's canvas, 100 CSS pixels square, when it is in the page. */
@@ -42,7 +43,6 @@ export type EncodeGif = typeof exportPetpetGif;
  */
 export class OutputSession {
   private disposed = false;
-  private currentImagePath: string;
   private picture: ImageBitmap | undefined;
   private handFrames: readonly ImageBitmap[] = [];
   private handFramesLoad: Promise<void> | undefined;
@@ -60,22 +60,25 @@ export class OutputSession {
   // An export belongs to this screen: it ends when the screen goes.
   private readonly exports = new AbortController();
 
+  /**
+   * `pickedPicture` is the picked picture, decoded, borrowed from the screen that picked it: the session
+   * draws from a copy of its own.
+   */
   constructor(
     private readonly params: PetpetParams,
+    private readonly pickedPicture: ImageBitmap,
     private readonly view: OutputView,
     private readonly encodeGif: EncodeGif = exportPetpetGif,
-  ) {
-    this.currentImagePath = params.imagePath;
-  }
+  ) {}
 
   /** Starts loading the picture and the hand frames, without waiting for them. */
   start(): void {
-    // A picture or hand animation that cannot be decoded leaves the preview empty, without a word.
-    this.loadPreviewAssets().catch(() => {});
+    // A hand animation that cannot be decoded leaves the preview empty, without a word.
+    this.loadPreviewAssets(() => copyBitmap(this.pickedPicture)).catch(() => {});
   }
 
-  /** (Re)loads the picture and, once per screen, the hand frames; then restarts the preview. */
-  async loadPreviewAssets(): Promise<void> {
+  /** Shows the picture `obtain` gives and, once per screen, loads the hand frames; then restarts the preview. */
+  async loadPreviewAssets(obtain: () => Promise<ImageBitmap>): Promise<void> {
     const generation = ++this.loadGeneration;
     const superseded = () => this.disposed || generation !== this.loadGeneration;
     this.cancelPreviewTimer();
@@ -84,13 +87,14 @@ export class OutputSession {
     this.paintPreview();
     this.dropPicture();
 
-    const picture = await decodePictureAt(this.currentImagePath);
+    const picture = await obtain();
     if (superseded()) {
       picture.close();
       return;
     }
     this.picture = picture;
     this.leases.hold([picture]);
+    this.view.setPicture(picture);
     await this.loadHandFrames();
     if (superseded()) return;
     this.frameIndex = 0;
@@ -114,7 +118,10 @@ export class OutputSession {
     );
   }
 
-  /** Lets the user pick another picture and shows it; the settings and hand frames stay. */
+  /**
+   * Lets the user pick another picture and shows it; the settings and hand frames stay. A file that
+   * is no readable picture is refused with a message, and the current picture stays.
+   */
   async pickReplacementImage(): Promise<void> {
     if (this.picking) return;
     this.picking = true;
@@ -122,10 +129,13 @@ export class OutputSession {
     try {
       const picked = await platform.filePicker.pickImage();
       if (this.disposed) return;
-      if (picked?.path) {
-        this.currentImagePath = picked.path;
-        this.view.setImagePath(picked.path);
-        await this.loadPreviewAssets();
+      const decoded = picked?.path ? await this.decodeReplacement(picked.path) : undefined;
+      if (this.disposed) {
+        decoded?.close();
+        return;
+      }
+      if (decoded) {
+        await this.loadPreviewAssets(async () => decoded);
         if (this.disposed) return;
       }
       this.picking = false;
@@ -134,6 +144,15 @@ export class OutputSession {
       this.picking = false;
       if (!this.disposed) this.view.setPicking(false);
       throw error;
+    }
+  }
+
+  private async decodeReplacement(path: string): Promise<ImageBitmap | undefined> {
+    try {
+      return await decodePictureAt(path);
+    } catch {
+      if (!this.disposed) showToast(UNREADABLE_PICTURE_MESSAGE);
+      return undefined;
     }
   }
 
@@ -241,6 +260,7 @@ export class OutputSession {
     // Forgotten first, so nothing paints it once it is closed.
     this.picture = undefined;
     this.shownPainter = undefined;
+    if (!this.disposed) this.view.setPicture(undefined);
     this.leases.release([picture]);
   }
 

@@ -9,7 +9,26 @@ export interface DisplayPicture {
   readonly naturalHeight: number;
 }
 
-/** The bytes of the picture at `path`, decoded (large photos come out at most 2048 on their longest side). */
+/** The message of a picked file that is not a picture this browser can show. */
+export const UNREADABLE_PICTURE_MESSAGE = "无法读取这张图片，请换一张";
+
+/**
+ * A picture the user picked, decoded once when it was picked. The screen that decoded it owns the
+ * bitmap; screens it is handed to borrow it and draw from copies of their own (`copyBitmap`).
+ */
+export interface PickedPicture {
+  /** Local path of the picked file, as PetpetParams.imagePath. */
+  readonly path: string;
+  /** The decoded picture, at most 2048 on its longest side. */
+  readonly bitmap: ImageBitmap;
+}
+
+/** A copy of a borrowed bitmap, owned by the caller. Copies decoded pixels; nothing is decoded again. */
+export function copyBitmap(bitmap: ImageBitmap): Promise<ImageBitmap> {
+  return createImageBitmap(bitmap);
+}
+
+/** The picture at `path`, read and decoded off the page's thread (at most 2048 on its longest side). */
 export async function decodePictureAt(path: string): Promise<ImageBitmap> {
   const bytes = await platform.filePicker.readPictureBytes(platform.filePicker.pictureFromPath(path));
   return decodePictureBrowser(bytes);
@@ -39,9 +58,4 @@ export async function shrinkForDisplay(
   } finally {
     decoded.close();
   }
-}
-
-/** An image view whose file cannot be shown turns empty instead of showing a broken-picture sign. */
-export function hideBrokenImage(event: { currentTarget: HTMLImageElement }): void {
-  event.currentTarget.style.visibility = "hidden";
 }

@@ -46,7 +46,8 @@ export class FrameCanvas {
     if (!context) return;
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
     const image = this.image;
-    if (!image) return;
+    // A closed bitmap has no size: its owner let go of it before this view heard of it.
+    if (!image || image.width === 0) return;
     // Setting the canvas size resets the context, so the filter is set at every draw.
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = "high";

@@ -1,4 +1,5 @@
 export { AnimatedGifOverlay, type AnimatedGifOverlayProps } from "./AnimatedGifOverlay.tsx";
+export { BitmapView, type BitmapViewProps } from "./BitmapView.tsx";
 export { Button, type ButtonProps, type ButtonVariant } from "./Button.tsx";
 export { DialogContent, type DialogContentProps, DialogHost } from "./DialogHost.tsx";
 export { type DialogOptions, showDialog } from "./dialogStore.ts";

@@ -36,6 +36,17 @@ export async function chooseFile(page: Page, button: Locator, picture: Picture |
   await chooser.setFiles(picture ? pictureFile(picture) : []);
 }
 
+/** Taps `button` and answers the file chooser it opens with a file of these bytes. */
+export async function chooseBytes(
+  page: Page,
+  button: Locator,
+  name: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const chooser = await openChooser(page, button);
+  await chooser.setFiles({ name, mimeType: "application/octet-stream", buffer: Buffer.from(bytes) });
+}
+
 /** Taps `button` and waits for the file chooser it opens, leaving it open. */
 export async function openChooser(page: Page, button: Locator): Promise<FileChooser> {
   const chooser = page.waitForEvent("filechooser");
@@ -48,15 +59,20 @@ export function answerChooser(chooser: FileChooser, picture: Picture): Promise<v
   return chooser.setFiles(pictureFile(picture));
 }
 
-/** Waits until `image` shows `picture` (known by its size). */
+/** Waits until the picture view `image` shows `picture`: decoded at its size, and painted in its colour. */
 export async function expectShows(image: Locator, picture: Picture): Promise<void> {
-  await expect
-    .poll(() => image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight]))
-    .toEqual([picture.side, picture.side]);
+  await expect(image).toHaveAttribute("data-picture-size", `${picture.side}x${picture.side}`);
+  const centre = () =>
+    image.evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext("2d")?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+      return data ? [...data.subarray(0, 3)] : [];
+    });
+  await expect.poll(centre).toEqual([...picture.rgb]);
 }
 
+/** The home screen's view of the picked picture (the sample picture until one is picked). */
 export function homePreview(page: Page): Locator {
-  return screen(page, "MainPage").locator('img[alt="已选择的图片"]');
+  return screen(page, "MainPage").getByRole("img", { name: "已选择的图片" });
 }
 
 /** Opens the home screen and picks `picture` through its chooser. */

@@ -1,11 +1,15 @@
+import { createCanvas } from "@napi-rs/canvas";
 import { expect, test } from "@playwright/test";
+import { bmpFile } from "../../src/export/testing/hostilePictures.ts";
 import {
   answerChooser,
+  chooseBytes,
   chooseFile,
   expectShows,
   GREEN_PICTURE,
   homePreview,
   openChooser,
+  openOutput,
   pickPicture,
   RED_PICTURE,
   screen,
@@ -62,4 +66,47 @@ test.describe("home screen", () => {
     await home.getByRole("button", { name: "立即生成动图" }).click();
     await expect(screen(page, "PreviewPage")).toBeVisible();
   });
+
+  for (const [what, name, bytes] of [
+    ["a text file named .jpg", "notes.jpg", new TextEncoder().encode("this is not a picture")],
+    ["an empty file", "empty.png", new Uint8Array(0)],
+    ["a PNG whose data is damaged", "broken.png", brokenPng()],
+  ] as const) {
+    test(`refuses ${what} with a message and keeps the picture before`, async ({ page }) => {
+      const home = await pickPicture(page, RED_PICTURE);
+      await chooseBytes(page, home.getByRole("button", { name: "选择图片" }), name, bytes);
+      await expect(page.getByRole("status").filter({ hasText: "无法读取这张图片，请换一张" })).toBeVisible();
+      await expect(home.getByRole("button", { name: "选择图片" })).toBeVisible();
+      await expectShows(homePreview(page), RED_PICTURE);
+      // The kept picture is the one the adjust screen opens with.
+      await home.getByRole("button", { name: "立即生成动图" }).click();
+      await expect(screen(page, "PreviewPage")).toBeVisible();
+    });
+  }
+
+  test("takes a BMP, which the browser reads, through to the output preview", async ({ page }) => {
+    await page.goto("./");
+    const home = screen(page, "MainPage");
+    await chooseBytes(
+      page,
+      home.getByRole("button", { name: "选择图片" }),
+      "red.bmp",
+      bmpFile(36, 36, () => [220, 40, 40]),
+    );
+    await expect(homePreview(page)).toHaveAttribute("data-picture-size", "36x36");
+    await home.getByRole("button", { name: "立即生成动图" }).click();
+    const output = await openOutput(page);
+    await expect(output.getByRole("img", { name: "已上传图片" })).toHaveAttribute(
+      "data-picture-size",
+      "36x36",
+    );
+  });
 });
+
+/** A PNG's signature and header, then garbage where its image data should be. */
+function brokenPng(): Uint8Array {
+  const canvas = createCanvas(24, 24);
+  const bytes = canvas.toBuffer("image/png");
+  bytes.fill(7, 40);
+  return bytes;
+}

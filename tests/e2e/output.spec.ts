@@ -3,7 +3,9 @@ import { bytesSource, decodeGifInPage } from "./decodeGif.ts";
 import {
   answerChooser,
   downloadedBytes,
+  expectShows,
   GREEN_PICTURE,
+  homePreview,
   openAdjust,
   openChooser,
   openOutput,
@@ -150,6 +152,19 @@ test.describe("output screen", () => {
     expect(Math.max(...done)).toBeLessThanOrEqual(8);
   });
 
+  test("leaving the screen during a save ends the export: no file comes later", async ({ page }) => {
+    await openAdjust(page);
+    const output = await openOutput(page);
+    const downloads: string[] = [];
+    page.on("download", (download) => downloads.push(download.suggestedFilename()));
+    await saveButton(output).click();
+    await output.getByRole("button", { name: "返回" }).click();
+    await expect(screen(page, "PreviewPage")).toBeVisible();
+    await page.waitForTimeout(3000);
+    expect(downloads).toEqual([]);
+    await expect(page.getByRole("status").filter({ hasText: /GIF/ })).toHaveCount(0);
+  });
+
   test("two quick taps on save make one file", async ({ page }) => {
     await openAdjust(page);
     const output = await openOutput(page);
@@ -219,11 +234,7 @@ test.describe("output screen", () => {
     await page.goBack();
     const home = screen(page, "MainPage");
     await expect(home).toBeVisible();
-    await expect
-      .poll(() =>
-        home.locator('img[alt="已选择的图片"]').evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBe(RED_PICTURE.side);
+    await expectShows(homePreview(page), RED_PICTURE);
     // The action bar opens a new adjust screen on the same picture, at its start values.
     await home.getByRole("button", { name: "立即生成动图" }).click();
     await expect(screen(page, "PreviewPage").getByTestId("speed-badge")).toHaveText("8.0x");
