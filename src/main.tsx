@@ -17,6 +17,7 @@ if (root) {
       <NavigatorProvider
         initialScreen={<MainPage />}
         onBackAtRoot={() => void platform.backButton.leaveApp()}
+        subscribeBackKey={(onBack) => platform.backButton.addListener(onBack)}
       >
         <DialogHost />
         <ToastHost />

@@ -10,6 +10,7 @@ import {
   useNavigator,
 } from "../ui/index.ts";
 import { ensureStoragePermission } from "./ensureStoragePermission.ts";
+import { useGifAssetFrames } from "./gifAssetFrames.ts";
 import { PreviewPage } from "./PreviewPage.tsx";
 import "./screen.css";
 import "./MainPage.css";
@@ -65,13 +66,21 @@ interface ShowcaseCardProps {
   readonly isGif?: boolean;
 }
 
+const SHOWCASE_FRAME_SIZE = { width: 76, height: 76 };
+
+/** The showcase animation, decoded at its box size. */
+function ShowcaseGif({ assetPath }: { readonly assetPath: string }) {
+  const frames = useGifAssetFrames(assetPath, SHOWCASE_FRAME_SIZE);
+  return <GifPreview frames={frames} width={SHOWCASE_FRAME_SIZE.width} height={SHOWCASE_FRAME_SIZE.height} />;
+}
+
 function ShowcaseCard({ assetPath, label, circular = false, isGif = false }: ShowcaseCardProps) {
   return (
     <div className="showcase-card card">
       <span className="showcase-card__label">{label}</span>
       <div className={isGif ? "showcase-card__frame showcase-card__frame--gif" : "showcase-card__frame"}>
         {circular && <img className="showcase-card__circle" src={assetPath} alt="" />}
-        {isGif && <GifPreview assetPath={assetPath} width={76} height={76} />}
+        {isGif && <ShowcaseGif assetPath={assetPath} />}
       </div>
     </div>
   );

@@ -2,8 +2,9 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { argbToCss, backgroundColorAt, backgroundPalette } from "../core/backgroundPalette.ts";
 import { clamp } from "../core/numeric.ts";
 import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../core/petpetParams.ts";
-import { petDuration, speedLabel, speedMultiplier } from "../core/speed.ts";
+import { framePeriodMs, petDuration, speedLabel, speedMultiplier } from "../core/speed.ts";
 import { AnimatedGifOverlay, Button, Slider, Switch, useIsTopScreen, useNavigator } from "../ui/index.ts";
+import { useGifAssetFrames } from "./gifAssetFrames.ts";
 import {
   ArrowDownIcon,
   ArrowLeftIcon,
@@ -27,6 +28,7 @@ import "./PreviewPage.css";
 const HAND_GIF = "assets/images/hand.gif";
 /** Side of the preview box; the hand frames are decoded at this size. */
 const PREVIEW_BOX_SIZE = 220;
+const HAND_FRAME_SIZE = { width: PREVIEW_BOX_SIZE, height: PREVIEW_BOX_SIZE };
 const OFFSET_LIMIT = 60;
 const OFFSET_STEP = 6;
 const SPEED_STEP = 0.08;
@@ -106,6 +108,7 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
   const { mirrored, playing, size, squish, speed, offsetX, offsetY, backgroundIndex } = adjustments;
   const [resolution, setResolution] = useState(START_RESOLUTION);
   const [picture, setPicture] = useState<DisplayPicture>();
+  const handFrames = useGifAssetFrames(HAND_GIF, HAND_FRAME_SIZE);
 
   const petController = useRef<RepeatingAnimation | null>(null);
   const layerRef = useRef<HTMLDivElement>(null);
@@ -248,11 +251,11 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
           </div>
           <div className="hand-layer" data-testid="hand-layer">
             <AnimatedGifOverlay
-              assetPath={HAND_GIF}
+              frames={handFrames}
               fit="cover"
               playing={playing}
               speedMultiplier={speedMultiplier(speed)}
-              decodeSize={PREVIEW_BOX_SIZE}
+              framePeriodMs={framePeriodMs}
             />
           </div>
         </div>

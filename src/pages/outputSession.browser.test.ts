@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createPetpetParams, defaultPetpetParams } from "../core/petpetParams.ts";
+import { type Rgb, tinyGif } from "../gif/testing/tinyGif.ts";
 import { type PictureRef, setPlatformForTesting } from "../platform/index.ts";
-import { type Rgb, tinyGif } from "../ui/testing/tinyGif.ts";
 import { toastQueue } from "../ui/toastQueue.ts";
 import { type EncodeGif, OutputSession, type OutputView, type SaveProgress } from "./outputSession.ts";
 

@@ -4,8 +4,9 @@ import { buildFramePainter } from "../core/renderPreviewFrame.ts";
 import { framePeriodMs, speedMultiplier } from "../core/speed.ts";
 import { exportPetpetGif } from "../export/browser/exportPetpetGif.ts";
 import { platform } from "../platform/index.ts";
-import { loadGifFrames, releaseFrames, showToast } from "../ui/index.ts";
+import { FrameStepper, releaseFrames, showToast } from "../ui/index.ts";
 import { BitmapLeases } from "./bitmapLeases.ts";
+import { loadGifAssetFrames } from "./gifAssetFrames.ts";
 import { copyBitmap, decodePictureAt, UNREADABLE_PICTURE_MESSAGE } from "./pictureBitmap.ts";
 import { saveGifToLocal } from "./saveGifToLocal.ts";
 
@@ -50,7 +51,7 @@ export class OutputSession {
   private loading = true;
   private picking = false;
   private readonly saving = { current: false };
-  private previewTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly stepper: FrameStepper;
   // A newer load takes over from an older one still under way.
   private loadGeneration = 0;
   // The screen holds its picture and frames, and a running export holds what it draws from.
@@ -59,6 +60,8 @@ export class OutputSession {
   private previewShown = false;
   // An export belongs to this screen: it ends when the screen goes.
   private readonly exports = new AbortController();
+  // The hand frames' decoding stops when the screen goes.
+  private readonly handFramesLife = new AbortController();
 
   /**
    * `pickedPicture` is the picked picture, decoded, borrowed from the screen that picked it: the session
@@ -69,7 +72,16 @@ export class OutputSession {
     private readonly pickedPicture: ImageBitmap,
     private readonly view: OutputView,
     private readonly encodeGif: EncodeGif = exportPetpetGif,
-  ) {}
+  ) {
+    this.stepper = new FrameStepper(
+      (index) => {
+        this.frameIndex = index;
+        this.paintPreview();
+      },
+      { playing: params.playing, pace: speedMultiplier(params.speed) },
+      framePeriodMs,
+    );
+  }
 
   /** Starts loading the picture and the hand frames, without waiting for them. */
   start(): void {
@@ -81,7 +93,7 @@ export class OutputSession {
   async loadPreviewAssets(obtain: () => Promise<ImageBitmap>): Promise<void> {
     const generation = ++this.loadGeneration;
     const superseded = () => this.disposed || generation !== this.loadGeneration;
-    this.cancelPreviewTimer();
+    this.stepper.stop();
     this.loading = true;
     this.view.setLoading(true);
     this.paintPreview();
@@ -97,25 +109,15 @@ export class OutputSession {
     this.view.setPicture(picture);
     await this.loadHandFrames();
     if (superseded()) return;
-    this.frameIndex = 0;
     this.loading = false;
     this.view.setLoading(false);
     this.paintPreview();
     this.restartPreviewTimer();
   }
 
-  /** Steps the result preview through the hand frames at the speed's pace; still while paused. */
+  /** Steps the result preview through the hand frames from the first, at the speed's pace; still while paused. */
   restartPreviewTimer(): void {
-    this.cancelPreviewTimer();
-    if (!this.params.playing || this.handFrames.length === 0) return;
-    this.previewTimer = setInterval(
-      () => {
-        if (this.disposed || this.handFrames.length === 0) return;
-        this.frameIndex = (this.frameIndex + 1) % this.handFrames.length;
-        this.paintPreview();
-      },
-      framePeriodMs(speedMultiplier(this.params.speed)),
-    );
+    this.stepper.start(this.handFrames.length);
   }
 
   /**
@@ -192,7 +194,8 @@ export class OutputSession {
   dispose(): void {
     this.disposed = true;
     this.exports.abort();
-    this.cancelPreviewTimer();
+    this.handFramesLife.abort();
+    this.stepper.dispose();
     this.dropPicture();
     this.leases.release(this.handFrames);
     this.handFrames = [];
@@ -232,25 +235,21 @@ export class OutputSession {
 
   private loadHandFrames(): Promise<void> {
     if (this.handFrames.length > 0) return Promise.resolve();
-    if (!this.handFramesLoad) {
-      const frames: ImageBitmap[] = [];
-      this.handFramesLoad = loadGifFrames(HAND_GIF, undefined, frames, () => !this.disposed).then(
-        () => {
-          if (this.disposed) {
-            releaseFrames(frames);
-            return;
-          }
-          this.handFrames = frames;
-          this.leases.hold(frames);
-        },
-        (error: unknown) => {
+    this.handFramesLoad ??= loadGifAssetFrames(HAND_GIF, undefined, this.handFramesLife.signal).then(
+      (frames) => {
+        if (this.disposed) {
           releaseFrames(frames);
-          // A later load tries again.
-          this.handFramesLoad = undefined;
-          throw error;
-        },
-      );
-    }
+          return;
+        }
+        this.handFrames = frames;
+        this.leases.hold(frames);
+      },
+      (error: unknown) => {
+        // A later load tries again.
+        this.handFramesLoad = undefined;
+        throw error;
+      },
+    );
     return this.handFramesLoad;
   }
 
@@ -262,10 +261,5 @@ export class OutputSession {
     this.shownPainter = undefined;
     if (!this.disposed) this.view.setPicture(undefined);
     this.leases.release([picture]);
-  }
-
-  private cancelPreviewTimer(): void {
-    if (this.previewTimer !== undefined) clearInterval(this.previewTimer);
-    this.previewTimer = undefined;
   }
 }

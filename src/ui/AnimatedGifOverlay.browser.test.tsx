@@ -1,49 +1,47 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "../platform/index.ts";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AnimatedGifOverlay, type AnimatedGifOverlayProps } from "./AnimatedGifOverlay.tsx";
 import { GifPreview } from "./GifPreview.tsx";
 import { type Mounted, mount } from "./testing/mount.tsx";
-import { type Rgb, tinyGif } from "./testing/tinyGif.ts";
 
+type Rgb = readonly [number, number, number];
 const red: Rgb = [255, 0, 0];
 const blue: Rgb = [0, 0, 255];
 const green: Rgb = [0, 255, 0];
-// The file says 10 s per frame; the players must not listen.
-const handGif = tinyGif(4, 4, [red, blue, green], 1000);
+
+function flatFrame(width: number, height: number, [r, g, b]: Rgb): Promise<ImageBitmap> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2d context");
+  context.fillStyle = `rgb(${r}, ${g}, ${b})`;
+  context.fillRect(0, 0, width, height);
+  return createImageBitmap(canvas);
+}
+
+let handFrames: ImageBitmap[] = [];
+beforeAll(async () => {
+  handFrames = await Promise.all([red, blue, green].map((colour) => flatFrame(4, 4, colour)));
+});
 
 let mounted: Mounted | undefined;
-let restorePlatform: (() => void) | undefined;
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
-  restorePlatform?.();
-  restorePlatform = undefined;
-  vi.restoreAllMocks();
 });
 
-function serveAssets(assets: Record<string, Uint8Array>) {
-  const loadAsset = vi.fn(async (path: string) => {
-    const bytes = assets[path];
-    if (!bytes) throw new Error(`404 ${path}`);
-    return new Uint8Array(bytes);
-  });
-  restorePlatform = setPlatformForTesting({ assets: { loadAsset } });
-  return loadAsset;
-}
-
-function centre(canvas: HTMLCanvasElement): number[] {
+function centre(canvas: HTMLCanvasElement): string {
   const context = canvas.getContext("2d");
-  if (!context || canvas.width < 2) return [];
-  return [...context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data];
+  if (!context || canvas.width < 2) return "";
+  return [...context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data].join();
 }
 
+// The pace is the period itself in these tests: 10 means a frame every 10 ms.
 function overlayIn(props: Partial<AnimatedGifOverlayProps>) {
   const all: AnimatedGifOverlayProps = {
-    assetPath: "assets/images/hand.gif",
+    frames: handFrames,
     fit: "cover",
     playing: true,
-    speedMultiplier: 8,
-    decodeSize: 20,
+    speedMultiplier: 10,
+    framePeriodMs: (pace) => pace,
     ...props,
   };
   return (
@@ -53,67 +51,57 @@ function overlayIn(props: Partial<AnimatedGifOverlayProps>) {
   );
 }
 
+function canvasOf(tree: Mounted): HTMLCanvasElement {
+  return tree.container.querySelector("canvas") as HTMLCanvasElement;
+}
+
 describe("AnimatedGifOverlay", () => {
-  it("draws the frames over its whole box in turn, at the speed and not at the file's delay", async () => {
-    serveAssets({ "assets/images/hand.gif": handGif });
-    mounted = mount(overlayIn({ speedMultiplier: 8 }));
-    const canvas = mounted.container.querySelector("canvas") as HTMLCanvasElement;
+  it("draws the frames over its whole box in turn at its pace", async () => {
+    mounted = mount(overlayIn({}));
+    const canvas = canvasOf(mounted);
     expect(canvas.getBoundingClientRect()).toMatchObject({ width: 40, height: 20 });
     const seen = new Set<string>();
     await expect
-      .poll(() => seen.add(centre(canvas).join()))
-      .toEqual(new Set(["0,0,0,0", "255,0,0,255", "0,0,255,255", "0,255,0,255"]));
+      .poll(() => seen.add(centre(canvas)))
+      .toEqual(new Set(["255,0,0,255", "0,0,255,255", "0,255,0,255"]));
   });
 
-  it("stays on its frame while paused and acts on no new asset", async () => {
-    const loadAsset = serveAssets({ "assets/images/hand.gif": handGif, "assets/images/1.gif": handGif });
-    mounted = mount(overlayIn({ playing: false }));
-    const canvas = mounted.container.querySelector("canvas") as HTMLCanvasElement;
-    await expect.poll(() => centre(canvas).join()).toBe("255,0,0,255");
-    mounted.rerender(overlayIn({ playing: false, assetPath: "assets/images/1.gif", speedMultiplier: 15.5 }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(centre(canvas).join()).toBe("255,0,0,255");
-    expect(loadAsset.mock.calls).toEqual([["assets/images/hand.gif"]]);
+  it("is empty without frames, shows the first once they come, and stays on it while paused", async () => {
+    mounted = mount(overlayIn({ frames: undefined, playing: false }));
+    const canvas = canvasOf(mounted);
+    expect(centre(canvas)).toBe("0,0,0,0");
+    mounted.rerender(overlayIn({ playing: false }));
+    expect(centre(canvas)).toBe("255,0,0,255");
+    mounted.rerender(overlayIn({ playing: false, speedMultiplier: 1 }));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(centre(canvas)).toBe("255,0,0,255");
+    mounted.rerender(overlayIn({ playing: true, speedMultiplier: 1 }));
+    await expect.poll(() => centre(canvas)).not.toBe("255,0,0,255");
   });
 
-  it("releases every frame when removed", async () => {
-    serveAssets({ "assets/images/hand.gif": handGif });
-    const close = vi.spyOn(ImageBitmap.prototype, "close");
-    mounted = mount(overlayIn({ playing: false }));
-    const canvas = mounted.container.querySelector("canvas") as HTMLCanvasElement;
-    await expect.poll(() => centre(canvas).join()).toBe("255,0,0,255");
-    expect(close).not.toHaveBeenCalled();
+  it("leaves the frames to their owner when removed", () => {
+    mounted = mount(overlayIn({}));
     mounted.unmount();
     mounted = undefined;
-    expect(close).toHaveBeenCalledTimes(3);
-  });
-
-  it("stays empty, without a word, when the asset is missing", async () => {
-    serveAssets({});
-    const errors = vi.spyOn(console, "error");
-    mounted = mount(overlayIn({}));
-    const canvas = mounted.container.querySelector("canvas") as HTMLCanvasElement;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(centre(canvas).join()).toBe("0,0,0,0");
-    expect(errors).not.toHaveBeenCalled();
+    expect(handFrames.every((frame) => frame.width === 4)).toBe(true);
   });
 });
 
 describe("GifPreview", () => {
-  it("shows the GIF whole in its width × height box and loops it", async () => {
-    serveAssets({ "assets/images/1.gif": tinyGif(8, 4, [red, blue], 1000) });
-    mounted = mount(<GifPreview assetPath="assets/images/1.gif" width={76} height={76} />);
-    const canvas = mounted.container.querySelector("canvas") as HTMLCanvasElement;
+  it("shows each frame whole in its width × height box and loops them", async () => {
+    const frames = await Promise.all([red, blue].map((colour) => flatFrame(8, 4, colour)));
+    mounted = mount(<GifPreview frames={frames} width={76} height={76} />);
+    const canvas = canvasOf(mounted);
     expect(canvas.getBoundingClientRect()).toMatchObject({ width: 76, height: 76 });
     const colours = new Set<string>();
     await expect
       .poll(() => {
-        colours.add(centre(canvas).join());
+        colours.add(centre(canvas));
         return colours.has("255,0,0,255") && colours.has("0,0,255,255");
       })
       .toBe(true);
-    // Decoded at 76 × 76, the frame is square and fills the square box: the corner is drawn.
-    const corner = canvas.getContext("2d")?.getImageData(1, 1, 1, 1).data[3];
-    expect(corner).toBe(255);
+    // An 8 × 4 frame fitted whole into the square leaves its top corner empty.
+    expect(canvas.getContext("2d")?.getImageData(1, 1, 1, 1).data[3]).toBe(0);
+    for (const frame of frames) frame.close();
   });
 });

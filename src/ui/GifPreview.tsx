@@ -1,56 +1,28 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import "./GifPreview.css";
-import { FrameCanvas } from "./frameCanvas.ts";
-import { loadGifFrames, releaseFrames } from "./gifFrames.ts";
-import { PeriodicFrameStepper } from "./periodicFrameStepper.ts";
+import { useFramePlayer } from "./useFramePlayer.ts";
 
 /** The showcase's fixed pace, whatever the file says. */
 const GIF_PREVIEW_PERIOD_MS = 20;
+const STEADY = {
+  fit: "contain",
+  inputs: { playing: true, pace: 1 },
+  periodMs: () => GIF_PREVIEW_PERIOD_MS,
+} as const;
 
-/** Props of `GifPreview`; all are read once, at creation. */
+/** Props of `GifPreview`. */
 export interface GifPreviewProps {
-  /** The packaged GIF to play, e.g. "assets/images/1.gif". */
-  readonly assetPath: string;
-  /** Box width in CSS pixels; frames are decoded at its rounded value. */
+  /** The decoded frames, in order, best made at the box's size; absent while they load. The caller owns them. */
+  readonly frames: readonly ImageBitmap[] | undefined;
+  /** Box width in CSS pixels. */
   readonly width: number;
-  /** Box height in CSS pixels; frames are decoded at its rounded value. */
+  /** Box height in CSS pixels. */
   readonly height: number;
 }
 
-/** A width × height box that loops a packaged GIF every 20 ms, each frame scaled to fit whole. */
-export function GifPreview({ assetPath, width, height }: GifPreviewProps) {
+/** A width × height box that loops its frames every 20 ms, each scaled to fit whole. */
+export function GifPreview({ frames, width, height }: GifPreviewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const creation = useRef({ assetPath, width, height });
-
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const { assetPath, width, height } = creation.current;
-    const frames: ImageBitmap[] = [];
-    const painter = new FrameCanvas(canvas, "contain");
-    const stepper = new PeriodicFrameStepper((index) => painter.show(frames[index]));
-    let alive = true;
-    loadGifFrames(
-      assetPath,
-      { width: Math.round(width), height: Math.round(height) },
-      frames,
-      () => alive,
-    ).then(
-      () => {
-        if (!alive || frames.length === 0) return;
-        painter.show(frames[0]);
-        stepper.start(frames.length, GIF_PREVIEW_PERIOD_MS);
-      },
-      // A missing or broken asset leaves the box empty, without a word: there is no error state.
-      () => {},
-    );
-    return () => {
-      alive = false;
-      stepper.dispose();
-      painter.dispose();
-      releaseFrames(frames);
-    };
-  }, []);
-
+  useFramePlayer(canvasRef, frames, STEADY);
   return <canvas ref={canvasRef} className="gif-preview" style={{ width, height }} />;
 }

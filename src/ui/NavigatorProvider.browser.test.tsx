@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { setPlatformForTesting } from "../platform/index.ts";
 import { DialogHost } from "./DialogHost.tsx";
 import { showDialog } from "./dialogStore.ts";
 import { NavigatorProvider, useIsTopScreen, useNavigator } from "./NavigatorProvider.tsx";
@@ -45,18 +44,19 @@ function nextPopState(): Promise<void> {
 }
 
 let mounted: Mounted | undefined;
-let restorePlatform: (() => void) | undefined;
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
-  restorePlatform?.();
-  restorePlatform = undefined;
 });
 
-function mountApp(onBackAtRoot?: () => void) {
+function mountApp(onBackAtRoot?: () => void, subscribeBackKey?: (onBack: () => void) => () => void) {
   mounted = mount(
     <div style={{ height: 400 }}>
-      <NavigatorProvider initialScreen={<HomeScreen />} onBackAtRoot={onBackAtRoot}>
+      <NavigatorProvider
+        initialScreen={<HomeScreen />}
+        onBackAtRoot={onBackAtRoot}
+        subscribeBackKey={subscribeBackKey}
+      >
         <DialogHost />
       </NavigatorProvider>
     </div>,
@@ -144,19 +144,14 @@ describe("NavigatorProvider", () => {
 
   it("on the phone's back key closes an open dialog first, then pops, then leaves at the bottom", async () => {
     let backKey: (() => void) | undefined;
-    restorePlatform = setPlatformForTesting({
-      backButton: {
-        addListener(handler) {
-          backKey = handler;
-          return () => {
-            backKey = undefined;
-          };
-        },
-        leaveApp: async () => {},
-      },
-    });
+    const subscribeBackKey = (handler: () => void) => {
+      backKey = handler;
+      return () => {
+        backKey = undefined;
+      };
+    };
     const onBackAtRoot = vi.fn();
-    mountApp(onBackAtRoot);
+    mountApp(onBackAtRoot, subscribeBackKey);
     await countThreeAndOpen();
 
     const blocking = showDialog<boolean>(() => <p>更新</p>, { dismissible: false, blockBack: true });

@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { platform } from "../platform/index.ts";
 import { dialogHandlesBack } from "./dialogStore.ts";
 import "./NavigatorProvider.css";
 
@@ -28,6 +27,11 @@ export interface NavigatorProviderProps {
   readonly initialScreen: ReactNode;
   /** Runs when the phone's back key is pressed on the bottom screen with no dialog open (e.g. to close the app). */
   readonly onBackAtRoot?: () => void;
+  /**
+   * Listens to the phone's back key: calls `onBack` at every press and returns the unsubscribe.
+   * Read once, at mount; without it only the browser's back button pops.
+   */
+  readonly subscribeBackKey?: (onBack: () => void) => () => void;
   /** Drawn after the screens, inside the navigator's reach: the place for `DialogHost` and `ToastHost`. */
   readonly children?: ReactNode;
 }
@@ -66,7 +70,12 @@ export function useIsTopScreen(): boolean {
  * entry, so the browser's back button pops it; the phone's back key pops too. A back press goes to
  * the topmost dialog first (see `showDialog`'s `blockBack`).
  */
-export function NavigatorProvider({ initialScreen, onBackAtRoot, children }: NavigatorProviderProps) {
+export function NavigatorProvider({
+  initialScreen,
+  onBackAtRoot,
+  subscribeBackKey,
+  children,
+}: NavigatorProviderProps) {
   const [stack, setStack] = useState<readonly StackEntry[]>(() => [
     { key: 0, element: initialScreen, enters: false },
   ]);
@@ -79,6 +88,7 @@ export function NavigatorProvider({ initialScreen, onBackAtRoot, children }: Nav
   const shownTopKey = useRef(0);
   const savedFocus = useRef(new Map<number, HTMLElement>());
   const onBackAtRootRef = useRef(onBackAtRoot);
+  const subscribeBackKeyOnce = useRef(subscribeBackKey);
 
   useEffect(() => {
     onBackAtRootRef.current = onBackAtRoot;
@@ -147,7 +157,7 @@ export function NavigatorProvider({ initialScreen, onBackAtRoot, children }: Nav
 
   useEffect(
     () =>
-      platform.backButton.addListener(() => {
+      subscribeBackKeyOnce.current?.(() => {
         if (dialogHandlesBack()) return;
         if (depth.current > 0) navigator.pop();
         else onBackAtRootRef.current?.();

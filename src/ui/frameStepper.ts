@@ -1,11 +1,9 @@
-import { framePeriodMs } from "../core/speed.ts";
-
 /** What paces a `FrameStepper`. */
 export interface FrameStepperInputs {
   /** Frames advance only while true. */
   readonly playing: boolean;
-  /** The pace; each step waits `framePeriodMs(speedMultiplier)`. */
-  readonly speedMultiplier: number;
+  /** The pace the period is computed from (e.g. a speed multiplier); any change of it restarts the wait. */
+  readonly pace: number;
 }
 
 /**
@@ -22,12 +20,16 @@ export class FrameStepper {
   private frameIndex = 0;
   private inputs: FrameStepperInputs;
 
-  /** `show(index)` is called when frame `index` is to be drawn: once after loading, then at every step. */
+  /**
+   * `show(index)` is called when frame `index` is to be drawn: at every start, then at every step.
+   * `periodMs(pace)` is how long each frame stays, in milliseconds.
+   */
   constructor(
     private readonly show: (index: number) => void,
     inputs: FrameStepperInputs,
+    private readonly periodMs: (pace: number) => number,
   ) {
-    this.inputs = { playing: inputs.playing, speedMultiplier: inputs.speedMultiplier };
+    this.inputs = { playing: inputs.playing, pace: inputs.pace };
   }
 
   /** The frame on display. */
@@ -35,20 +37,26 @@ export class FrameStepper {
     return this.frameIndex;
   }
 
-  /** Loading has finished with `frameCount` frames: shows the first one and starts stepping. */
-  framesLoaded(frameCount: number): void {
+  /** `frameCount` frames are ready: shows the first one and starts stepping. */
+  start(frameCount: number): void {
     if (this.disposed) return;
     this.loading = false;
     this.frameCount = frameCount;
-    if (frameCount > 0) this.show(this.frameIndex);
+    this.frameIndex = 0;
+    if (frameCount > 0) this.show(0);
     this.restartTimer();
+  }
+
+  /** The frames are being replaced: no step until the next `start`. */
+  stop(): void {
+    this.loading = true;
+    this.cancel();
   }
 
   /** New inputs; a change of either restarts the timer, the shown frame staying. */
   setInputs(inputs: FrameStepperInputs): void {
-    if (inputs.playing === this.inputs.playing && inputs.speedMultiplier === this.inputs.speedMultiplier)
-      return;
-    this.inputs = { playing: inputs.playing, speedMultiplier: inputs.speedMultiplier };
+    if (inputs.playing === this.inputs.playing && inputs.pace === this.inputs.pace) return;
+    this.inputs = { playing: inputs.playing, pace: inputs.pace };
     this.restartTimer();
   }
 
@@ -67,7 +75,7 @@ export class FrameStepper {
       this.frameIndex = (this.frameIndex + 1) % this.frameCount;
       this.show(this.frameIndex);
       this.restartTimer();
-    }, framePeriodMs(this.inputs.speedMultiplier));
+    }, this.periodMs(this.inputs.pace));
   }
 
   private cancel(): void {

@@ -4,8 +4,8 @@ export { Button, type ButtonProps, type ButtonVariant } from "./Button.tsx";
 export { DialogContent, type DialogContentProps, DialogHost } from "./DialogHost.tsx";
 export { type DialogOptions, showDialog } from "./dialogStore.ts";
 export type { BoxFit } from "./fitRect.ts";
+export { FrameStepper, type FrameStepperInputs } from "./frameStepper.ts";
 export { GifPreview, type GifPreviewProps } from "./GifPreview.tsx";
-export { loadGifFrames, releaseFrames } from "./gifFrames.ts";
 export {
   type Navigator,
   NavigatorProvider,
@@ -13,7 +13,7 @@ export {
   useIsTopScreen,
   useNavigator,
 } from "./NavigatorProvider.tsx";
-export { PeriodicFrameStepper } from "./periodicFrameStepper.ts";
+export { releaseFrames } from "./releaseFrames.ts";
 export { Slider, type SliderProps } from "./Slider.tsx";
 export { Switch, type SwitchProps } from "./Switch.tsx";
 export { ToastHost, type ToastHostProps } from "./ToastHost.tsx";

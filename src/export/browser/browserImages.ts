@@ -1,6 +1,7 @@
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import { decodeGif } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
+import { type AbortSignalLike, throwIfAborted } from "../abortSignal.ts";
 import type { FrameCanvas } from "../makePetpetGif.ts";
 import { PictureDecodeError } from "../pictureSize.ts";
 import type { PictureDecodeAnswer } from "./pictureDecoder.worker.ts";
@@ -52,13 +53,34 @@ export function bitmapFromRgba(image: RgbaImage): Promise<ImageBitmap> {
   );
 }
 
-/** Decodes an animated GIF into drawable frames, at its natural size or at exactly width × height. */
+/**
+ * Decodes an animated GIF into drawable frames, one at a time in file order: at its natural size,
+ * or scaled to exactly width × height (aspect ratio not kept) by the browser's high-quality resize.
+ * The GIF's own delays and loop count are dropped. Once `signal` aborts, the frames made so far are
+ * closed and the call rejects with its reason.
+ */
 export async function decodeGifBitmaps(
   bytes: Uint8Array,
-  size?: { width: number; height: number },
+  size?: { readonly width: number; readonly height: number },
+  signal?: AbortSignalLike,
 ): Promise<ImageBitmap[]> {
-  const { frames } = decodeGif(bytes, size);
-  return Promise.all(frames.map((frame) => bitmapFromRgba(frame.image)));
+  const { frames } = decodeGif(bytes);
+  const resize: ImageBitmapOptions = size
+    ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" }
+    : {};
+  const bitmaps: ImageBitmap[] = [];
+  try {
+    for (const { image } of frames) {
+      throwIfAborted(signal);
+      const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
+      bitmaps.push(await createImageBitmap(pixels, resize));
+    }
+    throwIfAborted(signal);
+    return bitmaps;
+  } catch (error) {
+    for (const bitmap of bitmaps) bitmap.close();
+    throw error;
+  }
 }
 
 /** A 360×360 canvas whose pixels are read back after each frame. */

@@ -14,7 +14,7 @@ export function tinyGif(
 ): Uint8Array {
   const bytes: number[] = [];
   const word = (value: number) => bytes.push(value & 0xff, value >> 8);
-  bytes.push(...new TextEncoder().encode("GIF89a"));
+  for (const char of "GIF89a") bytes.push(char.charCodeAt(0));
   word(width);
   word(height);
   bytes.push(0x81, 0, 0); // global colour table of 4 entries; background 0; no aspect ratio
