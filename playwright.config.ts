@@ -1,7 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
+import { e2eConfigOrigin, e2eConfigPort, e2ePort as port } from "./scripts/e2ePorts.mjs";
 import { findChromium } from "./scripts/findChromium.mjs";
-
-const port = Number(process.env.E2E_PORT ?? 4319);
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -17,9 +16,18 @@ export default defineConfig({
       args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-  },
+  // The app is built pointed at the configuration server below (npm run test:e2e does it).
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      command: `npx tsx scripts/configServer/main.ts --port ${e2eConfigPort}`,
+      // Ready once it refuses a request without the key.
+      url: `${e2eConfigOrigin}/api/get-json-file`,
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
 });

@@ -1,4 +1,7 @@
 import { Capacitor } from "@capacitor/core";
+import { CapacitorAdNetworkSdk } from "./adNetwork/capacitor.ts";
+import type { AdNetworkSdk } from "./adNetwork/definitions.ts";
+import { WebAdNetworkSdk } from "./adNetwork/web.ts";
 import type { Assets } from "./assets/definitions.ts";
 import { WebAssets } from "./assets/web.ts";
 import { CapacitorBackButton } from "./backButton/capacitor.ts";
@@ -13,6 +16,9 @@ import { WebFiles } from "./files/web.ts";
 import { CapacitorGallerySaver } from "./gallerySaver/capacitor.ts";
 import type { GallerySaver } from "./gallerySaver/definitions.ts";
 import { WebGallerySaver } from "./gallerySaver/web.ts";
+import { CapacitorHttpTransport } from "./http/capacitor.ts";
+import type { HttpTransport } from "./http/definitions.ts";
+import { FetchHttpTransport } from "./http/fetch.ts";
 import { capacitorChannels } from "./nativeChannel/capacitor.ts";
 import { ChannelRegistry } from "./nativeChannel/channelRegistry.ts";
 import type { NativeChannels } from "./nativeChannel/definitions.ts";
@@ -25,11 +31,19 @@ import { WebPermissions } from "./permissions/web.ts";
 import { CapacitorPreferences } from "./preferences/capacitor.ts";
 import type { Preferences } from "./preferences/definitions.ts";
 
+export type {
+  AdNetworkRegistration,
+  AdNetworkSdk,
+  AndroidPrivacy,
+  IosPrivacy,
+} from "./adNetwork/definitions.ts";
 export type { Assets } from "./assets/definitions.ts";
 export type { BackButton } from "./backButton/definitions.ts";
 export type { FilePicker, PictureRef } from "./filePicker/definitions.ts";
 export type { Files } from "./files/definitions.ts";
 export type { GallerySaver } from "./gallerySaver/definitions.ts";
+export type { HttpRequest, HttpResponse, HttpTransport } from "./http/definitions.ts";
+export { HttpTimeoutError } from "./http/definitions.ts";
 export type { ChannelHandler, NativeChannels } from "./nativeChannel/definitions.ts";
 export { NativeChannelError } from "./nativeChannel/definitions.ts";
 export type { PackageInfo, PackageInfoService } from "./packageInfo/definitions.ts";
@@ -38,6 +52,8 @@ export type { Preferences } from "./preferences/definitions.ts";
 
 /** Every phone capability the app uses, one port each. */
 export interface Platform {
+  /** The ad-network SDK. */
+  readonly adNetwork: AdNetworkSdk;
   /** The packaged pictures. */
   readonly assets: Assets;
   /** The phone's back key. */
@@ -48,6 +64,8 @@ export interface Platform {
   readonly files: Files;
   /** The phone's gallery. */
   readonly gallerySaver: GallerySaver;
+  /** GET requests to the network. */
+  readonly http: HttpTransport;
   /** Named channels to the app's native side. */
   readonly nativeChannels: NativeChannels;
   /** What the installed package says of itself. */
@@ -62,11 +80,13 @@ type MutablePlatform = { -readonly [K in keyof Platform]: Platform[K] };
 
 function nativePorts(): MutablePlatform {
   return {
+    adNetwork: new CapacitorAdNetworkSdk(),
     assets: new WebAssets(),
     backButton: new CapacitorBackButton(),
     filePicker: new CapacitorFilePicker(),
     files: new CapacitorFiles(),
     gallerySaver: new CapacitorGallerySaver(),
+    http: new CapacitorHttpTransport(),
     nativeChannels: capacitorChannels(),
     packageInfo: new CapacitorPackageInfo(),
     permissions: new CapacitorPermissions(),
@@ -76,11 +96,13 @@ function nativePorts(): MutablePlatform {
 
 function webPorts(): MutablePlatform {
   return {
+    adNetwork: new WebAdNetworkSdk(),
     assets: new WebAssets(),
     backButton: new WebBackButton(),
     filePicker: new WebFilePicker(),
     files: new WebFiles(),
     gallerySaver: new WebGallerySaver(() => live.files),
+    http: new FetchHttpTransport(),
     nativeChannels: new ChannelRegistry(),
     packageInfo: new WebPackageInfo(),
     permissions: new WebPermissions(),

@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setPlatformForTesting } from "../platform/index.ts";
-import type { Preferences } from "../platform/preferences/definitions.ts";
+import { mapPreferences as mapStore } from "../platform/testing/mapPreferences.ts";
 import { SharedPreferences } from "./sharedPreferences.ts";
 import { preferenceKeys, SpUtils } from "./spUtils.ts";
-
-/** A store kept in a map, as the platform's store would keep it on disk between runs. */
-function mapStore(disk: Map<string, string>): Preferences {
-  return {
-    readAll: async () => Object.fromEntries(disk),
-    write: async (key, value) => {
-      disk.set(key, value);
-    },
-  };
-}
 
 describe("SpUtils", () => {
   const key = preferenceKeys.privacyAgreed;

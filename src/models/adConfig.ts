@@ -1,0 +1,230 @@
+import { decodeJson, isJsonNumber } from "./json.ts";
+
+/** The distribution channel every configuration record names, whatever the input says. */
+const channelId = "channel/kirvan";
+
+/** The fields of a configuration record, in their order. */
+export interface AdConfigFields {
+  /** The ads switch: exactly 1 means on. */
+  readonly status: number;
+  readonly adId: string;
+  readonly splashAd: string;
+  /** Carried and cached; no screen reads it. */
+  readonly feedAd: string;
+  readonly channel: string;
+  /** Takes the place of `status` when the newest version is the installed build. */
+  readonly versionStatus: number;
+  /** The newest build number, as text. */
+  readonly version: string;
+  readonly versionNote: string;
+  readonly pathUrl: string;
+}
+
+/** The object `toJson` writes: the cache's format. */
+export type AdConfigJson = AdConfigFields;
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+const fieldKeys = {
+  status: ["status", "ad_status", "state", "open", "show"],
+  adId: ["adId", "appId", "app_id", "appid"],
+  splashAd: ["splashAd", "splash_ad", "splashid", "splash_id"],
+  feedAd: ["feedAd", "feed_ad", "feedid", "feed_id", "nativeAd"],
+  versionStatus: ["versionStatus", "version_status"],
+  version: ["version"],
+  versionNote: ["versionNote", "version_note"],
+  pathUrl: ["pathUrl", "path_url", "downloadUrl", "download_url"],
+} as const;
+
+/** Keys whose presence marks an object as the configuration itself. */
+const markerKeys = ["status", "adId", "appId", "versionStatus", "version", "pathUrl"];
+/** Keys under which the configuration may be wrapped, tried in this order. */
+const wrapperKeys = ["data", "result", "config", "ads"];
+
+/** The remote configuration: ads switch, ad ids, channel and the newest version. Immutable. */
+export class AdConfig implements AdConfigFields {
+  readonly status: number;
+  readonly adId: string;
+  readonly splashAd: string;
+  readonly feedAd: string;
+  readonly channel: string;
+  readonly versionStatus: number;
+  readonly version: string;
+  readonly versionNote: string;
+  readonly pathUrl: string;
+
+  private constructor(fields: AdConfigFields) {
+    this.status = fields.status;
+    this.adId = fields.adId;
+    this.splashAd = fields.splashAd;
+    this.feedAd = fields.feedAd;
+    this.channel = fields.channel;
+    this.versionStatus = fields.versionStatus;
+    this.version = fields.version;
+    this.versionNote = fields.versionNote;
+    this.pathUrl = fields.pathUrl;
+    Object.freeze(this);
+  }
+
+  /** Ads off, no ids, no update. */
+  static disabled(): AdConfig {
+    return new AdConfig({
+      status: 0,
+      adId: "",
+      splashAd: "",
+      feedAd: "",
+      channel: channelId,
+      versionStatus: 0,
+      version: "",
+      versionNote: "",
+      pathUrl: "",
+    });
+  }
+
+  /**
+   * Finds the configuration in any decoded JSON value or JSON text: the object itself, inside a
+   * list, or under wrapper keys at any depth. Undefined when there is none; never throws.
+   */
+  static tryParse(value: unknown): AdConfig | undefined {
+    const map = resolveConfigMap(value);
+    return map === undefined ? undefined : AdConfig.fromJson(map);
+  }
+
+  /** Reads every field under its alias keys, leniently converted; always gives a record. */
+  static fromJson(map: JsonObject): AdConfig {
+    const read = (field: keyof typeof fieldKeys) => findValue(map, fieldKeys[field]);
+    return new AdConfig({
+      status: parseStatus(read("status")),
+      adId: parseString(read("adId")),
+      splashAd: parseString(read("splashAd")),
+      feedAd: parseString(read("feedAd")),
+      channel: channelId,
+      versionStatus: parseInteger(read("versionStatus")),
+      version: parseString(read("version")),
+      versionNote: parseString(read("versionNote")),
+      pathUrl: parseString(read("pathUrl")),
+    });
+  }
+
+  /** A new record with some fields changed; the channel stays the distribution channel. */
+  copyWith(changes: Partial<Omit<AdConfigFields, "channel">>): AdConfig {
+    return new AdConfig({ ...this.toJson(), ...changes, channel: channelId });
+  }
+
+  toJson(): AdConfigJson {
+    return {
+      status: this.status,
+      adId: this.adId,
+      splashAd: this.splashAd,
+      feedAd: this.feedAd,
+      channel: this.channel,
+      versionStatus: this.versionStatus,
+      version: this.version,
+      versionNote: this.versionNote,
+      pathUrl: this.pathUrl,
+    };
+  }
+
+  get isEnabled(): boolean {
+    return this.status === 1 && this.adId !== "";
+  }
+
+  get hasSplashAd(): boolean {
+    return this.isEnabled && this.splashAd !== "";
+  }
+
+  get hasUpdate(): boolean {
+    return this.version !== "" && this.pathUrl !== "";
+  }
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !isJsonNumber(value);
+}
+
+function has(map: JsonObject, key: string): boolean {
+  return Object.hasOwn(map, key);
+}
+
+function resolveConfigMap(value: unknown): JsonObject | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === "string") {
+    const text = value.trim();
+    if (text === "") return undefined;
+    let decoded: unknown;
+    try {
+      decoded = decodeJson(text);
+    } catch {
+      return undefined;
+    }
+    return resolveConfigMap(decoded);
+  }
+  if (Array.isArray(value)) return value.length === 0 ? undefined : resolveConfigMap(value[0]);
+  if (!isObject(value)) return undefined;
+  if (markerKeys.some((key) => has(value, key))) return value;
+  for (const key of wrapperKeys) {
+    if (!has(value, key)) continue;
+    const found = resolveConfigMap(value[key]);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** The first present key wins, even when its value is null. */
+function findValue(map: JsonObject, keys: readonly string[]): unknown {
+  for (const key of keys) if (has(map, key)) return map[key];
+  return undefined;
+}
+
+/** A number as written: an integer (no fraction, no exponent) or a real. */
+type NumberForm =
+  { readonly integer: true; readonly value: bigint } | { readonly integer: false; readonly value: number };
+
+function numberForm(value: unknown): NumberForm | undefined {
+  if (isJsonNumber(value)) {
+    const written = value.value;
+    return /^-?\d+$/.test(written)
+      ? { integer: true, value: BigInt(written) }
+      : { integer: false, value: Number(written) };
+  }
+  if (typeof value === "bigint") return { integer: true, value };
+  if (typeof value === "number") {
+    return Number.isSafeInteger(value) ? { integer: true, value: BigInt(value) } : { integer: false, value };
+  }
+  return undefined;
+}
+
+/** The shortest form that reads back as the same number, always with a fractional part. */
+function realText(value: number): string {
+  const text = String(value);
+  return !Number.isFinite(value) || /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+function textForm(value: unknown): string {
+  const number = numberForm(value);
+  if (number) return number.integer ? number.value.toString() : realText(number.value);
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return String(value);
+  return String(value);
+}
+
+function parseString(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return textForm(value).trim();
+}
+
+function parseInteger(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  const number = numberForm(value);
+  if (number?.integer) return Number(number.value);
+  if (number) return Number.isFinite(number.value) ? Math.trunc(number.value) || 0 : 0;
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number(BigInt(text)) : 0;
+}
+
+function parseStatus(value: unknown): number {
+  if (typeof value === "boolean") return value ? 1 : 0;
+  const text = parseString(value).toLowerCase();
+  if (text === "true" || text === "open" || text === "on" || text === "1") return 1;
+  return parseInteger(value) > 0 ? 1 : 0;
+}

@@ -1,0 +1,132 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { TestConfigServer } from "../../scripts/configServer/testConfigServer.ts";
+import { AdConfig } from "../models/adConfig.ts";
+import { setPlatformForTesting } from "../platform/index.ts";
+import { mapPreferences } from "../platform/testing/mapPreferences.ts";
+import { HttpUtil } from "../utils/httpUtil.ts";
+import { SharedPreferences } from "../utils/sharedPreferences.ts";
+import { AdConfigService } from "./adConfigService.ts";
+
+const cacheKey = "ad_config_cache_key";
+const full =
+  '{"status":1,"adId":"123456789","splashAd":"987654321","version":"7","pathUrl":"https://dl.example.com/a.apk"}';
+
+describe("AdConfigService.fetchConfig against the configuration server", () => {
+  let server: TestConfigServer;
+  let service: AdConfigService;
+  let disk: Map<string, string>;
+  let restore: () => void;
+  let lines: string[];
+
+  beforeAll(async () => {
+    server = await TestConfigServer.start();
+    const client = HttpUtil.createForTesting({
+      configOrigin: server.origin,
+      connectTimeoutMs: 300,
+      receiveTimeoutMs: 300,
+    });
+    service = new AdConfigService(() => client);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    disk = new Map();
+    restore = setPlatformForTesting({ preferences: mapPreferences(disk) });
+    SharedPreferences.resetForTesting();
+    lines = [];
+    vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+  });
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+  });
+
+  /** A new process: the store is read from disk again. */
+  const nextRun = () => {
+    SharedPreferences.resetForTesting();
+    lines = [];
+    return service.fetchConfig();
+  };
+
+  it.each([
+    ["an object", full],
+    ["an object in a list", `[${full}]`],
+    ["an object under data.result", `{"code":0,"data":{"result":${full}}}`],
+    ["JSON text in a JSON string", JSON.stringify(full)],
+  ])("parses %s, logs it and caches it", async (_, body) => {
+    server.answerJson(body);
+    const config = await service.fetchConfig();
+    expect(config.toJson()).toMatchObject({ status: 1, adId: "123456789", version: "7" });
+    expect(lines[2]).toBe("sp_ad=>parsed: versionStatus=0 version=7 pathUrl=https://dl.example.com/a.apk");
+    expect(AdConfig.tryParse(disk.get(cacheKey))).toEqual(config);
+  });
+
+  it("parses a text body that holds JSON", async () => {
+    server.behaviour = { body: full, contentType: "text/plain; charset=utf-8" };
+    expect((await service.fetchConfig()).adId).toBe("123456789");
+    expect(lines[1]).toBe("sp_ad=>getInfo keys: not a map");
+  });
+
+  it("logs the keys of a map in their order, and the raw body", async () => {
+    server.answerJson('{"version":"3","status":0}');
+    await service.fetchConfig();
+    expect(lines.slice(0, 2)).toEqual([
+      'sp_ad=>getInfo raw: {"version":"3","status":0}',
+      "sp_ad=>getInfo keys: [version, status]",
+    ]);
+  });
+
+  it("keeps the cache through failed and unusable later runs", async () => {
+    server.answerJson(full);
+    const first = await service.fetchConfig();
+    const cached = disk.get(cacheKey);
+
+    server.behaviour = { status: 500 };
+    expect(await nextRun()).toEqual(first);
+    expect(lines).toEqual([]);
+
+    server.answerJson("[]");
+    expect(await nextRun()).toEqual(first);
+    expect(lines).toEqual(["sp_ad=>getInfo raw: []", "sp_ad=>getInfo keys: not a map"]);
+
+    server.behaviour = { redirect: "moved", body: '{"code":401,"msg":"denied"}' };
+    expect(await nextRun()).toEqual(first);
+    expect(lines[1]).toBe("sp_ad=>getInfo keys: [code, msg]");
+    expect(disk.get(cacheKey)).toBe(cached);
+  });
+
+  it("gives the switched-off configuration with no server and no cache", async () => {
+    const closed = await TestConfigServer.start();
+    await closed.close();
+    const offline = new AdConfigService(() => HttpUtil.createForTesting({ configOrigin: closed.origin }));
+    const config = await offline.fetchConfig();
+    expect(config.toJson()).toEqual(AdConfig.disabled().toJson());
+    expect(config.channel).toBe("channel/kirvan");
+    expect(lines).toEqual([]);
+  });
+
+  it("gives the switched-off configuration when the cache holds no configuration", async () => {
+    disk.set(cacheKey, "not json");
+    server.behaviour = { headerDelayMs: 1000 };
+    expect((await service.fetchConfig()).toJson()).toEqual(AdConfig.disabled().toJson());
+  });
+
+  it("still answers the fetched configuration when the store cannot be opened", async () => {
+    setPlatformForTesting({
+      preferences: {
+        readAll: () => Promise.reject(new Error("store broken")),
+        write: () => Promise.reject(new Error("store broken")),
+      },
+    });
+    server.answerJson(full);
+    expect((await service.fetchConfig()).adId).toBe("123456789");
+  });
+
+  it("answers the parsed configuration when the cache write fails", async () => {
+    setPlatformForTesting({
+      preferences: { readAll: async () => ({}), write: () => Promise.reject(new Error("disk full")) },
+    });
+    server.answerJson(full);
+    expect((await service.fetchConfig()).adId).toBe("123456789");
+  });
+});

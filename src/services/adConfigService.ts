@@ -1,0 +1,53 @@
+import { channelId } from "../config.ts";
+import { AdConfig } from "../models/adConfig.ts";
+import { encodeJson, isJsonNumber } from "../models/json.ts";
+import { HttpUtil } from "../utils/httpUtil.ts";
+import { createLogger } from "../utils/logger.ts";
+import { SharedPreferences } from "../utils/sharedPreferences.ts";
+import { preferenceKeys } from "../utils/spUtils.ts";
+
+const log = createLogger("sp_ad=>");
+
+/** Anything with the client's `get`. */
+export type ConfigClient = Pick<HttpUtil, "get">;
+
+/** Fetches the remote configuration, keeps the last good one, and falls back to it. */
+export class AdConfigService {
+  readonly #client: () => ConfigClient;
+
+  constructor(client: () => ConfigClient = () => HttpUtil.instance) {
+    this.#client = client;
+  }
+
+  /** The fetched configuration, else the cached one, else the switched-off one; never fails. */
+  async fetchConfig(): Promise<AdConfig> {
+    // A store that cannot be opened costs the cache, not the fetch: the run must still settle.
+    const store = await SharedPreferences.getInstance().catch(() => undefined);
+    try {
+      const raw = await this.#client().get({ channel_id: channelId });
+      log(`getInfo raw: ${rawText(raw)}`);
+      log(`getInfo keys: ${isMap(raw) ? `[${Object.keys(raw).join(", ")}]` : "not a map"}`);
+      const config = AdConfig.tryParse(raw);
+      if (config) {
+        log(
+          `parsed: versionStatus=${config.versionStatus} version=${config.version} pathUrl=${config.pathUrl}`,
+        );
+        if (!store || (await store.setString(preferenceKeys.adConfigCache, JSON.stringify(config.toJson()))))
+          return config;
+      }
+    } catch {
+      // Every failure ends in the cache below.
+    }
+    return AdConfig.tryParse(store?.getString(preferenceKeys.adConfigCache)) ?? AdConfig.disabled();
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !isJsonNumber(value);
+}
+
+function rawText(raw: unknown): string {
+  if (typeof raw === "string") return raw;
+  if (raw === undefined) return "null";
+  return encodeJson(raw);
+}
