@@ -224,7 +224,7 @@ describe("AdService.initialize", () => {
     expect(service.config.status).toBe(c.status);
     expect(service.config.adId).toBe(c.adId);
     expect(service.config.channel).toBe("channel/kirvan");
-    expect([service.sdkReady, service.canShowSplashAd]).toEqual([c.sdkReady, c.canShowSplashAd]);
+    expect([service.sdkReady, service.canShowSplashAd()]).toEqual([c.sdkReady, c.canShowSplashAd]);
     expect(lines).toContain(c.log);
     expect(service.configNotifier.value).toBe(service.config);
     expect(service.sdkReadyNotifier.value).toBe(service.sdkReady);

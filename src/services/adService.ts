@@ -83,12 +83,13 @@ export class AdService {
     return this.#initOperation;
   }
 
-  get canShowSplashAd(): boolean {
+  /** Whether the splash screen runs the splash-ad step: registered, ads on, a splash slot. */
+  canShowSplashAd(): boolean {
     return this.#sdkReady && this.#config.hasSplashAd;
   }
 
-  /** The splash-ad step; the app itself presents no ad, so it completes at once. */
-  async showSplashAd(_screen: unknown): Promise<void> {}
+  /** The splash-ad step, given the calling screen; the app itself presents no ad, so it completes at once. */
+  async showSplashAd(_screen?: unknown): Promise<void> {}
 
   async #initialize(appName: string): Promise<void> {
     this.#config = await this.#options.configService.fetchConfig();
