@@ -20,11 +20,7 @@ describe("AdConfigService.fetchConfig against the configuration server", () => {
 
   beforeAll(async () => {
     server = await TestConfigServer.start();
-    const client = HttpUtil.createForTesting({
-      configOrigin: server.origin,
-      connectTimeoutMs: 300,
-      receiveTimeoutMs: 300,
-    });
+    const client = HttpUtil.createForTesting({ configOrigin: server.origin });
     service = new AdConfigService(() => client);
   });
   afterAll(() => server.close());
@@ -105,10 +101,12 @@ describe("AdConfigService.fetchConfig against the configuration server", () => {
     expect(lines).toEqual([]);
   });
 
-  it("gives the switched-off configuration when the cache holds no configuration", async () => {
+  it("gives the switched-off configuration after a timeout when the cache holds no configuration", async () => {
     disk.set(cacheKey, "not json");
-    server.behaviour = { headerDelayMs: 1000 };
-    expect((await service.fetchConfig()).toJson()).toEqual(AdConfig.disabled().toJson());
+    server.behaviour = { headerDelayMs: 3000 };
+    const impatient = HttpUtil.createForTesting({ configOrigin: server.origin, connectTimeoutMs: 300 });
+    const config = await new AdConfigService(() => impatient).fetchConfig();
+    expect(config.toJson()).toEqual(AdConfig.disabled().toJson());
   });
 
   it("still answers the fetched configuration when the store cannot be opened", async () => {

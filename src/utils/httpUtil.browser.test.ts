@@ -13,11 +13,7 @@ describe("HttpUtil in the browser, against the configuration server", () => {
 
   beforeAll(async () => {
     const origin = await commands.configServerOrigin();
-    client = HttpUtil.createForTesting({
-      configOrigin: origin,
-      connectTimeoutMs: 300,
-      receiveTimeoutMs: 300,
-    });
+    client = HttpUtil.createForTesting({ configOrigin: origin });
   });
 
   it("passes the preflight and sends the key, but the browser's own Referer", async () => {
@@ -40,22 +36,52 @@ describe("HttpUtil in the browser, against the configuration server", () => {
   it.each([
     ["a text body holding JSON", { body: '{"status":1}', contentType: "text/plain" }, '{"status":1}'],
     ["a redirect, followed", { redirect: "moved", body: "[1]", contentType: "text/plain" }, "[1]"],
-    [
-      "a slow trickle",
-      { chunkDelayMs: 50, chunkBytes: 1, body: "trickling", contentType: "text/plain" },
-      "trickling",
-    ],
   ])("hands over %s", async (_, behaviour, expected) => {
     await commands.configServerAnswer(behaviour);
     expect(await client.get(query)).toEqual(expected);
   });
 
+  it("fails on a 500", async () => {
+    await commands.configServerAnswer({ status: 500 });
+    await expect(client.get(query)).rejects.toBeInstanceOf(HttpStatusError);
+  });
+
+  // Each timeout shortened on its own, the other left long, so a loaded machine cannot swap them.
   it.each([
-    ["a 500", { status: 500 }, HttpStatusError],
-    ["no answer within the connect timeout", { headerDelayMs: 1000 }, HttpTimeoutError],
-    ["a pause longer than the receive timeout", { chunkDelayMs: 1000, chunkBytes: 8 }, HttpTimeoutError],
-  ])("fails on %s", async (_, behaviour, error) => {
+    [
+      "cuts a server that does not answer",
+      { headerDelayMs: 3000 },
+      { connectTimeoutMs: 300 },
+      /No answer within 300 ms/,
+    ],
+    [
+      "cuts a pause between pieces",
+      { chunkDelayMs: 3000, chunkBytes: 8 },
+      { receiveTimeoutMs: 300 },
+      /No data for 300 ms/,
+    ],
+  ])("%s", async (_, behaviour, timeouts, message) => {
     await commands.configServerAnswer(behaviour);
-    await expect(client.get(query)).rejects.toBeInstanceOf(error);
+    const impatient = HttpUtil.createForTesting({
+      configOrigin: await commands.configServerOrigin(),
+      ...timeouts,
+    });
+    const failure = await impatient.get(query).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTimeoutError);
+    expect(String(failure)).toMatch(message);
+  });
+
+  it("does not cut a slow trickle that keeps sending", async () => {
+    await commands.configServerAnswer({
+      chunkDelayMs: 100,
+      chunkBytes: 1,
+      body: "trickling",
+      contentType: "text/plain",
+    });
+    const patient = HttpUtil.createForTesting({
+      configOrigin: await commands.configServerOrigin(),
+      receiveTimeoutMs: 1000,
+    });
+    expect(await patient.get(query)).toBe("trickling");
   });
 });

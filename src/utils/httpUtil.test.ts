@@ -12,11 +12,7 @@ describe("HttpUtil against the configuration server", () => {
 
   beforeAll(async () => {
     server = await TestConfigServer.start();
-    client = HttpUtil.createForTesting({
-      configOrigin: server.origin,
-      connectTimeoutMs: 300,
-      receiveTimeoutMs: 300,
-    });
+    client = HttpUtil.createForTesting({ configOrigin: server.origin });
   });
   afterAll(() => server.close());
   beforeEach(() => server.reset());
@@ -55,11 +51,6 @@ describe("HttpUtil against the configuration server", () => {
     ],
     ["an empty JSON body as nothing", { body: "" }, undefined],
     ["a problem+json body as JSON", { body: "[]", contentType: "application/problem+json" }, []],
-    [
-      "a trickle that keeps sending within the receive timeout",
-      { chunkDelayMs: 60, chunkBytes: 1, body: "slow but steady", contentType: "text/plain" },
-      "slow but steady",
-    ],
   ])("hands over %s", async (_, behaviour, expected) => {
     server.behaviour = behaviour;
     expect(await client.get(query)).toEqual(expected);
@@ -78,15 +69,42 @@ describe("HttpUtil against the configuration server", () => {
     ["a status outside 200 to 299", { status: 500 }, HttpStatusError],
     ["a 304", { status: 304, body: "" }, HttpStatusError],
     ["a JSON body that is not JSON", { body: "{oops" }, SyntaxError],
-    ["no answer within the connect timeout", { headerDelayMs: 1000 }, HttpTimeoutError],
-    [
-      "a pause between pieces longer than the receive timeout",
-      { chunkDelayMs: 1000, chunkBytes: 8 },
-      HttpTimeoutError,
-    ],
   ])("fails on %s", async (_, behaviour, error) => {
     server.behaviour = behaviour;
     await expect(client.get(query)).rejects.toBeInstanceOf(error);
+  });
+
+  // Each timeout shortened on its own, the other left long, so a loaded machine cannot swap them.
+  it.each([
+    [
+      "cuts a server that does not answer",
+      { headerDelayMs: 3000 },
+      { connectTimeoutMs: 300 },
+      /No answer within 300 ms/,
+    ],
+    [
+      "cuts a pause between pieces",
+      { chunkDelayMs: 3000, chunkBytes: 8 },
+      { receiveTimeoutMs: 300 },
+      /No data for 300 ms/,
+    ],
+  ])("%s", async (_, behaviour, timeouts, message) => {
+    server.behaviour = behaviour;
+    const impatient = HttpUtil.createForTesting({ configOrigin: server.origin, ...timeouts });
+    const failure = await impatient.get(query).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTimeoutError);
+    expect(String(failure)).toMatch(message);
+  });
+
+  it("does not cut a slow trickle that keeps sending", async () => {
+    server.behaviour = {
+      chunkDelayMs: 100,
+      chunkBytes: 1,
+      body: "slow but steady",
+      contentType: "text/plain",
+    };
+    const patient = HttpUtil.createForTesting({ configOrigin: server.origin, receiveTimeoutMs: 1000 });
+    expect(await patient.get(query)).toBe("slow but steady");
   });
 
   it("fails without the right key, and when no server listens", async () => {
