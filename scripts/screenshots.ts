@@ -1,15 +1,20 @@
-// Screenshots of the three editing screens on a phone-sized page, with a photo-like picture picked,
-// for the README. Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR]
+// Screenshots of the three editing screens with a photo-like picture picked, on two phone sizes and
+// a wide window, for the README. Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR] [--port N]
 import { execFileSync } from "node:child_process";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { chromium, type Locator, type Page } from "playwright";
+import { type Browser, chromium, type Locator, type Page } from "playwright";
 import { build, preview } from "vite";
 import { findChromium } from "./findChromium.mjs";
 import { seededRandom } from "./lib/seededRandom.ts";
 
-const VIEWPORT = { width: 412, height: 915 };
+/** The phone the README shows first, then a small phone and a wide window; the first has no suffix. */
+const VIEWPORTS = [
+  { width: 412, height: 915, suffix: "" },
+  { width: 360, height: 640, suffix: "-360x640" },
+  { width: 1280, height: 800, suffix: "-1280x800" },
+] as const;
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -168,36 +173,30 @@ function warnWithoutChineseFont(): void {
   );
 }
 
-async function main(): Promise<void> {
-  warnWithoutChineseFont();
-  const scale = Number(option("--scale") ?? 1);
-  const outDir = option("--out") ?? join("docs", "screens");
-  if (!process.argv.includes("--no-build")) await build({ logLevel: "warn" });
-  const server = await preview({
-    logLevel: "warn",
-    preview: { host: "127.0.0.1", port: 0, strictPort: true },
+/** Goes through the flow once at `viewport`, shooting each screen. */
+async function shootFlow(
+  browser: Browser,
+  url: string,
+  viewport: (typeof VIEWPORTS)[number],
+  scale: number,
+  outDir: string,
+): Promise<void> {
+  const wide = viewport.width > 600;
+  const context = await browser.newContext({
+    viewport: { width: viewport.width, height: viewport.height },
+    deviceScaleFactor: scale,
+    isMobile: !wide,
+    hasTouch: !wide,
+    locale: "zh-CN",
   });
-  const url = server.resolvedUrls?.local[0];
-  const executablePath = findChromium();
-  if (!url) throw new Error("vite preview reports no address");
-  if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or put chromium on PATH");
-  const browser = await chromium.launch({ executablePath });
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: scale,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
     const page = await context.newPage();
-    await mkdir(outDir, { recursive: true });
-    const shoot = (name: string) => page.screenshot({ path: join(outDir, `${name}.png`) });
+    const shoot = (name: string) => page.screenshot({ path: join(outDir, `${name}${viewport.suffix}.png`) });
 
     await page.goto(url);
     const home = page.locator('main[data-screen="MainPage"]:visible');
     await pickPhoto(page, home, "选择图片");
-    await home.locator('img[alt="已选择的图片"][src^="blob:"]').waitFor();
+    await home.locator("[data-picture-size]").waitFor();
     // The showcase GIF has decoded and is playing.
     await page.waitForTimeout(800);
     await shoot("home");
@@ -213,7 +212,30 @@ async function main(): Promise<void> {
     await output.locator('[data-testid="result-preview"][data-ready="true"]').waitFor();
     await page.waitForTimeout(300);
     await shoot("output");
-    console.log(`Wrote home.png, adjust.png and output.png to ${outDir}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  warnWithoutChineseFont();
+  const scale = Number(option("--scale") ?? 1);
+  const outDir = option("--out") ?? join("docs", "screens");
+  if (!process.argv.includes("--no-build")) await build({ logLevel: "warn" });
+  const server = await preview({
+    logLevel: "warn",
+    // Any free port unless one is given.
+    preview: { host: "127.0.0.1", port: Number(option("--port") ?? 0), strictPort: true },
+  });
+  const url = server.resolvedUrls?.local[0];
+  const executablePath = findChromium();
+  if (!url) throw new Error("vite preview reports no address");
+  if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or put chromium on PATH");
+  const browser = await chromium.launch({ executablePath });
+  try {
+    await mkdir(outDir, { recursive: true });
+    for (const viewport of VIEWPORTS) await shootFlow(browser, url, viewport, scale, outDir);
+    console.log(`Wrote home, adjust and output screenshots at ${VIEWPORTS.length} sizes to ${outDir}`);
   } finally {
     await browser.close();
     await server.close();
