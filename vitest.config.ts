@@ -14,6 +14,7 @@ export default mergeConfig(
           test: {
             name: "node",
             environment: "node",
+            globalSetup: ["cli/testing/buildBin.ts"],
             include: ["src/**/*.test.ts", "cli/**/*.test.ts", "scripts/**/*.test.ts"],
             exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           },

@@ -1,21 +1,30 @@
-import { execFile } from "node:child_process";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { execFile, spawn } from "node:child_process";
+import { lstat, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { createCanvas } from "@napi-rs/canvas";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GifEncoder } from "../src/gif/gifEncoder.ts";
+import { buildCli } from "../scripts/buildCli.mjs";
+import { builtPetpet, handGif, picturePng } from "./testing/cliFixtures.ts";
 
 const run = promisify(execFile);
-const cli = join(import.meta.dirname, "petpet.ts");
-const tsx = join(import.meta.dirname, "../node_modules/.bin/tsx");
 let dir: string;
 
-async function petpet(...args: string[]) {
+interface Ran {
+  code: number | null;
+  signal?: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+}
+
+async function petpet(...args: string[]): Promise<Ran> {
+  return runBuilt(builtPetpet, args);
+}
+
+async function runBuilt(command: string, args: string[]): Promise<Ran> {
   try {
-    const { stdout, stderr } = await run(tsx, [cli, ...args], {
+    const { stdout, stderr } = await run(process.execPath, [command, ...args], {
       cwd: dir,
       env: { ...process.env, INIT_CWD: dir },
     });
@@ -26,26 +35,44 @@ async function petpet(...args: string[]) {
   }
 }
 
-/** A 3-frame hand: an opaque bar that moves down, transparent elsewhere. */
-function handGif(): Uint8Array {
-  const encoder = new GifEncoder(60, 60);
-  for (let frame = 0; frame < 3; frame++) {
-    const rgba = new Uint8ClampedArray(60 * 60 * 4);
-    for (let y = frame * 5; y < frame * 5 + 8; y++) {
-      for (let x = 0; x < 60; x++) rgba.set([200, 150, 100, 255], (y * 60 + x) * 4);
-    }
-    encoder.addFrame(rgba, 10);
-  }
-  return encoder.finish() as Uint8Array;
+/** Runs the command with `input` on standard input and its standard output as bytes. */
+function petpetPiped(
+  input: Uint8Array,
+  ...args: string[]
+): Promise<{ code: number | null; stdout: Buffer; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [builtPetpet, ...args], {
+      cwd: dir,
+      env: { ...process.env, INIT_CWD: dir },
+    });
+    const out: Buffer[] = [];
+    let stderr = "";
+    child.stdout.on("data", (chunk: Buffer) => out.push(chunk));
+    child.stderr.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ code, stdout: Buffer.concat(out), stderr }));
+    child.stdin.end(input);
+  });
 }
+
+function expectPetpetGif(bytes: Uint8Array, frames = 3): void {
+  const reader = new GifReader(bytes);
+  expect([reader.width, reader.height, reader.numFrames(), reader.loopCount()]).toEqual([
+    360,
+    360,
+    frames,
+    0,
+  ]);
+}
+
+const temporaries = async (folder = dir) => (await readdir(folder)).filter((name) => name.endsWith(".tmp"));
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "petpet-cli-"));
-  const picture = createCanvas(40, 30);
-  const context = picture.getContext("2d");
-  context.fillStyle = "#3080ff";
-  context.fillRect(0, 0, 40, 30);
-  await writeFile(join(dir, "picture.png"), picture.toBuffer("image/png"));
+  await writeFile(join(dir, "picture.png"), picturePng());
+  await writeFile(join(dir, "second.png"), picturePng());
   await writeFile(join(dir, "hand.gif"), handGif());
   await writeFile(join(dir, "notes.txt"), "not a picture");
 });
@@ -58,9 +85,8 @@ describe("petpet command line", () => {
     expect(result.code).toBe(0);
     expect(result.stdout.trim()).toMatch(/out\.gif: 3 frames, \d+ bytes$/);
     const bytes = await readFile(join(dir, "out.gif"));
-    const reader = new GifReader(bytes);
-    expect([reader.width, reader.height, reader.numFrames(), reader.loopCount()]).toEqual([360, 360, 3, 0]);
-    expect(reader.frameInfo(0).delay).toBe(40);
+    expectPetpetGif(bytes);
+    expect(new GifReader(bytes).frameInfo(0).delay).toBe(40);
     expect(result.stdout).toContain(`${bytes.length} bytes`);
   });
 
@@ -71,29 +97,131 @@ describe("petpet command line", () => {
   });
 
   it.each([
-    ["a missing picture", ["missing.png"], /cannot use the picture .*missing\.png: no such file/],
-    ["an undecodable picture", ["notes.txt"], /cannot use the picture .*notes\.txt/],
+    ["a missing picture", ["missing.png"], 1, /cannot use the picture .*missing\.png: no such file/],
+    ["an undecodable picture", ["notes.txt"], 1, /cannot use the picture .*notes\.txt/],
     [
       "an undecodable hand",
       ["picture.png", "--hand", "notes.txt"],
+      1,
       /cannot use the hand animation .*notes\.txt/,
     ],
-    ["a value out of range", ["picture.png", "--size", "1.5"], /--size must be between 0 and 1/],
-    ["a value that is not a number", ["picture.png", "--offset-x", "left"], /--offset-x must be a number/],
+    ["a value out of range", ["picture.png", "--size", "1.5"], 2, /--size must be between 0 and 1/],
+    ["a value that is not a number", ["picture.png", "--offset-x", "left"], 2, /--offset-x must be a number/],
     [
       "a fractional palette index",
       ["picture.png", "--background", "1.5"],
+      2,
       /--background must be a whole number/,
     ],
-    ["an unknown option", ["picture.png", "--sparkle"], /Unknown option '--sparkle'/],
-    ["no picture", [], /missing PICTURE/],
-  ])("refuses %s with one line and writes nothing", async (_, args, message) => {
+    ["an unknown option", ["picture.png", "--sparkle"], 2, /Unknown option '--sparkle'/],
+    ["no picture", [], 2, /missing PICTURE/],
+    ["--out with several pictures", ["picture.png", "second.png"], 2, /--out names one GIF/],
+  ])("refuses %s with one line and writes nothing", async (_, args, code, message) => {
     const result = await petpet(...args, "--out", "refused.gif");
-    expect(result.code).not.toBe(0);
+    expect(result.code).toBe(code);
     const lines = result.stderr.trim().split("\n");
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^petpet: /);
     expect(lines[0]).toMatch(message);
     expect((await readdir(dir)).filter((name) => name.includes("refused"))).toEqual([]);
+  });
+
+  it("makes every good picture of a batch on one pool, reports the bad one, and exits 1", async () => {
+    const result = await petpet(
+      "picture.png",
+      "notes.txt",
+      "second.png",
+      "--hand",
+      "hand.gif",
+      "--out-dir",
+      "gifs",
+      "--json",
+    );
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim()).toMatch(/^petpet: cannot use the picture .*notes\.txt: .+$/);
+    const lines = result.stdout
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line));
+    expect(lines.map((line) => line.path)).toEqual([
+      join(dir, "gifs/picture.gif"),
+      join(dir, "gifs/second.gif"),
+    ]);
+    for (const line of lines) {
+      expect(line).toEqual({ path: line.path, frames: 3, bytes: expect.any(Number), ms: expect.any(Number) });
+      expect((await readFile(line.path)).length).toBe(line.bytes);
+    }
+    expect((await readdir(join(dir, "gifs"))).sort()).toEqual(["picture.gif", "second.gif"]);
+  });
+
+  it("reads the picture from standard input and writes the GIF to standard output", async () => {
+    const result = await petpetPiped(picturePng(), "-", "--hand", "hand.gif", "--out", "-", "--json");
+    expect(result.code).toBe(0);
+    expectPetpetGif(result.stdout);
+    expect(JSON.parse(result.stderr)).toMatchObject({ path: "-", frames: 3, bytes: result.stdout.length });
+  });
+
+  it.each([
+    ["the picture", "picture.png"],
+    ["the hand", "hand.gif"],
+  ])("refuses an --out that is %s and leaves it whole", async (_, out) => {
+    const before = await readFile(join(dir, out));
+    const result = await petpet("picture.png", "--hand", "hand.gif", "--out", out);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`cannot write ${join(dir, out)}: it is the input`);
+    expect(await readFile(join(dir, out))).toEqual(before);
+  });
+
+  it("refuses a batch that would write a GIF over its own picture", async () => {
+    await writeFile(join(dir, "moving.gif"), handGif());
+    const result = await petpet("moving.gif", "--hand", "hand.gif", "--out-dir", ".");
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/cannot write .*moving\.gif: it is the input/);
+    expect(await readFile(join(dir, "moving.gif"))).toEqual(Buffer.from(handGif()));
+  });
+
+  it("writes through a symbolic link to its target and keeps the link", async () => {
+    await symlink("linked-target.gif", join(dir, "link.gif"));
+    const result = await petpet("picture.png", "--hand", "hand.gif", "--out", "link.gif");
+    expect(result.code).toBe(0);
+    expect((await lstat(join(dir, "link.gif"))).isSymbolicLink()).toBe(true);
+    expectPetpetGif(await readFile(join(dir, "linked-target.gif")));
+  });
+
+  it("writes into a named pipe as it is, instead of replacing it", async () => {
+    const pipe = join(dir, "gif.pipe");
+    await run("mkfifo", [pipe]);
+    const reading = readFile(pipe);
+    const result = await petpet("picture.png", "--hand", "hand.gif", "--out", "gif.pipe");
+    expect(result.code).toBe(0);
+    expectPetpetGif(await reading);
+    expect((await lstat(pipe)).isFIFO()).toBe(true);
+  });
+
+  it("names the user's path when the output folder is missing, and leaves no temporary file", async () => {
+    const result = await petpet("picture.png", "--hand", "hand.gif", "--out", "nowhere/out.gif");
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim()).toBe(
+      `petpet: cannot write ${join(dir, "nowhere/out.gif")}: the folder ${join(dir, "nowhere")} does not exist`,
+    );
+    expect(await temporaries()).toEqual([]);
+  });
+
+  it("shows help and refuses bad options without loading the canvas library", async () => {
+    // Built where no node_modules can be found: loading any package would fail.
+    const alone = await mkdtemp(join(tmpdir(), "petpet-alone-"));
+    try {
+      const command = join(await buildCli(alone), "petpet.mjs");
+      const help = await runBuilt(command, ["--help"]);
+      expect([help.code, help.stderr]).toEqual([0, ""]);
+      expect(help.stdout).toMatch(/^Usage: petpet PICTURE/);
+      const refused = await runBuilt(command, ["picture.png", "--squish", "2"]);
+      expect([refused.code, refused.stderr.trim()]).toEqual([
+        2,
+        "petpet: --squish must be between 0 and 1, got 2 (see --help)",
+      ]);
+    } finally {
+      await rm(alone, { recursive: true, force: true });
+    }
   });
 });

@@ -1,35 +1,69 @@
 import { parseArgs } from "node:util";
+import type { PetpetAdjustments } from "../src/core/petpetParams.ts";
+import {
+  adjustmentHelp,
+  numberSettings,
+  OptionError,
+  readAdjustments,
+  switchSettings,
+} from "./petpetOptions.ts";
 
-export interface PetpetCliOptions {
-  picture: string;
+/** `-` as a picture or as `--out`: standard input or standard output. */
+export const STANDARD_STREAM = "-";
+
+export interface BatchOptions {
+  pictures: string[];
   out?: string;
+  outDir?: string;
   hand?: string;
-  size: number;
-  squish: number;
-  speed: number;
-  offsetX: number;
-  offsetY: number;
-  mirrored: boolean;
-  playing: boolean;
-  backgroundIndex: number;
+  json: boolean;
+  adjustments: PetpetAdjustments;
 }
 
-export type ParsedCli = { help: true } | { help: false; options: PetpetCliOptions };
+export interface ServeOptions {
+  host: string;
+  port: number;
+  hand?: string;
+  /** Requests that may wait for their turn beside those being made. */
+  queue: number;
+  timeoutSeconds: number;
+}
 
-export const USAGE = `Usage: npm run petpet -- PICTURE [options]
+export type ParsedCli =
+  | { command: "help"; text: string }
+  | { command: "batch"; options: BatchOptions }
+  | { command: "serve"; options: ServeOptions };
 
-Turns a picture (PNG, JPEG, WebP or GIF) into a looping 360×360 petpet GIF.
+export const USAGE = `Usage: petpet PICTURE... [options]
+       petpet serve [--host H] [--port N]
+
+Turns pictures (PNG, JPEG, WebP or GIF) into looping 360×360 petpet GIFs. PICTURE - reads the
+picture from standard input.
 
 Options:
-  --out FILE          where to write the GIF (default: petpet_<milliseconds>.gif here)
-  --size N            picture size, 0 to 1 (default 0.9)
-  --squish N          squish strength, 0 to 1 (default 0.48)
-  --speed N           animation speed, 0 to 1 (default 0.5)
-  --offset-x N        horizontal offset, -60 to 60 (default 0)
-  --offset-y N        vertical offset, -60 to 60 (default 0)
-  --mirror            mirror the picture left to right
-  --paused            no squash: every frame in the resting pose
-  --background N      background colour, palette index 0 to 4 (default 0)
+  --out FILE          where to write the GIF of one picture; - writes it to standard output
+                      (default: petpet_<milliseconds>.gif here)
+  --out-dir DIR       where to write the GIFs, each named after its picture (made when missing;
+                      default with several pictures: here)
+  --json              print one JSON line per GIF written: path, frames, bytes, ms
+${adjustmentHelp((setting) => `--${setting.flag}`).join("\n")}
+  --hand FILE         the hand animation GIF (default: the packaged hand)
+  --help              show this help
+
+Exit status: 0 when every GIF was written, 1 when some picture failed, 2 for bad options.
+Run "petpet serve --help" for the HTTP service.`;
+
+export const SERVE_USAGE = `Usage: petpet serve [options]
+
+An HTTP service: POST /petpet with the picture as the body answers the GIF (image/gif); the
+options are query parameters: ${[...numberSettings, ...switchSettings].map((s) => s.query).join(", ")}.
+GET /healthz answers 200. SIGTERM stops taking requests, finishes those in hand, then exits.
+
+Options:
+  --host HOST         address to listen on (default 127.0.0.1)
+  --port N            port to listen on (default 8080; 0 picks a free one)
+  --queue N           requests that may wait beside those being made (default 16); more get 503
+  --timeout SECONDS   a request taking longer gets 503 (default 10)
   --hand FILE         the hand animation GIF (default: the packaged hand)
   --help              show this help`;
 
@@ -38,71 +72,113 @@ export class CliUsageError extends Error {
   override name = "CliUsageError";
 }
 
-function numberOption(
-  name: string,
-  text: string | undefined,
-  fallback: number,
-  min: number,
-  max: number,
-  integer = false,
-): number {
+function wholeNumber(name: string, text: string | undefined, fallback: number, min: number, max: number) {
   if (text === undefined) return fallback;
-  const value = text.trim() === "" ? Number.NaN : Number(text);
-  if (!Number.isFinite(value)) throw new CliUsageError(`--${name} must be a number, got "${text}"`);
-  if (integer && !Number.isInteger(value))
-    throw new CliUsageError(`--${name} must be a whole number, got "${text}"`);
-  if (value < min || value > max)
-    throw new CliUsageError(`--${name} must be between ${min} and ${max}, got ${text}`);
+  const value = Number(text);
+  if (text.trim() === "" || !Number.isInteger(value) || value < min || value > max)
+    throw new CliUsageError(`--${name} must be a whole number from ${min} to ${max}, got "${text}"`);
   return value;
 }
 
-/** Reads the command line; throws CliUsageError on anything it cannot accept. */
-export function parsePetpetArgs(argv: readonly string[]): ParsedCli {
-  let parsed: ReturnType<typeof parse>;
+function positiveNumber(name: string, text: string | undefined, fallback: number) {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (text.trim() === "" || !Number.isFinite(value) || value <= 0)
+    throw new CliUsageError(`--${name} must be a number above 0, got "${text}"`);
+  return value;
+}
+
+function parseOrExplain<T>(parse: () => T): T {
   try {
-    parsed = parse(argv);
+    return parse();
   } catch (error) {
     throw new CliUsageError(error instanceof Error ? error.message : String(error));
   }
-  const { values, positionals } = parsed;
-  if (values.help) return { help: true };
-  if (positionals.length === 0) throw new CliUsageError("missing PICTURE: the picture to turn into a GIF");
-  if (positionals.length > 1) throw new CliUsageError(`expected one PICTURE, got ${positionals.length}`);
+}
+
+function parseServe(argv: readonly string[]): ParsedCli {
+  const { values, positionals } = parseOrExplain(() =>
+    parseArgs({
+      args: [...argv],
+      allowPositionals: true,
+      strict: true,
+      options: {
+        host: { type: "string" },
+        port: { type: "string" },
+        queue: { type: "string" },
+        timeout: { type: "string" },
+        hand: { type: "string" },
+        help: { type: "boolean", short: "h" },
+      },
+    }),
+  );
+  if (values.help) return { command: "help", text: SERVE_USAGE };
+  if (positionals.length > 0) throw new CliUsageError(`serve takes no pictures, got "${positionals[0]}"`);
   return {
-    help: false,
+    command: "serve",
     options: {
-      picture: positionals[0],
-      out: values.out,
+      host: values.host ?? "127.0.0.1",
+      port: wholeNumber("port", values.port, 8080, 0, 65535),
       hand: values.hand,
-      size: numberOption("size", values.size, 0.9, 0, 1),
-      squish: numberOption("squish", values.squish, 0.48, 0, 1),
-      speed: numberOption("speed", values.speed, 0.5, 0, 1),
-      offsetX: numberOption("offset-x", values["offset-x"], 0, -60, 60),
-      offsetY: numberOption("offset-y", values["offset-y"], 0, -60, 60),
-      mirrored: values.mirror ?? false,
-      playing: !(values.paused ?? false),
-      backgroundIndex: numberOption("background", values.background, 0, 0, 4, true),
+      queue: wholeNumber("queue", values.queue, 16, 0, 10_000),
+      timeoutSeconds: positiveNumber("timeout", values.timeout, 10),
     },
   };
 }
 
-function parse(argv: readonly string[]) {
-  return parseArgs({
-    args: [...argv],
-    allowPositionals: true,
-    strict: true,
+const batchOptions = {
+  out: { type: "string" },
+  "out-dir": { type: "string" },
+  json: { type: "boolean" },
+  hand: { type: "string" },
+  help: { type: "boolean", short: "h" },
+  ...Object.fromEntries(numberSettings.map((setting) => [setting.flag, { type: "string" }])),
+  ...Object.fromEntries(switchSettings.map((setting) => [setting.flag, { type: "boolean" }])),
+} as const;
+
+function parseBatch(argv: readonly string[]): ParsedCli {
+  const { values, positionals } = parseOrExplain(() =>
+    parseArgs({ args: [...argv], allowPositionals: true, strict: true, options: batchOptions }),
+  );
+  const named = values as Record<string, string | boolean | undefined>;
+  if (named.help) return { command: "help", text: USAGE };
+  if (positionals.length === 0) throw new CliUsageError("missing PICTURE: the picture to turn into a GIF");
+  if (positionals.filter((picture) => picture === STANDARD_STREAM).length > 1)
+    throw new CliUsageError("standard input (-) can be read only once");
+  const out = named.out as string | undefined;
+  const outDir = named["out-dir"] as string | undefined;
+  if (out !== undefined && outDir !== undefined) throw new CliUsageError("give --out or --out-dir, not both");
+  if (out !== undefined && positionals.length > 1)
+    throw new CliUsageError(
+      `--out names one GIF, but ${positionals.length} pictures were given; use --out-dir`,
+    );
+  let adjustments: PetpetAdjustments;
+  try {
+    adjustments = readAdjustments(
+      (setting) => {
+        const text = named[setting.flag];
+        return typeof text === "string" ? { shown: `--${setting.flag}`, text } : undefined;
+      },
+      (setting) => named[setting.flag] === true,
+    );
+  } catch (error) {
+    if (error instanceof OptionError) throw new CliUsageError(error.message);
+    throw error;
+  }
+  return {
+    command: "batch",
     options: {
-      out: { type: "string" },
-      size: { type: "string" },
-      squish: { type: "string" },
-      speed: { type: "string" },
-      "offset-x": { type: "string" },
-      "offset-y": { type: "string" },
-      mirror: { type: "boolean" },
-      paused: { type: "boolean" },
-      background: { type: "string" },
-      hand: { type: "string" },
-      help: { type: "boolean", short: "h" },
+      pictures: positionals,
+      out,
+      outDir,
+      hand: named.hand as string | undefined,
+      json: named.json === true,
+      adjustments,
     },
-  });
+  };
+}
+
+/** Reads the command line; throws CliUsageError on anything it cannot accept. */
+export function parsePetpetArgs(argv: readonly string[]): ParsedCli {
+  return argv[0] === "serve" ? parseServe(argv.slice(1)) : parseBatch(argv);
 }

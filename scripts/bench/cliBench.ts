@@ -13,7 +13,7 @@ const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 export interface CliResult {
   medianMs: number;
   timesMs: number[];
-  /** Median start-up of the TypeScript runner alone, running nothing. */
+  /** Median start-up of Node alone, running nothing. */
   runnerStartupMs: number;
   bytes: number;
   meanPsnr: number;
@@ -60,9 +60,8 @@ export async function measureCli(inputs: BenchInputs, tempDir: string): Promise<
   const out = join(tempDir, "petpet.gif");
   await writeFile(picture, inputs.picturePng);
   // What `npm run petpet` runs, without npm's own start-up.
-  const node = [process.execPath, "--import", "tsx"] as const;
-  const timesMs = await timesOf(node[0], [...node.slice(1), "cli/petpet.ts", picture, "--out", out]);
-  const runnerStartupMs = median(await timesOf(node[0], [...node.slice(1), "-e", "0"]));
+  const timesMs = await timesOf(process.execPath, ["bin/petpet.mjs", picture, "--out", out]);
+  const runnerStartupMs = median(await timesOf(process.execPath, ["-e", "0"]));
   const gif = new Uint8Array(await readFile(out));
   return {
     medianMs: median(timesMs),

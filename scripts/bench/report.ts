@@ -84,13 +84,13 @@ export function printCliResult(cli: CliResult): void {
     ["command", "median ms", "runs ms", "size KiB", "PSNR dB"],
     [
       [
-        "node --import tsx cli/petpet.ts picture.png",
+        "node bin/petpet.mjs picture.png",
         fixed(cli.medianMs, 0),
         cli.timesMs.map((t) => fixed(t, 0)).join(" "),
         fixed(cli.bytes / 1024),
         fixed(cli.meanPsnr, 2),
       ],
-      ["node --import tsx -e 0 (start-up alone)", fixed(cli.runnerStartupMs, 0), "", "", ""],
+      ["node -e 0 (start-up alone)", fixed(cli.runnerStartupMs, 0), "", "", ""],
     ],
   );
 }

@@ -1,3 +1,4 @@
+import { backgroundPalette } from "./backgroundPalette.ts";
 import { speedLabel } from "./speed.ts";
 
 /** The user's adjustment set for one GIF, copied by value from the adjust screen. */
@@ -37,6 +38,21 @@ export const defaultPetpetParams: PetpetAdjustments = Object.freeze({
   mirrored: false,
   playing: true,
   backgroundIndex: 0,
+});
+
+/** The adjustments that are numbers. */
+export type NumericAdjustment = "size" | "squish" | "speed" | "offsetX" | "offsetY" | "backgroundIndex";
+
+/** The range of each numeric adjustment, ends included; `integer` ones take whole numbers only. */
+export const petpetParamRanges: Readonly<
+  Record<NumericAdjustment, { readonly min: number; readonly max: number; readonly integer: boolean }>
+> = Object.freeze({
+  size: { min: 0, max: 1, integer: false },
+  squish: { min: 0, max: 1, integer: false },
+  speed: { min: 0, max: 1, integer: false },
+  offsetX: { min: -60, max: 60, integer: false },
+  offsetY: { min: -60, max: 60, integer: false },
+  backgroundIndex: { min: 0, max: backgroundPalette.length - 1, integer: true },
 });
 
 /** A frozen parameter set for `imagePath`, its speed label derived from `adjustments.speed`. */

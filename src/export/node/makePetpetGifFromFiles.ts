@@ -17,11 +17,21 @@ export class InputFileError extends Error {
   override name = "InputFileError";
 }
 
-function reasonOf(error: unknown): string {
+const fileErrorReasons: Record<string, string> = {
+  ENOENT: "no such file",
+  EISDIR: "it is a folder",
+  EACCES: "permission denied",
+  EPERM: "permission denied",
+  ENOTDIR: "a part of the path is not a folder",
+  ELOOP: "too many symbolic links",
+  EROFS: "read-only file system",
+  ENOSPC: "no space left on the device",
+};
+
+/** Why a file operation failed, in a few words; other errors give their first line. */
+export function describeFileError(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  if (code === "ENOENT") return "no such file";
-  if (code === "EISDIR") return "it is a folder";
-  if (code === "EACCES") return "permission denied";
+  if (code && code in fileErrorReasons) return fileErrorReasons[code];
   return (error instanceof Error ? error.message : String(error)).split("\n")[0];
 }
 
@@ -30,7 +40,9 @@ async function readInput<T>(what: string, path: string | URL, decode: (bytes: Ui
     return await decode(await readFile(path));
   } catch (error) {
     const shown = path instanceof URL ? fileURLToPath(path) : path;
-    throw new InputFileError(`cannot use the ${what} ${shown}: ${reasonOf(error)}`, { cause: error });
+    throw new InputFileError(`cannot use the ${what} ${shown}: ${describeFileError(error)}`, {
+      cause: error,
+    });
   }
 }
 

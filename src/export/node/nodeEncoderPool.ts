@@ -26,8 +26,8 @@ function compiledWorker(): string {
   return workerSource;
 }
 
-function spawnNodeWorker(): PoolWorker {
-  const worker = new Worker(compiledWorker(), { eval: true });
+function spawnNodeWorker(workerFile?: URL): PoolWorker {
+  const worker = workerFile ? new Worker(workerFile) : new Worker(compiledWorker(), { eval: true });
   let ended = false;
   return {
     post: (job, transfer) => worker.postMessage(job, transfer),
@@ -45,7 +45,13 @@ function spawnNodeWorker(): PoolWorker {
   };
 }
 
-/** A pool of worker_threads sized to this machine, or to `size` when given. */
-export function createNodeEncoderPool(size = poolSizeFor(availableParallelism())): FrameEncoderPool {
-  return new FrameEncoderPool(spawnNodeWorker, size);
+/**
+ * A pool of worker_threads sized to this machine, or to `size` when given. A built program passes
+ * the worker it bundled beside itself as `workerFile`; without one the worker is bundled now.
+ */
+export function createNodeEncoderPool(
+  size = poolSizeFor(availableParallelism()),
+  workerFile?: URL,
+): FrameEncoderPool {
+  return new FrameEncoderPool(() => spawnNodeWorker(workerFile), size);
 }

@@ -1,0 +1,226 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
+import { setTimeout as sleep } from "node:timers/promises";
+import { GifReader } from "omggif";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
+import { createPetpetMaker } from "./petpetMaker.ts";
+import {
+  createPetpetService,
+  DEFAULT_LIMITS,
+  type PetpetService,
+  type PetpetServiceLimits,
+} from "./petpetServer.ts";
+import { builtPetpet, handGif, picturePng } from "./testing/cliFixtures.ts";
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/**
+ * One request. `body` is sent whole; `held` sends those bytes and keeps the body open until
+ * `release` sends the rest, so a test can hold a request in the middle of its upload.
+ */
+function send(
+  port: number,
+  method: string,
+  path: string,
+  body?: Uint8Array,
+  options: { held?: boolean } = {},
+) {
+  let release = (_rest?: Uint8Array) => {};
+  const answer = new Promise<Answer>((resolve, reject) => {
+    const request = httpRequest({ host: "127.0.0.1", port, method, path, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    request.on("error", reject);
+    if (body) request.write(body);
+    if (options.held) release = (rest) => request.end(rest);
+    else request.end();
+  });
+  return { answer, release: (rest?: Uint8Array) => release(rest) };
+}
+
+const json = (answer: Answer) => JSON.parse(answer.body.toString());
+
+function expectPetpetGif(answer: Answer, frames: number): void {
+  expect([answer.status, answer.headers["content-type"]]).toEqual([200, "image/gif"]);
+  const reader = new GifReader(answer.body);
+  expect([reader.width, reader.height, reader.numFrames()]).toEqual([360, 360, frames]);
+}
+
+const pool = createNodeEncoderPool(2);
+const maker = createPetpetMaker(handGif(), pool);
+const running: PetpetService[] = [];
+
+async function startService(limits: Partial<PetpetServiceLimits> = {}): Promise<number> {
+  const service = createPetpetService(maker, { ...DEFAULT_LIMITS, ...limits });
+  running.push(service);
+  await new Promise<void>((resolve) => service.server.listen(0, "127.0.0.1", resolve));
+  return (service.server.address() as AddressInfo).port;
+}
+
+afterAll(async () => {
+  await Promise.all(running.map((service) => service.stop()));
+  pool.close();
+});
+
+describe("the petpet HTTP service", () => {
+  let port: number;
+  beforeAll(async () => {
+    port = await startService({ maxBodyBytes: 64 * 1024 });
+  });
+
+  it("answers a picture with its 360×360 GIF, one frame per hand frame, with the options applied", async () => {
+    const plain = await send(port, "POST", "/petpet", picturePng()).answer;
+    expectPetpetGif(plain, 3);
+    const adjusted = await send(port, "POST", "/petpet?speed=0&mirror&background=2&offsetX=-60", picturePng())
+      .answer;
+    expectPetpetGif(adjusted, 3);
+    expect(new GifReader(adjusted.body).frameInfo(0).delay).toBe(40);
+    expect(adjusted.body).not.toEqual(plain.body);
+  });
+
+  it("answers /healthz with 200", async () => {
+    const health = await send(port, "GET", "/healthz").answer;
+    expect([health.status, json(health).status]).toEqual([200, "ok"]);
+  });
+
+  it.each([
+    ["an option out of range", "/petpet?size=2", picturePng(), "size", /size must be between 0 and 1, got 2/],
+    [
+      "an option that is not a number",
+      "/petpet?offsetY=up",
+      picturePng(),
+      "offsetY",
+      /offsetY must be a number/,
+    ],
+    [
+      "a switch that is not true or false",
+      "/petpet?paused=maybe",
+      picturePng(),
+      "paused",
+      /paused must be true or false/,
+    ],
+    ["an unknown option", "/petpet?sparkle=1", picturePng(), "sparkle", /unknown option sparkle/],
+    ["a body that is not a picture", "/petpet", new TextEncoder().encode("hello"), "body", /.+/],
+  ])("refuses %s with 400 naming it", async (_, path, body, option, message) => {
+    const answer = await send(port, "POST", path, body).answer;
+    expect(answer.status).toBe(400);
+    expect(json(answer)).toEqual({ error: expect.stringMatching(message), option });
+  });
+
+  it.each([
+    ["declares a length over the limit", { "content-length": String(64 * 1024 + 1) }],
+    ["runs over the limit without declaring a length", { "transfer-encoding": "chunked" }],
+  ])("answers 413 to a body that %s, and stops reading it", async (_, headers) => {
+    const answer = await new Promise<{ status: number; sent: number; body: string }>((resolve, reject) => {
+      let sent = 0;
+      const request = httpRequest({
+        host: "127.0.0.1",
+        port,
+        method: "POST",
+        path: "/petpet",
+        headers,
+        agent: false,
+      });
+      request.on("response", (response) => {
+        let body = "";
+        response.on("data", (chunk) => {
+          body += chunk;
+        });
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, sent, body }));
+      });
+      request.on("error", reject);
+      const chunk = Buffer.alloc(16 * 1024, 7);
+      // Sends without end; the server's answer is what stops it.
+      const pump = () => {
+        while (sent < 64 * 1024 * 1024 && request.write(chunk)) sent += chunk.length;
+        if (sent < 64 * 1024 * 1024) request.once("drain", pump);
+      };
+      pump();
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body).error).toMatch(/over 65536 bytes/);
+    expect(answer.sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it("still makes GIFs after every refusal above", async () => {
+    expectPetpetGif(await send(port, "POST", "/petpet", picturePng()).answer, 3);
+  });
+});
+
+describe("the service's bounds on waiting", () => {
+  it("answers 503 with Retry-After when the queue is full, and serves the held request", async () => {
+    const port = await startService({ maxActive: 1, maxQueued: 0 });
+    const png = picturePng();
+    const held = send(port, "POST", "/petpet", png.subarray(0, 10), { held: true });
+    await sleep(100);
+    const shed = await send(port, "POST", "/petpet", png).answer;
+    expect([shed.status, shed.headers["retry-after"], json(shed).error]).toEqual([
+      503,
+      "1",
+      expect.any(String),
+    ]);
+    const health = await send(port, "GET", "/healthz").answer;
+    expect(health.status).toBe(200);
+    held.release(png.subarray(10));
+    expectPetpetGif(await held.answer, 3);
+  });
+
+  it("answers 503 to a request that runs past the time limit", async () => {
+    const port = await startService({ timeoutMs: 150 });
+    const slow = send(port, "POST", "/petpet", picturePng().subarray(0, 10), { held: true });
+    const answer = await slow.answer;
+    expect([answer.status, json(answer).error]).toEqual([503, "the GIF took longer than 0.15 s"]);
+    expectPetpetGif(await send(port, "POST", "/petpet", picturePng()).answer, 3);
+  });
+});
+
+describe("petpet serve", () => {
+  let child: ChildProcess;
+  let port: number;
+  let output = "";
+
+  beforeAll(async () => {
+    child = spawn(process.execPath, [builtPetpet, "serve", "--port", "0"], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    port = await new Promise<number>((resolve, reject) => {
+      child.stdout?.on("data", (chunk) => {
+        output += chunk;
+        const listening = /listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+        if (listening) resolve(Number(listening[1]));
+      });
+      child.on("exit", () => reject(new Error(`petpet serve ended early: ${output}`)));
+    });
+  });
+
+  afterAll(() => {
+    if (child.exitCode === null) child.kill("SIGKILL");
+  });
+
+  it("on SIGTERM stops taking connections, answers the request in hand, then exits 0", async () => {
+    const handFrames = new GifReader(
+      await readFile(new URL("../public/assets/images/hand.gif", import.meta.url)),
+    ).numFrames();
+    const png = picturePng();
+    const inHand = send(port, "POST", "/petpet", png.subarray(0, 20), { held: true });
+    await sleep(100);
+    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    child.kill("SIGTERM");
+    await sleep(100);
+    await expect(send(port, "GET", "/healthz").answer).rejects.toThrow(/ECONNREFUSED/);
+    inHand.release(png.subarray(20));
+    expectPetpetGif(await inHand.answer, handFrames);
+    expect(await exited).toBe(0);
+  });
+});

@@ -1,0 +1,238 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { PetpetAdjustments } from "../src/core/petpetParams.ts";
+import { type PetpetMaker, PictureError } from "./petpetMaker.ts";
+import { numberSettings, OptionError, readAdjustments, switchSettings } from "./petpetOptions.ts";
+
+export interface PetpetServiceLimits {
+  /** Largest picture body accepted; reading stops past it. */
+  maxBodyBytes: number;
+  /** GIFs made at once; the worker pool is shared by all of them. */
+  maxActive: number;
+  /** Requests that may wait for their turn; more get 503 at once. */
+  maxQueued: number;
+  /** A request still unanswered after this long gets 503. */
+  timeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: PetpetServiceLimits = {
+  maxBodyBytes: 10 * 1024 * 1024,
+  maxActive: 2,
+  maxQueued: 16,
+  timeoutMs: 10_000,
+};
+
+export interface PetpetService {
+  readonly server: Server;
+  /** Stops taking connections, answers every request already taken, then resolves. */
+  stop(): Promise<void>;
+}
+
+const KNOWN_QUERY = new Set<string>([...numberSettings, ...switchSettings].map((setting) => setting.query));
+const RETRY_AFTER_SECONDS = "1";
+
+class BodyTooLarge extends Error {}
+
+function switchValue(name: string, text: string): boolean {
+  if (text === "" || text === "1" || text === "true") return true;
+  if (text === "0" || text === "false") return false;
+  throw new OptionError(name, `${name} must be true or false, got "${text}"`);
+}
+
+function adjustmentsFromQuery(query: URLSearchParams): PetpetAdjustments {
+  for (const name of query.keys()) {
+    if (!KNOWN_QUERY.has(name)) throw new OptionError(name, `unknown option ${name}`);
+  }
+  return readAdjustments(
+    (setting) => {
+      const text = query.get(setting.query);
+      return text === null ? undefined : { shown: setting.query, text };
+    },
+    (setting) => {
+      const text = query.get(setting.query);
+      return text !== null && switchValue(setting.query, text);
+    },
+  );
+}
+
+/**
+ * Reads the body up to `limit` bytes; past it stops reading and fails with BodyTooLarge. Fails
+ * as well when `signal` aborts or the connection closes first.
+ */
+function readBody(request: IncomingMessage, limit: number, signal: AbortSignal): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = (error: unknown) => {
+      request.off("data", onData);
+      request.pause();
+      settle();
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) stop(new BodyTooLarge());
+      else chunks.push(chunk);
+    };
+    const onEnd = () => {
+      settle();
+      resolve(Buffer.concat(chunks, size));
+    };
+    const onAbort = () => stop(signal.reason);
+    const onError = (error: Error) => stop(error);
+    // Once an answer is sent the request may emit nothing more; its connection still closes.
+    const onClose = () => stop(new Error("the client went away"));
+    const settle = () => {
+      request.off("end", onEnd).off("error", onError);
+      request.socket.off("close", onClose);
+      signal.removeEventListener("abort", onAbort);
+    };
+    request.on("data", onData).on("end", onEnd).on("error", onError);
+    request.socket.on("close", onClose);
+    signal.addEventListener("abort", onAbort);
+  });
+}
+
+/** A first-come turn at making a GIF, `count` at a time. */
+function createTurns(count: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return {
+    async take(): Promise<() => void> {
+      if (running >= count) await new Promise<void>((resolve) => waiting.push(resolve));
+      else running++;
+      let given = false;
+      return () => {
+        if (given) return;
+        given = true;
+        const next = waiting.shift();
+        if (next) next();
+        else running--;
+      };
+    },
+  };
+}
+
+/** The HTTP service: POST /petpet makes a GIF from the picture in the body; GET /healthz. */
+export function createPetpetService(
+  maker: PetpetMaker,
+  limits: PetpetServiceLimits = DEFAULT_LIMITS,
+): PetpetService {
+  const turns = createTurns(limits.maxActive);
+  let inHand = 0;
+  let stopping = false;
+  const settled: (() => void)[] = [];
+
+  function send(
+    response: ServerResponse,
+    status: number,
+    body: string | Uint8Array,
+    headers: Record<string, string>,
+  ) {
+    if (response.headersSent || response.destroyed) return;
+    const closing = stopping || headers.connection === "close";
+    response.writeHead(status, {
+      ...headers,
+      "content-length": String(body.length),
+      ...(closing ? { connection: "close" } : {}),
+    });
+    response.end(body);
+  }
+
+  function sendError(
+    response: ServerResponse,
+    status: number,
+    message: string,
+    extra: Record<string, string> = {},
+  ) {
+    const { option, ...headers } = extra;
+    const body = JSON.stringify(option ? { error: message, option } : { error: message });
+    send(response, status, Buffer.from(body), { "content-type": "application/json", ...headers });
+  }
+
+  /** Answers before the body is read; the rest of the body is dropped, and the connection with it. */
+  function refuseUnread(request: IncomingMessage, response: ServerResponse, status: number, message: string) {
+    sendError(response, status, message, { connection: "close" });
+    response.once("finish", () => {
+      request.resume();
+      setTimeout(() => request.socket.destroy(), 1000).unref();
+    });
+  }
+
+  async function makeGif(request: IncomingMessage, response: ServerResponse, adjustments: PetpetAdjustments) {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => {
+      deadline.abort(new Error("timed out"));
+      refuseUnread(request, response, 503, `the GIF took longer than ${limits.timeoutMs / 1000} s`);
+    }, limits.timeoutMs);
+    try {
+      const body = await readBody(request, limits.maxBodyBytes, deadline.signal);
+      if (body.length === 0)
+        return sendError(response, 400, "the body is empty: send the picture as the body");
+      const done = await turns.take();
+      try {
+        if (deadline.signal.aborted) return;
+        const made = await maker.make(body, adjustments);
+        send(response, 200, made.bytes, { "content-type": "image/gif" });
+      } finally {
+        done();
+      }
+    } catch (error) {
+      if (error instanceof BodyTooLarge)
+        refuseUnread(request, response, 413, `the picture is over ${limits.maxBodyBytes} bytes`);
+      else if (error instanceof PictureError) sendError(response, 400, error.message, { option: "body" });
+      else if (!request.destroyed) sendError(response, 500, "the GIF could not be made");
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse) {
+    const url = new URL(request.url ?? "/", "http://service");
+    if (url.pathname === "/healthz") {
+      if (request.method !== "GET" && request.method !== "HEAD")
+        return sendError(response, 405, "use GET", { allow: "GET, HEAD" });
+      const body = JSON.stringify({ status: "ok", inHand });
+      return send(response, 200, Buffer.from(body), { "content-type": "application/json" });
+    }
+    if (url.pathname !== "/petpet") return sendError(response, 404, `no such path ${url.pathname}`);
+    if (request.method !== "POST")
+      return refuseUnread(request, response, 405, "use POST with the picture as the body");
+    let adjustments: PetpetAdjustments;
+    try {
+      adjustments = adjustmentsFromQuery(url.searchParams);
+    } catch (error) {
+      if (!(error instanceof OptionError)) throw error;
+      // A small body is read and dropped by the server, and the connection stays open.
+      sendError(response, 400, error.message, { option: error.option });
+      return;
+    }
+    if (Number(request.headers["content-length"]) > limits.maxBodyBytes)
+      return refuseUnread(request, response, 413, `the picture is over ${limits.maxBodyBytes} bytes`);
+    if (stopping) return refuseUnread(request, response, 503, "the service is stopping");
+    if (inHand >= limits.maxActive + limits.maxQueued)
+      return sendError(response, 503, "too busy, try again shortly", { "retry-after": RETRY_AFTER_SECONDS });
+    inHand++;
+    try {
+      await makeGif(request, response, adjustments);
+    } finally {
+      inHand--;
+      if (inHand === 0) for (const resolve of settled.splice(0)) resolve();
+    }
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => sendError(response, 500, "the GIF could not be made"));
+  });
+
+  return {
+    server,
+    async stop() {
+      stopping = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      if (inHand > 0) await new Promise<void>((resolve) => settled.push(resolve));
+      server.closeIdleConnections();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,135 @@
+import { mkdir, readFile } from "node:fs/promises";
+import { basename, extname, join, resolve } from "node:path";
+import { buffer } from "node:stream/consumers";
+import { fileURLToPath } from "node:url";
+import { describeFileError, InputFileError } from "../src/export/node/makePetpetGifFromFiles.ts";
+import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
+import { resolveOutputTarget, writeFailure } from "./outputTarget.ts";
+import { type BatchOptions, CliUsageError, STANDARD_STREAM } from "./petpetArgs.ts";
+import { createPetpetMaker } from "./petpetMaker.ts";
+import { removeTemporariesOnSignals, writeOutput } from "./writeOutput.ts";
+
+export interface BatchContext {
+  /** Where relative paths on the command line start. */
+  userDir: string;
+  handFile: URL;
+  workerFile: URL;
+}
+
+interface Job {
+  picture: string;
+  /** The picture's path for messages, or "standard input". */
+  pictureShown: string;
+  /** The absolute output path, or "-" for standard output. */
+  out: string;
+}
+
+function defaultName(): string {
+  return `petpet_${Date.now()}.gif`;
+}
+
+function planJobs(options: BatchOptions, userDir: string): Job[] {
+  const named = options.outDir !== undefined || options.pictures.length > 1;
+  const folder = resolve(userDir, options.outDir ?? ".");
+  const jobs = options.pictures.map((picture): Job => {
+    const fromStdin = picture === STANDARD_STREAM;
+    const path = fromStdin ? picture : resolve(userDir, picture);
+    let out: string;
+    if (options.out === STANDARD_STREAM) out = STANDARD_STREAM;
+    else if (options.out !== undefined) out = resolve(userDir, options.out);
+    else if (named)
+      out = join(folder, fromStdin ? defaultName() : `${basename(picture, extname(picture))}.gif`);
+    else out = resolve(userDir, defaultName());
+    return { picture: path, pictureShown: fromStdin ? "standard input" : path, out };
+  });
+  const seen = new Map<string, string>();
+  for (const job of jobs) {
+    const earlier = seen.get(job.out);
+    if (earlier)
+      throw new CliUsageError(`${earlier} and ${job.pictureShown} would both be written to ${job.out}`);
+    seen.set(job.out, job.pictureShown);
+  }
+  return jobs;
+}
+
+async function readPicture(job: Job): Promise<Uint8Array> {
+  try {
+    return job.picture === STANDARD_STREAM ? await buffer(process.stdin) : await readFile(job.picture);
+  } catch (error) {
+    throw new InputFileError(`cannot use the picture ${job.pictureShown}: ${describeFileError(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split("\n")[0];
+}
+
+/** Makes one GIF per picture on one worker pool; a picture that fails is reported and skipped. */
+export async function runBatch(options: BatchOptions, context: BatchContext): Promise<number> {
+  removeTemporariesOnSignals();
+  const jobs = planJobs(options, context.userDir);
+  const handPath = options.hand ? resolve(context.userDir, options.hand) : fileURLToPath(context.handFile);
+  // With the GIF on standard output, the report goes to standard error.
+  const report = options.out === STANDARD_STREAM ? process.stderr : process.stdout;
+  const fail = (message: string) => process.stderr.write(`petpet: ${message}\n`);
+
+  let handBytes: Uint8Array;
+  try {
+    handBytes = await readFile(handPath);
+  } catch (error) {
+    fail(`cannot use the hand animation ${handPath}: ${describeFileError(error)}`);
+    return 1;
+  }
+  if (options.outDir !== undefined) {
+    const folder = resolve(context.userDir, options.outDir);
+    try {
+      await mkdir(folder, { recursive: true });
+    } catch (error) {
+      fail(writeFailure(folder, error).message);
+      return 1;
+    }
+  }
+
+  const pool = createNodeEncoderPool(undefined, context.workerFile);
+  try {
+    let maker: ReturnType<typeof createPetpetMaker>;
+    try {
+      maker = createPetpetMaker(handBytes, pool);
+    } catch (error) {
+      fail(`cannot use the hand animation ${handPath}: ${firstLine(error)}`);
+      return 1;
+    }
+    let failures = 0;
+    for (const job of jobs) {
+      const started = performance.now();
+      try {
+        const inputs = job.picture === STANDARD_STREAM ? [handPath] : [job.picture, handPath];
+        const target =
+          job.out === STANDARD_STREAM ? undefined : await resolveOutputTarget(job.out, job.out, inputs);
+        const picture = await readPicture(job);
+        const made = await maker.make(picture, options.adjustments).catch((error: unknown) => {
+          throw new InputFileError(`cannot use the picture ${job.pictureShown}: ${firstLine(error)}`);
+        });
+        if (target) await writeOutput(target, made.bytes);
+        else
+          await new Promise<void>((done, failed) =>
+            process.stdout.write(made.bytes, (e) => (e ? failed(e) : done())),
+          );
+        const ms = Math.round(performance.now() - started);
+        report.write(
+          options.json
+            ? `${JSON.stringify({ path: job.out, frames: made.frameCount, bytes: made.bytes.length, ms })}\n`
+            : `${job.out}: ${made.frameCount} frames, ${made.bytes.length} bytes\n`,
+        );
+      } catch (error) {
+        failures++;
+        fail(firstLine(error));
+      }
+    }
+    return failures > 0 ? 1 : 0;
+  } finally {
+    pool.close();
+  }
+}

@@ -1,0 +1,46 @@
+import { readFile } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describeFileError } from "../src/export/node/makePetpetGifFromFiles.ts";
+import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
+import type { ServeOptions } from "./petpetArgs.ts";
+import { createPetpetMaker } from "./petpetMaker.ts";
+import { createPetpetService, DEFAULT_LIMITS } from "./petpetServer.ts";
+import type { BatchContext } from "./runBatch.ts";
+
+/** Runs the HTTP service until SIGTERM or SIGINT, then lets the requests in hand finish. */
+export async function runServe(options: ServeOptions, context: BatchContext): Promise<number> {
+  const handPath = options.hand ? resolve(context.userDir, options.hand) : fileURLToPath(context.handFile);
+  const pool = createNodeEncoderPool(undefined, context.workerFile);
+  try {
+    const maker = await readFile(handPath)
+      .then((bytes) => createPetpetMaker(bytes, pool))
+      .catch((error: unknown) => {
+        throw new Error(`cannot use the hand animation ${handPath}: ${describeFileError(error)}`);
+      });
+    const service = createPetpetService(maker, {
+      ...DEFAULT_LIMITS,
+      maxQueued: options.queue,
+      timeoutMs: options.timeoutSeconds * 1000,
+    });
+    await new Promise<void>((listening, failed) => {
+      service.server.once("error", (error: NodeJS.ErrnoException) =>
+        failed(new Error(`cannot listen on ${options.host}:${options.port}: ${error.code ?? error.message}`)),
+      );
+      service.server.listen(options.port, options.host, () => listening());
+    });
+    const { address, port } = service.server.address() as AddressInfo;
+    const host = address.includes(":") ? `[${address}]` : address;
+    process.stdout.write(`petpet serve: listening on http://${host}:${port}/\n`);
+    const signal = await new Promise<NodeJS.Signals>((stop) => {
+      process.once("SIGTERM", () => stop("SIGTERM"));
+      process.once("SIGINT", () => stop("SIGINT"));
+    });
+    process.stdout.write(`petpet serve: ${signal}, finishing the requests in hand\n`);
+    await service.stop();
+    return 0;
+  } finally {
+    pool.close();
+  }
+}

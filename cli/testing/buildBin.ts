@@ -1,0 +1,6 @@
+import { buildCli } from "../../scripts/buildCli.mjs";
+
+/** The command-line tests run the built command, so it is built from the sources under test first. */
+export async function setup(): Promise<void> {
+  await buildCli();
+}

@@ -1,0 +1,36 @@
+import { spawn } from "node:child_process";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const writer = join(import.meta.dirname, "testing/writeLargeOutput.ts");
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "petpet-signal-"));
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe("a signal during a write", () => {
+  it.each(["SIGINT", "SIGTERM", "SIGHUP"] as const)(
+    "%s removes the temporary file and ends the process by that signal",
+    async (signal) => {
+      const folder = await mkdtemp(join(dir, `${signal}-`));
+      const child = spawn(process.execPath, ["--import", "tsx", writer, join(folder, "out.gif"), "1024"], {
+        stdio: "ignore",
+      });
+      const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+        child.on("exit", (code, by) => resolve({ code, signal: by })),
+      );
+      while ((await readdir(folder)).length === 0) await sleep(2);
+      expect(await readdir(folder)).toEqual([expect.stringMatching(/^\.out\.gif\.[0-9a-f]{8}\.tmp$/)]);
+      child.kill(signal);
+      const { code, signal: by } = await ended;
+      expect(by === signal || code === 128 + { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 }[signal]).toBe(true);
+      expect(await readdir(folder)).toEqual([]);
+    },
+  );
+});

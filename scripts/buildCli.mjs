@@ -1,0 +1,36 @@
+// Bundles the command line into bin/: the command, its worker and the packaged hand side by side,
+// so a run starts without the TypeScript loader and without bundling the worker at run time.
+// `npm install` runs this (the prepare script); tests build into a folder of their own.
+import { chmod, copyFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+export async function buildCli(outdir = join(root, "bin")) {
+  await rm(outdir, { recursive: true, force: true });
+  await build({
+    absWorkingDir: root,
+    entryPoints: {
+      petpet: "cli/petpet.ts",
+      frameEncoderWorker: "src/export/node/frameEncoderWorker.ts",
+    },
+    outdir,
+    outExtension: { ".js": ".mjs" },
+    bundle: true,
+    // Each command's code is its own file, loaded only when that command runs, so --help stays light.
+    splitting: true,
+    chunkNames: "chunks/[name]-[hash]",
+    format: "esm",
+    platform: "node",
+    target: "node20",
+    packages: "external",
+    logLevel: "warning",
+  });
+  await copyFile(join(root, "public/assets/images/hand.gif"), join(outdir, "hand.gif"));
+  await chmod(join(outdir, "petpet.mjs"), 0o755);
+  return outdir;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildCli(process.argv[2]);
