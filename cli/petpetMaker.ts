@@ -20,7 +20,8 @@ export interface PetpetMade {
 /** Makes petpet GIFs from picture bytes, with one hand decoded once and one shared worker pool. */
 export interface PetpetMaker {
   readonly frameCount: number;
-  make(pictureBytes: Uint8Array, adjustments: PetpetAdjustments): Promise<PetpetMade>;
+  /** `signal` ends the work early: no frame is made or encoded after it aborts. */
+  make(pictureBytes: Uint8Array, adjustments: PetpetAdjustments, signal?: AbortSignal): Promise<PetpetMade>;
 }
 
 /** Decodes the hand now; a hand that does not decode throws here, before any picture is read. */
@@ -28,7 +29,7 @@ export function createPetpetMaker(handBytes: Uint8Array, pool: FrameEncoderPool)
   const handFrames = decodeHandFramesNode(handBytes);
   return {
     frameCount: handFrames.length,
-    async make(pictureBytes, adjustments) {
+    async make(pictureBytes, adjustments, signal) {
       // Decoded before the canvas exists, so a picture that does not decode costs no canvas.
       const picture = await decodePictureNode(pictureBytes).catch((error: unknown) => {
         throw new PictureError(error instanceof Error ? error.message : String(error), { cause: error });
@@ -38,6 +39,7 @@ export function createPetpetMaker(handBytes: Uint8Array, pool: FrameEncoderPool)
         canvas: createNodeFrameCanvas(),
         encodeFrame: pool.encode,
         framesInFlight: pool.size,
+        signal,
       });
       return { bytes, frameCount: handFrames.length };
     },

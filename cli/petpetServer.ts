@@ -171,7 +171,7 @@ export function createPetpetService(
       const done = await turns.take();
       try {
         if (deadline.signal.aborted) return;
-        const made = await maker.make(body, adjustments);
+        const made = await maker.make(body, adjustments, deadline.signal);
         send(response, 200, made.bytes, { "content-type": "image/gif" });
       } finally {
         done();
