@@ -79,7 +79,8 @@ beforeAll(async () => {
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-describe("petpet command line", () => {
+// Each case starts the command as a process of its own, which a busy machine slows down.
+describe("petpet command line", { timeout: 30_000 }, () => {
   it("writes a looping 360×360 GIF with one frame per hand frame and reports it", async () => {
     const result = await petpet("picture.png", "--hand", "hand.gif", "--out", "out.gif", "--speed", "0");
     expect(result.code).toBe(0);

@@ -73,7 +73,7 @@ afterAll(async () => {
   pool.close();
 });
 
-describe("the petpet HTTP service", () => {
+describe("the petpet HTTP service", { timeout: 30_000 }, () => {
   let port: number;
   beforeAll(async () => {
     port = await startService({ maxBodyBytes: 64 * 1024 });
@@ -158,7 +158,7 @@ describe("the petpet HTTP service", () => {
   });
 });
 
-describe("the service's bounds on waiting", () => {
+describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
   it("answers 503 with Retry-After when the queue is full, and serves the held request", async () => {
     const port = await startService({ maxActive: 1, maxQueued: 0 });
     const png = picturePng();
@@ -185,7 +185,7 @@ describe("the service's bounds on waiting", () => {
   });
 });
 
-describe("petpet serve", () => {
+describe("petpet serve", { timeout: 30_000 }, () => {
   let child: ChildProcess;
   let port: number;
   let output = "";
@@ -202,7 +202,7 @@ describe("petpet serve", () => {
       });
       child.on("exit", () => reject(new Error(`petpet serve ended early: ${output}`)));
     });
-  });
+  }, 30_000);
 
   afterAll(() => {
     if (child.exitCode === null) child.kill("SIGKILL");

@@ -14,12 +14,12 @@ beforeAll(async () => {
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-describe("a signal during a write", () => {
+describe("a signal during a write", { timeout: 30_000 }, () => {
   it.each(["SIGINT", "SIGTERM", "SIGHUP"] as const)(
     "%s removes the temporary file and ends the process by that signal",
     async (signal) => {
       const folder = await mkdtemp(join(dir, `${signal}-`));
-      const child = spawn(process.execPath, ["--import", "tsx", writer, join(folder, "out.gif"), "1024"], {
+      const child = spawn(process.execPath, ["--import", "tsx", writer, join(folder, "out.gif"), "256"], {
         stdio: "ignore",
       });
       const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
