@@ -8,12 +8,6 @@ export interface DisplayedSize {
   readonly type?: string;
 }
 
-/**
- * A picture with more pixels than this is refused before it is decoded: decoding it would take
- * hundreds of megabytes even when it is shown small. 8192² holds any phone camera's photo (50 MP).
- */
-export const MAX_PICTURE_PIXELS = 8192 * 8192;
-
 function i32le(b: Uint8Array, i: number): number {
   return b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
 }

@@ -1,8 +1,10 @@
-import { MAX_PICTURE_PIXELS, readDisplayedSize } from "../displayedSize.ts";
-import { decodeSizeFor, PictureDecodeError } from "../pictureSize.ts";
+import { readDisplayedSize } from "../displayedSize.ts";
+import { decodeSizeFor, MAX_PICTURE_PIXELS, PictureDecodeError } from "../pictureSize.ts";
 
 function tooLarge(width: number, height: number): PictureDecodeError {
-  return new PictureDecodeError(`The picture is too large to decode: ${width}×${height}`);
+  return new PictureDecodeError(
+    `The picture is too large: ${width}x${height} is over the limit of ${MAX_PICTURE_PIXELS / 1e6} megapixels`,
+  );
 }
 
 /** `bitmap` scaled to `width` × `height`; takes `bitmap` over and closes it. */
