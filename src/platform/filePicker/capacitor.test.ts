@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 
 vi.mock("@capacitor/core", () => ({ Capacitor: { convertFileSrc: (path: string) => path } }));
 
-const { safeFileName } = await import("./capacitor.ts");
+const { isPickCancelled, safeFileName } = await import("./capacitor.ts");
 
 describe("safeFileName", () => {
   it.each([
@@ -13,5 +13,16 @@ describe("safeFileName", () => {
     ["", "picture"],
   ])("%j → %j", (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
+  });
+});
+
+describe("isPickCancelled", () => {
+  it.each([
+    [new Error("pickFiles canceled."), true],
+    ["pickFiles canceled.", true],
+    [new Error("pickFiles failed."), false],
+    [undefined, false],
+  ])("%j → %j", (error, cancelled) => {
+    expect(isPickCancelled(error)).toBe(cancelled);
   });
 });

@@ -1,9 +1,17 @@
+/** Whether the page still has the user's activation, which a chooser needs to open. */
+function hasUserActivation(): boolean {
+  return navigator.userActivation?.isActive ?? true;
+}
+
 /**
  * Opens the browser's chooser for one image through a detached-from-view file input. Answers
  * undefined on the input's cancel event, which the chooser fires when it closes without a file.
- * Must be called while the page still has the user's activation (a tap, a few seconds at most).
+ * The chooser opens only while the page still has the user's activation (a tap, about five
+ * seconds); once that has run out, for instance behind slow permission prompts, the input would
+ * open nothing and never answer, so this answers undefined at once and a new tap can try again.
  */
 export function chooseImageFile(): Promise<File | undefined> {
+  if (!hasUserActivation()) return Promise.resolve(undefined);
   return new Promise((resolve, reject) => {
     const input = document.createElement("input");
     input.type = "file";

@@ -5,6 +5,7 @@ import { WebFilePicker } from "./web.ts";
 // The real chooser cannot open in a test; the input is driven the way a chooser drives it.
 beforeEach(() => {
   vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
+  vi.spyOn(UserActivation.prototype, "isActive", "get").mockReturnValue(true);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -39,6 +40,13 @@ describe("WebFilePicker", () => {
     chooserInput().dispatchEvent(new Event("cancel"));
     await expect(picked).resolves.toBeUndefined();
     expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it("answers undefined at once when the tap's activation has run out, so the chooser cannot open", async () => {
+    vi.spyOn(UserActivation.prototype, "isActive", "get").mockReturnValue(false);
+    await expect(new WebFilePicker().pickImage()).resolves.toBeUndefined();
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+    expect(HTMLInputElement.prototype.click).not.toHaveBeenCalled();
   });
 
   it("takes a packaged asset's path as a picture too", async () => {
