@@ -61,7 +61,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
       },
       readFile: async () => new Uint8Array(),
     },
-    gallerySaver: { saveFile: async () => ({ isSuccess: true }) },
+    gallerySaver: { saveFile: async () => ({ saved: true }) },
   });
   const messages: string[] = [];
   // Every message asked for, whether or not an earlier one still shows.

@@ -39,7 +39,7 @@ function fakes(overrides: Partial<SaveGifDeps<string>> = {}): Fakes {
         written.set(path, bytes);
       },
     },
-    gallerySaver: { saveFile: async () => ({ isSuccess: true }) },
+    gallerySaver: { saveFile: async () => ({ saved: true }) },
     now: () => NOW,
     isShown: () => true,
     showMessage: (text) => messages.push(text),
@@ -50,7 +50,7 @@ function fakes(overrides: Partial<SaveGifDeps<string>> = {}): Fakes {
 
 describe("saveGifToLocal", () => {
   it("writes petpet_<milliseconds>.gif into the documents folder, hands it to the gallery and says so", async () => {
-    const saveFile = vi.fn(async () => ({ isSuccess: true }));
+    const saveFile = vi.fn(async () => ({ saved: true }));
     const encode = vi.fn(async () => GIF);
     const deps = fakes({ gallerySaver: { saveFile }, encode });
     await saveGifToLocal(deps);
@@ -63,19 +63,11 @@ describe("saveGifToLocal", () => {
     expect(deps.released()).toBe(1);
   });
 
-  it.each<[string, unknown, string]>([
-    ["isSuccess true", { isSuccess: true, success: false }, "GIF 已保存到相册"],
-    ["isSuccess false but success true", { isSuccess: false, success: true }, "GIF 已保存到相册"],
-    ["a Map with success true", new Map([["success", true]]), "GIF 已保存到相册"],
-    ["neither true", { isSuccess: false, success: false }, `GIF 已生成到: ${PATH}`],
-    ["truthy non-booleans", { isSuccess: "true", success: 1 }, `GIF 已生成到: ${PATH}`],
-    ["an empty map", {}, `GIF 已生成到: ${PATH}`],
-    ["a text", "ok", "保存 GIF 失败: Exception: 相册的回复无法识别"],
-    ["null", null, "保存 GIF 失败: Exception: 相册的回复无法识别"],
-    ["a list", [true], "保存 GIF 失败: Exception: 相册的回复无法识别"],
-    ["true", true, "保存 GIF 失败: Exception: 相册的回复无法识别"],
-  ])("reads a gallery answer of %s", async (_, answer, message) => {
-    const deps = fakes({ gallerySaver: { saveFile: async () => answer } });
+  it.each([
+    [true, "GIF 已保存到相册"],
+    [false, `GIF 已生成到: ${PATH}`],
+  ])("says where the GIF went when the gallery answers saved: %s", async (saved, message) => {
+    const deps = fakes({ gallerySaver: { saveFile: async () => ({ saved }) } });
     await saveGifToLocal(deps);
     expect(deps.messages).toEqual([message]);
     // The file stays in the documents folder whatever the gallery made of it.
@@ -120,7 +112,7 @@ describe("saveGifToLocal", () => {
 
   it("neither writes nor hands on a GIF finished after its screen closed", async () => {
     let shown = true;
-    const saveFile = vi.fn(async () => ({ isSuccess: true }));
+    const saveFile = vi.fn(async () => ({ saved: true }));
     const deps = fakes({
       isShown: () => shown,
       encode: async () => {
@@ -136,8 +128,8 @@ describe("saveGifToLocal", () => {
     expect(deps.released()).toBe(1);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ["after success", async () => ({ isSuccess: true })],
+  it.each<[string, () => Promise<{ saved: boolean }>]>([
+    ["after success", async () => ({ saved: true })],
     ["after a failure", () => Promise.reject(new Error("无存储"))],
   ])("says nothing and leaves the screen alone once it has closed, %s", async (_, answer) => {
     let shown = true;

@@ -1,4 +1,3 @@
-import { Exception } from "../export/exception.ts";
 import type { Files, GallerySaver } from "../platform/index.ts";
 
 /** What one export reads, held alive by the export until it ends. */
@@ -29,25 +28,6 @@ export interface SaveGifDeps<I> {
   readonly showMessage: (text: string) => void;
 }
 
-/** The gallery answered with something other than a result map. */
-export class GalleryAnswerError extends Exception {
-  override name = "GalleryAnswerError";
-
-  constructor() {
-    super("相册的回复无法识别");
-  }
-}
-
-function entry(answer: object, key: string): unknown {
-  return answer instanceof Map ? answer.get(key) : (answer as Record<string, unknown>)[key];
-}
-
-/** Whether the gallery took the file: its "isSuccess" entry is true, or failing that its "success" entry. */
-export function gallerySaved(answer: unknown): boolean {
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new GalleryAnswerError();
-  return entry(answer, "isSuccess") === true || entry(answer, "success") === true;
-}
-
 /**
  * Saves the GIF: makes it, writes "petpet_<milliseconds>.gif" into the app's documents folder,
  * hands that file to the gallery and tells the user how it went. Does nothing while an export runs
@@ -67,7 +47,7 @@ export async function saveGifToLocal<I>(deps: SaveGifDeps<I>): Promise<void> {
       // A GIF finished just as its screen went is neither written nor handed to the gallery.
       if (!deps.isShown()) return;
       await deps.files.writeFile(path, bytes);
-      const saved = gallerySaved(await deps.gallerySaver.saveFile(path));
+      const { saved } = await deps.gallerySaver.saveFile(path);
       if (!deps.isShown()) return;
       deps.showMessage(saved ? "GIF 已保存到相册" : `GIF 已生成到: ${path}`);
     } catch (error) {

@@ -41,7 +41,7 @@ export type { Assets } from "./assets/definitions.ts";
 export type { BackButton } from "./backButton/definitions.ts";
 export type { FilePicker, PictureRef } from "./filePicker/definitions.ts";
 export type { Files } from "./files/definitions.ts";
-export type { GallerySaver } from "./gallerySaver/definitions.ts";
+export type { GallerySaveResult, GallerySaver } from "./gallerySaver/definitions.ts";
 export type { HttpRequest, HttpResponse, HttpTransport } from "./http/definitions.ts";
 export { HttpTimeoutError } from "./http/definitions.ts";
 export type { ChannelHandler, NativeChannels } from "./nativeChannel/definitions.ts";

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import type { GallerySaver } from "./definitions.ts";
+import type { GallerySaveResult, GallerySaver } from "./definitions.ts";
 
 const media = () => import("@capacitor-community/media").then((module) => module.Media);
 
@@ -20,11 +20,12 @@ async function androidAlbumIdentifier(): Promise<string> {
 
 /** The phone's gallery through the community media plugin, which takes GIFs as they are. */
 export class CapacitorGallerySaver implements GallerySaver {
-  async saveFile(path: string): Promise<unknown> {
+  async saveFile(path: string): Promise<GallerySaveResult> {
     const Media = await media();
     const albumIdentifier =
       Capacitor.getPlatform() === "android" ? await androidAlbumIdentifier() : undefined;
-    const { filePath } = await Media.savePhoto({ path: `file://${path}`, albumIdentifier });
-    return { isSuccess: true, filePath };
+    // The plugin fails when the media store refuses the file; an answer means it was taken.
+    await Media.savePhoto({ path: `file://${path}`, albumIdentifier });
+    return { saved: true };
   }
 }

@@ -1,8 +1,11 @@
+/** What the gallery made of a file it was handed. */
+export interface GallerySaveResult {
+  /** True when the gallery took the file; false when it stays only where it was written. */
+  readonly saved: boolean;
+}
+
 /** Hands a finished file to the phone's gallery. */
 export interface GallerySaver {
-  /**
-   * Copies the file at `path` into the gallery. Answers the saver's result map: its "isSuccess"
-   * (or "success") entry is true when the gallery took the file. Callers check the shape themselves.
-   */
-  saveFile(path: string): Promise<unknown>;
+  /** Copies the file at `path` into the gallery; fails when the gallery could not be reached. */
+  saveFile(path: string): Promise<GallerySaveResult>;
 }

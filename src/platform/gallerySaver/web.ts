@@ -1,6 +1,6 @@
 import { baseName } from "../bytes.ts";
 import type { Files } from "../files/definitions.ts";
-import type { GallerySaver } from "./definitions.ts";
+import type { GallerySaveResult, GallerySaver } from "./definitions.ts";
 
 // Long enough for the browser to have started the download from the address.
 const REVOKE_AFTER_MS = 60_000;
@@ -10,7 +10,7 @@ export class WebGallerySaver implements GallerySaver {
   /** `files` is asked at every save, so a replaced files port is the one read. */
   constructor(private readonly files: () => Files) {}
 
-  async saveFile(path: string): Promise<unknown> {
+  async saveFile(path: string): Promise<GallerySaveResult> {
     const bytes = await this.files().readFile(path);
     const url = URL.createObjectURL(new Blob([bytes], { type: "image/gif" }));
     const link = document.createElement("a");
@@ -21,6 +21,6 @@ export class WebGallerySaver implements GallerySaver {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-    return { isSuccess: true };
+    return { saved: true };
   }
 }
