@@ -1,27 +1,49 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import "./theme.css";
-import { MainPage } from "./pages/MainPage.tsx";
+import { analyticsChannel, channelId, taskSwitcherLabel } from "./config.ts";
+import { MyApp } from "./MyApp.tsx";
+import { PlainMessagePage } from "./pages/PlainMessagePage.tsx";
 import { platform } from "./platform/index.ts";
-import { DialogHost, NavigatorProvider, ToastHost } from "./ui/index.ts";
+import { ComicStore } from "./services/comicStore.ts";
+import { createLogger } from "./utils/logger.ts";
+
+const log = createLogger("sp_ad=>");
 
 // A file dropped on the page would make the browser open it in place of the app; the app takes no drops.
 for (const type of ["dragover", "drop"] as const) {
   window.addEventListener(type, (event) => event.preventDefault());
 }
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
+/** The entry sequence, in its order: stored data first, then the system's chrome, then the shell. */
+async function main(root: Root): Promise<void> {
+  try {
+    await ComicStore.instance.init();
+  } catch {
+    // Without its preference store the app cannot tell whether the user agreed: it goes no further.
+    root.render(
+      <PlainMessagePage title="无法启动" message="无法读取本机保存的数据，请关闭应用后重新打开。" />,
+    );
+    return;
+  }
+  // The look of the bars is a nicety: a phone that refuses it still runs the app.
+  platform.systemChrome
+    .setSystemBarsStyle({
+      statusBarColor: "#00000000",
+      darkStatusBarIcons: true,
+      navigationBarColor: "#FFFFFF",
+      darkNavigationBarIcons: true,
+    })
+    .catch(() => {});
+  platform.systemChrome.setTaskSwitcherLabel(taskSwitcherLabel).catch(() => {});
+  log(`channel_id=${channelId}`);
+  log(`channel_value=${analyticsChannel}`);
+  root.render(
     <StrictMode>
-      <NavigatorProvider
-        initialScreen={<MainPage />}
-        onBackAtRoot={() => void platform.backButton.leaveApp()}
-        subscribeBackKey={(onBack) => platform.backButton.addListener(onBack)}
-      >
-        <DialogHost />
-        <ToastHost />
-      </NavigatorProvider>
+      <MyApp />
     </StrictMode>,
   );
 }
+
+const element = document.getElementById("root");
+if (element) void main(createRoot(element));

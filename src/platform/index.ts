@@ -30,6 +30,9 @@ import type { Permissions } from "./permissions/definitions.ts";
 import { WebPermissions } from "./permissions/web.ts";
 import { CapacitorPreferences } from "./preferences/capacitor.ts";
 import type { Preferences } from "./preferences/definitions.ts";
+import { CapacitorSystemChrome } from "./systemChrome/capacitor.ts";
+import type { SystemChrome } from "./systemChrome/definitions.ts";
+import { WebSystemChrome } from "./systemChrome/web.ts";
 
 export type {
   AdNetworkRegistration,
@@ -49,6 +52,7 @@ export { NativeChannelError } from "./nativeChannel/definitions.ts";
 export type { PackageInfo, PackageInfoService } from "./packageInfo/definitions.ts";
 export type { PermissionStatus, Permissions } from "./permissions/definitions.ts";
 export type { Preferences } from "./preferences/definitions.ts";
+export type { SystemBarsStyle, SystemChrome } from "./systemChrome/definitions.ts";
 
 /** Every phone capability the app uses, one port each. */
 export interface Platform {
@@ -74,6 +78,8 @@ export interface Platform {
   readonly permissions: Permissions;
   /** The persistent key-value store. */
   readonly preferences: Preferences;
+  /** The system bars, the task-switcher label and closing the app. */
+  readonly systemChrome: SystemChrome;
 }
 
 type MutablePlatform = { -readonly [K in keyof Platform]: Platform[K] };
@@ -91,6 +97,7 @@ function nativePorts(): MutablePlatform {
     packageInfo: new CapacitorPackageInfo(),
     permissions: new CapacitorPermissions(),
     preferences: new CapacitorPreferences(),
+    systemChrome: new CapacitorSystemChrome(),
   };
 }
 
@@ -107,6 +114,7 @@ function webPorts(): MutablePlatform {
     packageInfo: new WebPackageInfo(),
     permissions: new WebPermissions(),
     preferences: new CapacitorPreferences(),
+    systemChrome: new WebSystemChrome(),
   };
 }
 

@@ -10,31 +10,41 @@ import {
   useSyncExternalStore,
 } from "react";
 import "./DialogHost.css";
-import { getOpenDialogs, type OpenDialog, subscribeToDialogs } from "./dialogStore.ts";
+import { getOpenDialogs, isCovered, type OpenDialog, subscribeToDialogs } from "./dialogStore.ts";
 
 const DialogTitleContext = createContext<string | undefined>(undefined);
 
 /** Draws the dialogs opened by `showDialog`, each as a modal <dialog>. Mount it once. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeToDialogs, getOpenDialogs);
-  return dialogs.map((dialog) => <ModalDialog key={dialog.id} dialog={dialog} />);
+  return dialogs.map((dialog) => <ModalDialog key={dialog.id} dialog={dialog} covered={isCovered(dialog)} />);
 }
 
 function isOpen(dialog: OpenDialog): boolean {
   return getOpenDialogs().includes(dialog);
 }
 
-function ModalDialog({ dialog }: { dialog: OpenDialog }) {
+function ModalDialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const { dismissible } = dialog.options;
 
+  // A covered dialog is closed as an element but kept, content and scroll position alike, so the
+  // screen above it can be used; it opens again, unchanged, when its screen is back on top.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    if (!element.open) element.showModal();
-    return () => {
+    if (covered) {
       if (element.open) element.close();
+      return;
+    }
+    if (!element.open) element.showModal();
+  }, [covered]);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    return () => {
+      if (element?.open) element.close();
     };
   }, []);
 
@@ -47,7 +57,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   // The browser may close a modal dialog although its cancel event was refused (a repeated
   // Escape without a tap in between): a dialog that must stay is opened again.
   const onClose = (event: SyntheticEvent<HTMLDialogElement>) => {
-    if (!isOpen(dialog)) return;
+    if (!isOpen(dialog) || isCovered(dialog)) return;
     if (dismissible) dialog.close(undefined);
     else event.currentTarget.showModal();
   };

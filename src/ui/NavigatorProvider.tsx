@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { dialogHandlesBack } from "./dialogStore.ts";
+import { dialogHandlesBack, setTopScreenDepth } from "./dialogStore.ts";
 import "./NavigatorProvider.css";
 
 /** The screen stack. */
@@ -52,6 +52,17 @@ interface NavigatorHistoryState {
 const NavigatorContext = createContext<Navigator | null>(null);
 const TopScreenContext = createContext(true);
 let sessions = 0;
+
+/**
+ * Goes back to this page's previous history entry. A frame inside a screen (a web page) adds
+ * entries of its own as links are followed in it; `navigation.back()` steps past them, where
+ * `history.back()` would only take the frame back a page.
+ */
+function goBackOneScreen(): void {
+  const pageNavigation = typeof navigation === "undefined" ? undefined : navigation;
+  if (pageNavigation?.canGoBack) void pageNavigation.back().finished?.catch(() => {});
+  else history.back();
+}
 
 /** The navigator of the surrounding `NavigatorProvider`. */
 export function useNavigator(): Navigator {
@@ -103,6 +114,7 @@ export function NavigatorProvider({
           savedFocus.current.set(shownTopKey.current, document.activeElement);
         }
         depth.current += 1;
+        setTopScreenDepth(depth.current);
         history.pushState(historyState(depth.current), "");
         setStack((entries) => [...entries, { key, element, enters: true }]);
       },
@@ -113,13 +125,19 @@ export function NavigatorProvider({
       pop() {
         if (depth.current === 0) return;
         depth.current -= 1;
+        setTopScreenDepth(depth.current);
         // The entry of the popped screen goes too; its popstate is ours, not a back press.
         ignoredPops.current += 1;
-        history.back();
+        goBackOneScreen();
         setStack((entries) => entries.slice(0, -1));
       },
     };
   }, [session]);
+
+  useEffect(() => {
+    setTopScreenDepth(depth.current);
+    return () => setTopScreenDepth(0);
+  }, []);
 
   useEffect(() => {
     history.replaceState(
@@ -149,6 +167,7 @@ export function NavigatorProvider({
         return;
       }
       depth.current = target;
+      setTopScreenDepth(target);
       setStack((entries) => entries.slice(0, target + 1));
     };
     window.addEventListener("popstate", onPopState);

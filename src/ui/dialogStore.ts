@@ -11,18 +11,36 @@ export interface DialogOptions {
 /** One open dialog, as `DialogHost` draws it. */
 export interface OpenDialog {
   readonly id: number;
+  /** The depth of the screen that was on top when it opened: the dialog belongs to that screen. */
+  readonly screenDepth: number;
   readonly render: (close: (value?: unknown) => void) => ReactNode;
   readonly options: DialogOptions;
   readonly close: (value?: unknown) => void;
 }
 
 let openDialogs: readonly OpenDialog[] = [];
+let topScreenDepth = 0;
 const listeners = new Set<() => void>();
 let nextId = 1;
 
 function publish(next: readonly OpenDialog[]): void {
   openDialogs = next;
   for (const listener of listeners) listener();
+}
+
+/**
+ * The navigator tells the depth of its top screen. A screen pushed from a dialog (a link in it)
+ * covers that dialog: it is hidden and takes no back press until its screen is on top again.
+ */
+export function setTopScreenDepth(depth: number): void {
+  if (depth === topScreenDepth) return;
+  topScreenDepth = depth;
+  publish([...openDialogs]);
+}
+
+/** True while a screen pushed above the dialog's own covers it. */
+export function isCovered(dialog: OpenDialog): boolean {
+  return dialog.screenDepth < topScreenDepth;
 }
 
 /**
@@ -40,7 +58,14 @@ export function showDialog<T>(
       publish(openDialogs.filter((dialog) => dialog.id !== id));
       resolve(value as T | undefined);
     };
-    publish([...openDialogs, { id, render: render as OpenDialog["render"], options, close }]);
+    const dialog = {
+      id,
+      screenDepth: topScreenDepth,
+      render: render as OpenDialog["render"],
+      options,
+      close,
+    };
+    publish([...openDialogs, dialog]);
   });
 }
 
@@ -62,7 +87,7 @@ export function subscribeToDialogs(listener: () => void): () => void {
  * or closed with undefined), false when no dialog is open and the screens may go back.
  */
 export function dialogHandlesBack(): boolean {
-  const top = openDialogs.at(-1);
+  const top = openDialogs.filter((dialog) => !isCovered(dialog)).at(-1);
   if (!top) return false;
   if (!top.options.blockBack) top.close(undefined);
   return true;

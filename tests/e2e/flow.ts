@@ -3,7 +3,25 @@ import { readFile } from "node:fs/promises";
 import { createCanvas } from "@napi-rs/canvas";
 import { type Download, expect, type FileChooser, type Locator, type Page } from "@playwright/test";
 
-export type ScreenName = "MainPage" | "PreviewPage" | "OutputPage";
+export type ScreenName =
+  "SplashPage" | "MainPage" | "PreviewPage" | "OutputPage" | "WebViewPage" | "PlainMessagePage";
+
+/** Where the preference store's browser version keeps the consent flag. */
+export const CONSENT_STORAGE_KEY = "CapacitorStorage.is_privacy_agreed";
+
+/** Makes every load of the page start as for a user who agreed on an earlier run. */
+export async function agreeBeforeLoad(page: Page): Promise<void> {
+  await page.addInitScript((key) => localStorage.setItem(key, "true"), CONSENT_STORAGE_KEY);
+}
+
+/** Opens the app as a user who agreed before: the splash hands over to the home screen with no tap. */
+export async function openHome(page: Page): Promise<Locator> {
+  await agreeBeforeLoad(page);
+  await page.goto("./");
+  const home = screen(page, "MainPage");
+  await expect(home).toBeVisible();
+  return home;
+}
 
 /** The visible screen of that name; covered screens stay mounted but hidden, so they never match. */
 export function screen(page: Page, name: ScreenName): Locator {
@@ -77,8 +95,7 @@ export function homePreview(page: Page): Locator {
 
 /** Opens the home screen and picks `picture` through its chooser. */
 export async function pickPicture(page: Page, picture: Picture = RED_PICTURE): Promise<Locator> {
-  await page.goto("./");
-  const home = screen(page, "MainPage");
+  const home = await openHome(page);
   await chooseFile(page, home.getByRole("button", { name: "选择图片" }), picture);
   await expectShows(homePreview(page), picture);
   return home;

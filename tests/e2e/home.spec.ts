@@ -9,6 +9,7 @@ import {
   GREEN_PICTURE,
   homePreview,
   openChooser,
+  openHome,
   openOutput,
   pickPicture,
   RED_PICTURE,
@@ -17,8 +18,7 @@ import {
 
 test.describe("home screen", () => {
   test("shows its title, subtitle, upload card and showcase", async ({ page }) => {
-    await page.goto("./");
-    const home = screen(page, "MainPage");
+    const home = await openHome(page);
     await expect(home.getByRole("heading", { level: 1, name: "Snuzzler工具" })).toBeVisible();
     for (const text of [
       "来制作专属的可爱摸摸头动图表情包吧！",
@@ -37,16 +37,14 @@ test.describe("home screen", () => {
   });
 
   test("asks for a picture first and opens nothing before one is picked", async ({ page }) => {
-    await page.goto("./");
-    await screen(page, "MainPage").getByRole("button", { name: "立即生成动图" }).click();
+    await (await openHome(page)).getByRole("button", { name: "立即生成动图" }).click();
     await expect(page.getByRole("status").filter({ hasText: "请先选择图片" })).toBeVisible();
     await expect(page.locator('main[data-screen="PreviewPage"]')).toHaveCount(0);
     await expect(screen(page, "MainPage")).toBeVisible();
   });
 
   test("reads 选择中... while the chooser is open and shows the picked file", async ({ page }) => {
-    await page.goto("./");
-    const home = screen(page, "MainPage");
+    const home = await openHome(page);
     const chooser = await openChooser(page, home.getByRole("button", { name: "选择图片" }));
     await expect(home.getByRole("button", { name: "选择中..." })).toBeVisible();
     await answerChooser(chooser, RED_PICTURE);
