@@ -58,6 +58,8 @@ function serverUrl(server: PreviewServer): string {
 }
 
 async function openAdjustScreen(page: Page, url: string): Promise<void> {
+  // As a user who agreed on an earlier run, so the splash screen hands over to the home screen.
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
   await page.goto(url);
   const home = page.locator('main[data-screen="MainPage"]:visible');
   const chooser = page.waitForEvent("filechooser");

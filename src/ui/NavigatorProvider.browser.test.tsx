@@ -39,6 +39,26 @@ function DetailScreen() {
   );
 }
 
+/** A dialog with its own state and a link that pushes a screen. */
+function Consent({ close }: { close: (value?: string) => void }) {
+  const navigator = useNavigator();
+  const [ticks, setTicks] = useState(0);
+  return (
+    <>
+      <p>已点 {ticks}</p>
+      <button type="button" onClick={() => setTicks(ticks + 1)}>
+        点
+      </button>
+      <button type="button" onClick={() => navigator.push(<DetailScreen />)}>
+        协议
+      </button>
+      <button type="button" onClick={() => close("同意")}>
+        同意
+      </button>
+    </>
+  );
+}
+
 function nextPopState(): Promise<void> {
   return new Promise((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
 }
@@ -173,5 +193,45 @@ describe("NavigatorProvider", () => {
     backKey?.();
     expect(onBackAtRoot).toHaveBeenCalledOnce();
     await expect.element(page.getByText("计数 3")).toBeVisible();
+  });
+
+  it("hides a dialog under a screen pushed from it, lets back pop that screen, and shows the dialog again unchanged", async () => {
+    let backKey: (() => void) | undefined;
+    restorePlatform = setPlatformForTesting({
+      backButton: {
+        addListener(handler) {
+          backKey = handler;
+          return () => {
+            backKey = undefined;
+          };
+        },
+        leaveApp: async () => {},
+      },
+    });
+    mountApp();
+    const answer = showDialog<string>((close) => <Consent close={close} />, {
+      dismissible: false,
+      blockBack: true,
+    });
+    await userEvent.click(page.getByRole("button", { name: "点" }));
+    await userEvent.click(page.getByRole("button", { name: "协议" }));
+    await expect.element(page.getByRole("heading", { name: "详情" })).toBeVisible();
+    await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
+
+    // The pushed screen is usable (nothing modal covers it) and back pops it, by key and by button.
+    const popped = nextPopState();
+    backKey?.();
+    await popped;
+    await expect.element(page.getByText("已点 1")).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "协议" }));
+    await userEvent.click(page.getByRole("button", { name: "返回" }));
+    await expect.element(page.getByText("已点 1")).toBeVisible();
+    expect((page.getByRole("dialog").element() as HTMLDialogElement).matches(":modal")).toBe(true);
+
+    // Back at its own screen the dialog blocks back again.
+    backKey?.();
+    await expect.element(page.getByText("已点 1")).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "同意" }));
+    await expect(answer).resolves.toBe("同意");
   });
 });

@@ -83,8 +83,7 @@ test.describe("home screen", () => {
   }
 
   test("takes a BMP, which the browser reads, through to the output preview", async ({ page }) => {
-    await page.goto("./");
-    const home = screen(page, "MainPage");
+    const home = await openHome(page);
     await chooseBytes(
       page,
       home.getByRole("button", { name: "选择图片" }),
