@@ -1,3 +1,4 @@
+import { useFrameHistoryGuard } from "../ui/index.ts";
 import { ScreenHeader } from "./ScreenHeader.tsx";
 import "./screen.css";
 import "./WebViewPage.css";
@@ -16,10 +17,17 @@ export interface WebViewPageProps {
  * no pop-ups, no access to the app's storage. Back closes the screen, not the frame's history.
  */
 export function WebViewPage({ title, url }: WebViewPageProps) {
+  const onFrameLoad = useFrameHistoryGuard();
   return (
     <main data-screen="WebViewPage" className="screen web-view-page">
       <ScreenHeader title={title} />
-      <iframe className="web-view-page__frame" src={url} title={title} sandbox="allow-scripts allow-forms" />
+      <iframe
+        className="web-view-page__frame"
+        src={url}
+        title={title}
+        sandbox="allow-scripts allow-forms"
+        onLoad={onFrameLoad}
+      />
     </main>
   );
 }

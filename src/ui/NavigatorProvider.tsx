@@ -53,15 +53,22 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const TopScreenContext = createContext(true);
 let sessions = 0;
 
+/** The key of the page's current history entry, where the browser has the Navigation API. */
+function currentEntryKey(): string | undefined {
+  return typeof navigation === "undefined" ? undefined : navigation.currentEntry?.key;
+}
+
 /**
- * Goes back to this page's previous history entry. A frame inside a screen (a web page) adds
- * entries of its own as links are followed in it; `navigation.back()` steps past them, where
- * `history.back()` would only take the frame back a page.
+ * Goes back to the history entry of the screen now on top. A frame inside a screen (a web page)
+ * adds entries of its own as links are followed in it; going to the screen's own entry by its key
+ * steps past them all, where `history.back()` would only take the frame back a page.
  */
-function goBackOneScreen(): void {
-  const pageNavigation = typeof navigation === "undefined" ? undefined : navigation;
-  if (pageNavigation?.canGoBack) void pageNavigation.back().finished?.catch(() => {});
-  else history.back();
+function goBackToEntry(key: string | undefined): void {
+  if (key !== undefined && typeof navigation !== "undefined") {
+    void navigation.traverseTo(key).finished?.catch(() => {});
+  } else {
+    history.back();
+  }
 }
 
 /** The navigator of the surrounding `NavigatorProvider`. */
@@ -92,6 +99,8 @@ export function NavigatorProvider({
   ]);
   // Kept in step with the history entries synchronously, ahead of the rendered stack.
   const depth = useRef(0);
+  // The history entry of each screen, by depth.
+  const entryKeys = useRef<(string | undefined)[]>([]);
   const nextKey = useRef(1);
   const ignoredPops = useRef(0);
   const [session] = useState(() => `${Date.now().toString(36)}.${++sessions}`);
@@ -116,6 +125,7 @@ export function NavigatorProvider({
         depth.current += 1;
         setTopScreenDepth(depth.current);
         history.pushState(historyState(depth.current), "");
+        entryKeys.current[depth.current] = currentEntryKey();
         setStack((entries) => [...entries, { key, element, enters: true }]);
       },
       replace(element) {
@@ -128,7 +138,7 @@ export function NavigatorProvider({
         setTopScreenDepth(depth.current);
         // The entry of the popped screen goes too; its popstate is ours, not a back press.
         ignoredPops.current += 1;
-        goBackOneScreen();
+        goBackToEntry(entryKeys.current[depth.current]);
         setStack((entries) => entries.slice(0, -1));
       },
     };
@@ -144,6 +154,7 @@ export function NavigatorProvider({
       { navigatorSession: session, depth: depth.current } satisfies NavigatorHistoryState,
       "",
     );
+    entryKeys.current[depth.current] = currentEntryKey();
     const onPopState = (event: PopStateEvent) => {
       if (ignoredPops.current > 0) {
         ignoredPops.current -= 1;
@@ -164,9 +175,11 @@ export function NavigatorProvider({
       if (dialogHandlesBack()) {
         // The dialog took the press, so the screen stays, and so must its history entry.
         history.pushState({ navigatorSession: session, depth: current } satisfies NavigatorHistoryState, "");
+        entryKeys.current[current] = currentEntryKey();
         return;
       }
       depth.current = target;
+      entryKeys.current.length = target + 1;
       setTopScreenDepth(target);
       setStack((entries) => entries.slice(0, target + 1));
     };

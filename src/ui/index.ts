@@ -18,3 +18,4 @@ export { Slider, type SliderProps } from "./Slider.tsx";
 export { Switch, type SwitchProps } from "./Switch.tsx";
 export { ToastHost, type ToastHostProps } from "./ToastHost.tsx";
 export { showToast, TOAST_DURATION_MS, ToastQueue } from "./toastQueue.ts";
+export { useFrameHistoryGuard } from "./useFrameHistoryGuard.ts";

@@ -56,6 +56,8 @@ test.describe("consent on the splash screen", () => {
   test("both links open the web page screen, and back by arrow or browser returns to the dialog unchanged", async ({
     page,
   }) => {
+    // A short screen, so the dialog's text scrolls and its position can be seen to be kept.
+    await page.setViewportSize({ width: 360, height: 480 });
     await page.goto("./");
     const dialog = consentDialog(page);
     const text = dialog.locator(".consent-dialog__text");
@@ -63,6 +65,7 @@ test.describe("consent on the splash screen", () => {
       element.scrollTop = 40;
     });
     const scrolled = await text.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
 
     const pages = [
       { link: "《用户协议》", title: "用户协议", path: "/snuzzlergj/user.html", back: "arrow" },
@@ -86,7 +89,7 @@ test.describe("consent on the splash screen", () => {
     expect(await storedConsent(page)).toBeNull();
   });
 
-  test("a page's scripts run and its links stay in the frame; it cannot move the app; the arrow leaves at once", async ({
+  test("a page's scripts run and its links stay in the frame; it cannot move the app; back leaves at once", async ({
     page,
   }) => {
     // Agreement pages with a script, a link and an attempt to take over the app's page. Both are
@@ -120,6 +123,15 @@ test.describe("consent on the splash screen", () => {
     await expect(web.getByRole("heading", { level: 1, name: "用户协议" })).toBeVisible();
 
     await web.getByRole("button", { name: "返回" }).click();
+    await expect(consentDialog(page)).toBeVisible();
+    await expect(page.locator('main[data-screen="WebViewPage"]')).toHaveCount(0);
+    // Once more, leaving by the browser's back button this time.
+    await consentDialog(page).getByRole("link", { name: "《用户协议》" }).click();
+    await screen(page, "WebViewPage").frameLocator("iframe").getByRole("link", { name: "隐私政策" }).click();
+    await expect(
+      screen(page, "WebViewPage").frameLocator("iframe").getByRole("heading", { level: 1 }),
+    ).toContainText("隐私政策");
+    await page.goBack();
     await expect(consentDialog(page)).toBeVisible();
     await expect(page.locator('main[data-screen="WebViewPage"]')).toHaveCount(0);
   });
