@@ -1,5 +1,6 @@
-// Screenshots of the three editing screens with a photo-like picture picked, on two phone sizes and
-// a wide window, for the README. Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR] [--port N]
+// Screenshots for the README: the splash screen with its consent dialog as a new user sees it, then
+// the three editing screens with a photo-like picture picked, on two phone sizes and a wide window.
+// Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR] [--port N]
 import { execFileSync } from "node:child_process";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
@@ -193,7 +194,13 @@ async function shootFlow(
     const page = await context.newPage();
     const shoot = (name: string) => page.screenshot({ path: join(outDir, `${name}${viewport.suffix}.png`) });
 
+    // A new user: the splash screen asks for consent first.
     await page.goto(url);
+    const consent = page.getByRole("dialog", { name: "用户协议和隐私政策" });
+    await consent.waitFor();
+    await shoot("splash");
+    await consent.getByRole("button", { name: "同意" }).click();
+
     const home = page.locator('main[data-screen="MainPage"]:visible');
     await pickPhoto(page, home, "选择图片");
     await home.locator("[data-picture-size]").waitFor();
@@ -235,7 +242,9 @@ async function main(): Promise<void> {
   try {
     await mkdir(outDir, { recursive: true });
     for (const viewport of VIEWPORTS) await shootFlow(browser, url, viewport, scale, outDir);
-    console.log(`Wrote home, adjust and output screenshots at ${VIEWPORTS.length} sizes to ${outDir}`);
+    console.log(
+      `Wrote splash, home, adjust and output screenshots at ${VIEWPORTS.length} sizes to ${outDir}`,
+    );
   } finally {
     await browser.close();
     await server.close();

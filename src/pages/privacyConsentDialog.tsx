@@ -61,7 +61,8 @@ export function showPrivacyConsentDialog(
             </>
           }
         >
-          <div className="consent-dialog__text">
+          {/* Focusable, so opening the dialog puts focus on the text rather than on its first link. */}
+          <div className="consent-dialog__text" tabIndex={-1}>
             <p>
               请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。
               <br />
