@@ -8,7 +8,11 @@ const firstScreen = <SplashPage />;
 /** The application shell: the screen stack, starting on the splash screen, with its dialogs and messages. */
 export function MyApp() {
   return (
-    <NavigatorProvider initialScreen={firstScreen} onBackAtRoot={() => void platform.backButton.leaveApp()}>
+    <NavigatorProvider
+      initialScreen={firstScreen}
+      onBackAtRoot={() => void platform.backButton.leaveApp()}
+      subscribeBackKey={(onBack) => platform.backButton.addListener(onBack)}
+    >
       <DialogHost />
       <ToastHost />
     </NavigatorProvider>

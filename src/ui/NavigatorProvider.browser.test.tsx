@@ -197,18 +197,13 @@ describe("NavigatorProvider", () => {
 
   it("hides a dialog under a screen pushed from it, lets back pop that screen, and shows the dialog again unchanged", async () => {
     let backKey: (() => void) | undefined;
-    restorePlatform = setPlatformForTesting({
-      backButton: {
-        addListener(handler) {
-          backKey = handler;
-          return () => {
-            backKey = undefined;
-          };
-        },
-        leaveApp: async () => {},
-      },
-    });
-    mountApp();
+    const subscribeBackKey = (handler: () => void) => {
+      backKey = handler;
+      return () => {
+        backKey = undefined;
+      };
+    };
+    mountApp(undefined, subscribeBackKey);
     const answer = showDialog<string>((close) => <Consent close={close} />, {
       dismissible: false,
       blockBack: true,
