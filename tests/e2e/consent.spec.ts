@@ -3,12 +3,12 @@ import { CONSENT_STORAGE_KEY, screen } from "./flow.ts";
 
 // Every test starts in a fresh browser context: a new user with empty storage.
 
-/** The app's own console lines (channel and splash lines), in the order printed. */
+/** The start's console lines (the two channel lines and the splash screen's), in the order printed. */
 function appConsoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (message) => {
     const text = message.text();
-    if (text.startsWith("sp_ad=>") || text.startsWith("SplashPage: ")) lines.push(text);
+    if (text.startsWith("sp_ad=>channel_") || text.startsWith("SplashPage: ")) lines.push(text);
   });
   return lines;
 }

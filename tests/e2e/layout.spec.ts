@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openAdjust, openOutput, screen } from "./flow.ts";
+import { openAdjust, openHome, openOutput, screen } from "./flow.ts";
 
 interface Box {
   readonly x: number;
@@ -31,11 +31,6 @@ async function expectWhole(button: Locator, text: Locator): Promise<void> {
   expect(box.height).toBeGreaterThanOrEqual(44);
   expect(inside(await boxOf(text), box)).toBe(true);
   expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
-}
-
-async function openHome(page: Page): Promise<Locator> {
-  await page.goto("./");
-  return screen(page, "MainPage");
 }
 
 const VIEWPORTS = [
