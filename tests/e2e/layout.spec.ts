@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openAdjust, openHome, openOutput, screen } from "./flow.ts";
+import { expect, type Locator, test } from "@playwright/test";
+import { openAdjust, openHome, openOutput } from "./flow.ts";
 
 interface Box {
   readonly x: number;
