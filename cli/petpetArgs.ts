@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
 import type { PetpetAdjustments } from "../src/core/petpetParams.ts";
 import {
@@ -26,6 +27,8 @@ export interface ServeOptions {
   hand?: string;
   /** Requests that may wait for their turn beside those being made. */
   queue: number;
+  /** Frame encoder threads. */
+  workers: number;
   timeoutSeconds: number;
 }
 
@@ -64,8 +67,19 @@ Options:
   --port N            port to listen on (default 8080; 0 picks a free one)
   --queue N           requests that may wait beside those being made (default 16); more get 503
   --timeout SECONDS   a request taking longer gets 503 (default 10)
+  --workers N         frame encoder threads (default ${defaultServeWorkers()}: half the cores, so answering
+                      requests keeps a core of its own)
   --hand FILE         the hand animation GIF (default: the packaged hand)
   --help              show this help`;
+
+/**
+ * The service's encoder threads: with one per core the threads busy with frames starve the one
+ * that answers requests (health checks waited up to half a second under load), and each costs
+ * about 40 MB.
+ */
+export function defaultServeWorkers(): number {
+  return Math.max(1, Math.floor(availableParallelism() / 2));
+}
 
 /** Bad command-line input; its message is shown as one line. */
 export class CliUsageError extends Error {
@@ -107,6 +121,7 @@ function parseServe(argv: readonly string[]): ParsedCli {
         port: { type: "string" },
         queue: { type: "string" },
         timeout: { type: "string" },
+        workers: { type: "string" },
         hand: { type: "string" },
         help: { type: "boolean", short: "h" },
       },
@@ -122,6 +137,7 @@ function parseServe(argv: readonly string[]): ParsedCli {
       hand: values.hand,
       queue: wholeNumber("queue", values.queue, 16, 0, 10_000),
       timeoutSeconds: positiveNumber("timeout", values.timeout, 10),
+      workers: wholeNumber("workers", values.workers, defaultServeWorkers(), 1, 256),
     },
   };
 }

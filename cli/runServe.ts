@@ -12,7 +12,7 @@ import type { BatchContext } from "./runBatch.ts";
 /** Runs the HTTP service until SIGTERM or SIGINT, then lets the requests in hand finish. */
 export async function runServe(options: ServeOptions, context: BatchContext): Promise<number> {
   const handPath = options.hand ? resolve(context.userDir, options.hand) : fileURLToPath(context.handFile);
-  const pool = createNodeEncoderPool(undefined, context.workerFile);
+  const pool = createNodeEncoderPool(options.workers, context.workerFile);
   try {
     const maker = await readFile(handPath)
       .then((bytes) => createPetpetMaker(bytes, pool))

@@ -51,18 +51,21 @@ async function mediansInTurn(commands: readonly (readonly string[])[], runs: num
   return times.map(median);
 }
 
-async function inProcessMs(picture: Uint8Array): Promise<number> {
+/** The export in this process: its first run (workers starting) and the median of warm runs. */
+async function inProcessMs(picture: Uint8Array): Promise<{ first: number; warm: number }> {
   const pool = createNodeEncoderPool(undefined, workerFile);
   try {
     const maker = createPetpetMaker(hand, pool);
-    await maker.make(picture, defaultPetpetParams); // workers started, code warm
+    const started = performance.now();
+    await maker.make(picture, defaultPetpetParams);
+    const first = performance.now() - started;
     const times: number[] = [];
     for (let i = 0; i < PICTURE_RUNS; i++) {
       const started = performance.now();
       await maker.make(picture, defaultPetpetParams);
       times.push(performance.now() - started);
     }
-    return median(times);
+    return { first, warm: median(times) };
   } finally {
     pool.close();
   }
@@ -189,13 +192,17 @@ async function main(): Promise<void> {
         ["node -e 0", fixed(bare, 0), "", ""],
         ["--help over node -e 0", fixed(help - bare, 0), "≤ 100", help - bare <= 100 ? "yes" : "NO"],
         ["petpet picture.png --out out.gif", fixed(onePicture, 0), "", ""],
-        ["the export in-process, warm", fixed(exportMs, 0), "", ""],
-        [
-          "command / in-process",
-          fixed(onePicture / exportMs, 2),
+        ["the export in-process, first run (workers start)", fixed(exportMs.first, 0), "", ""],
+        ["the export in-process, warm", fixed(exportMs.warm, 0), "", ""],
+        ...[
+          ["command / in-process first run", onePicture / exportMs.first],
+          ["command / in-process warm", onePicture / exportMs.warm],
+        ].map(([name, ratio]) => [
+          name,
+          fixed(ratio as number, 2),
           "≤ 2",
-          onePicture / exportMs <= 2 ? "yes" : "NO",
-        ],
+          (ratio as number) <= 2 ? "yes" : "NO",
+        ]),
       ],
     );
 
