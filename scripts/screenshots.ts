@@ -1,5 +1,6 @@
 // Screenshots for the README: the splash screen with its consent dialog as a new user sees it, then
-// the three editing screens with a photo-like picture picked, on two phone sizes and a wide window.
+// the three editing screens with a photo-like picture picked, on two phone sizes and a wide window,
+// and the settings, about and feedback screens.
 // Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR] [--port N]
 import { execFileSync } from "node:child_process";
 import { mkdir } from "node:fs/promises";
@@ -174,6 +175,26 @@ function warnWithoutChineseFont(): void {
   );
 }
 
+/** From the home screen: the settings screen, then the about and feedback screens it opens. */
+async function shootInformationScreens(page: Page, home: Locator, shoot: (name: string) => Promise<unknown>) {
+  await home.getByRole("button", { name: "设置" }).click();
+  const settings = page.locator('main[data-screen="SettingsPage"]:visible');
+  await settings.waitFor();
+  await page.waitForTimeout(300);
+  await shoot("settings");
+  for (const [row, screen, name] of [
+    ["关于我们", "AboutUsPage", "about"],
+    ["意见反馈", "FeedbackPage", "feedback"],
+  ] as const) {
+    await settings.getByRole("button", { name: row }).click();
+    await page.locator(`main[data-screen="${screen}"]:visible`).waitFor();
+    await page.waitForTimeout(300);
+    await shoot(name);
+    await page.goBack();
+    await settings.waitFor();
+  }
+}
+
 /** Goes through the flow once at `viewport`, shooting each screen. */
 async function shootFlow(
   browser: Browser,
@@ -219,6 +240,13 @@ async function shootFlow(
     await output.locator('[data-testid="result-preview"][data-ready="true"]').waitFor();
     await page.waitForTimeout(300);
     await shoot("output");
+
+    // At the first size only: these screens are one short column at any size.
+    if (viewport.suffix === "") {
+      await page.goBack();
+      await page.goBack();
+      await shootInformationScreens(page, home, shoot);
+    }
   } finally {
     await context.close();
   }
@@ -243,7 +271,7 @@ async function main(): Promise<void> {
     await mkdir(outDir, { recursive: true });
     for (const viewport of VIEWPORTS) await shootFlow(browser, url, viewport, scale, outDir);
     console.log(
-      `Wrote splash, home, adjust and output screenshots at ${VIEWPORTS.length} sizes to ${outDir}`,
+      `Wrote splash, home, adjust and output screenshots at ${VIEWPORTS.length} sizes, and settings, about and feedback, to ${outDir}`,
     );
   } finally {
     await browser.close();

@@ -12,6 +12,7 @@ import {
 import { ensureStoragePermission } from "./ensureStoragePermission.ts";
 import { useGifAssetFrames } from "./gifAssetFrames.ts";
 import { PreviewPage } from "./PreviewPage.tsx";
+import { SettingsPage } from "./SettingsPage.tsx";
 import "./screen.css";
 import "./MainPage.css";
 import { decodePictureAt, type PickedPicture, UNREADABLE_PICTURE_MESSAGE } from "./pictureBitmap.ts";
@@ -44,13 +45,12 @@ function explainStoragePermission(): Promise<boolean | undefined> {
   );
 }
 
-function buildHeader() {
+function buildHeader(openSettings: () => void) {
   return (
     <header className="main-header">
       <div className="main-header__bar">
         <h1 className="main-header__title">Snuzzler工具</h1>
-        {/* The settings screen comes later; until then the icon does nothing. */}
-        <button type="button" className="main-header__settings" aria-label="设置">
+        <button type="button" className="main-header__settings" aria-label="设置" onClick={openSettings}>
           <img src={SETTINGS_ICON} width={32} height={32} alt="" />
         </button>
       </div>
@@ -177,7 +177,7 @@ export function MainPage() {
 
   return (
     <main data-screen="MainPage" className="screen main-page">
-      {buildHeader()}
+      {buildHeader(() => navigator.push(<SettingsPage />))}
       <div className="screen__list main-page__list">
         <h2 className="main-page__heading">上传并生成</h2>
         {buildUploadCard()}

@@ -109,3 +109,12 @@ export function NextTrackIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** A right-pointing chevron: this row opens another screen. */
+export function ChevronRightIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M9 5l7 7-7 7" />
+    </Icon>
+  );
+}

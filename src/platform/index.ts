@@ -7,6 +7,9 @@ import { WebAssets } from "./assets/web.ts";
 import { CapacitorBackButton } from "./backButton/capacitor.ts";
 import type { BackButton } from "./backButton/definitions.ts";
 import { WebBackButton } from "./backButton/web.ts";
+import { CapacitorClipboard } from "./clipboard/capacitor.ts";
+import type { Clipboard } from "./clipboard/definitions.ts";
+import { WebClipboard } from "./clipboard/web.ts";
 import { CapacitorFilePicker } from "./filePicker/capacitor.ts";
 import type { FilePicker } from "./filePicker/definitions.ts";
 import { WebFilePicker } from "./filePicker/web.ts";
@@ -42,6 +45,7 @@ export type {
 } from "./adNetwork/definitions.ts";
 export type { Assets } from "./assets/definitions.ts";
 export type { BackButton } from "./backButton/definitions.ts";
+export { type Clipboard, ClipboardError } from "./clipboard/definitions.ts";
 export type { FilePicker, PictureRef } from "./filePicker/definitions.ts";
 export type { Files } from "./files/definitions.ts";
 export type { GallerySaveResult, GallerySaver } from "./gallerySaver/definitions.ts";
@@ -62,6 +66,8 @@ export interface Platform {
   readonly assets: Assets;
   /** The phone's back key. */
   readonly backButton: BackButton;
+  /** The system clipboard. */
+  readonly clipboard: Clipboard;
   /** The picture chooser. */
   readonly filePicker: FilePicker;
   /** The app's own files and its documents folder. */
@@ -89,6 +95,7 @@ function nativePorts(): MutablePlatform {
     adNetwork: new CapacitorAdNetworkSdk(),
     assets: new WebAssets(),
     backButton: new CapacitorBackButton(),
+    clipboard: new CapacitorClipboard(),
     filePicker: new CapacitorFilePicker(),
     files: new CapacitorFiles(),
     gallerySaver: new CapacitorGallerySaver(),
@@ -106,6 +113,7 @@ function webPorts(): MutablePlatform {
     adNetwork: new WebAdNetworkSdk(),
     assets: new WebAssets(),
     backButton: new WebBackButton(),
+    clipboard: new WebClipboard(),
     filePicker: new WebFilePicker(),
     files: new WebFiles(),
     gallerySaver: new WebGallerySaver(() => live.files),

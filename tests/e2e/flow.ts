@@ -4,7 +4,15 @@ import { createCanvas } from "@napi-rs/canvas";
 import { type Download, expect, type FileChooser, type Locator, type Page } from "@playwright/test";
 
 export type ScreenName =
-  "SplashPage" | "MainPage" | "PreviewPage" | "OutputPage" | "WebViewPage" | "PlainMessagePage";
+  | "SplashPage"
+  | "MainPage"
+  | "PreviewPage"
+  | "OutputPage"
+  | "SettingsPage"
+  | "AboutUsPage"
+  | "FeedbackPage"
+  | "WebViewPage"
+  | "PlainMessagePage";
 
 /** Where the preference store's browser version keeps the consent flag. */
 export const CONSENT_STORAGE_KEY = "CapacitorStorage.is_privacy_agreed";
@@ -139,4 +147,12 @@ export async function saveGif(page: Page, output: Locator): Promise<Download> {
 
 export async function downloadedBytes(download: Download): Promise<Buffer> {
   return readFile(await download.path());
+}
+
+/** Taps the home screen's settings icon and waits for the settings screen. */
+export async function openSettings(page: Page): Promise<Locator> {
+  await screen(page, "MainPage").getByRole("button", { name: "设置" }).click();
+  const settings = screen(page, "SettingsPage");
+  await expect(settings).toBeVisible();
+  return settings;
 }
