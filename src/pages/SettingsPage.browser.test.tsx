@@ -29,6 +29,17 @@ function heldPackageInfo() {
   };
 }
 
+/** The bytes of a PNG of that size, for a picker to hand over. */
+async function pngOfSize(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2D context");
+  context.fillStyle = "#e0403a";
+  context.fillRect(0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 let mounted: Mounted | undefined;
 let restorePlatform: (() => void) | undefined;
 afterEach(() => {
@@ -83,11 +94,7 @@ describe("SettingsPage", () => {
 
   it("goes back to the home screen on the phone's back key, with the picked picture kept", async () => {
     let backKey: (() => void) | undefined;
-    const picked = {
-      path: "/picked/cat.png",
-      uri: "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7",
-      name: "cat.png",
-    };
+    const picked = { path: "/picked/cat.png", uri: "blob:cat", name: "cat.png" };
     restorePlatform = setPlatformForTesting({
       backButton: {
         addListener(handler) {
@@ -107,7 +114,7 @@ describe("SettingsPage", () => {
       filePicker: {
         pickImage: async () => picked,
         pictureFromPath: (path) => ({ ...picked, path }),
-        readPictureBytes: async () => new Uint8Array(),
+        readPictureBytes: () => pngOfSize(3, 5),
       },
       packageInfo: heldPackageInfo().service,
     });
@@ -118,13 +125,13 @@ describe("SettingsPage", () => {
     );
     await userEvent.click(page.getByRole("button", { name: "选择图片" }));
     const preview = page.getByRole("img", { name: "已选择的图片" });
-    await expect.element(preview).toHaveAttribute("src", picked.uri);
+    await expect.element(preview).toHaveAttribute("data-picture-size", "3x5");
     await userEvent.click(page.getByRole("button", { name: "设置" }));
     await expect.element(page.getByRole("heading", { name: "设置" })).toBeVisible();
     backKey?.();
     await expect.element(page.getByRole("heading", { name: "设置" })).not.toBeInTheDocument();
     await expect.element(preview).toBeVisible();
-    await expect.element(preview).toHaveAttribute("src", picked.uri);
+    await expect.element(preview).toHaveAttribute("data-picture-size", "3x5");
   });
 });
 
