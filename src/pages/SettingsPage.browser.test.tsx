@@ -95,16 +95,13 @@ describe("SettingsPage", () => {
   it("goes back to the home screen on the phone's back key, with the picked picture kept", async () => {
     let backKey: (() => void) | undefined;
     const picked = { path: "/picked/cat.png", uri: "blob:cat", name: "cat.png" };
+    const subscribeBackKey = (onBack: () => void) => {
+      backKey = onBack;
+      return () => {
+        backKey = undefined;
+      };
+    };
     restorePlatform = setPlatformForTesting({
-      backButton: {
-        addListener(handler) {
-          backKey = handler;
-          return () => {
-            backKey = undefined;
-          };
-        },
-        leaveApp: async () => {},
-      },
       permissions: {
         checkPhotos: async () => "granted",
         checkStorage: async () => "granted",
@@ -120,7 +117,7 @@ describe("SettingsPage", () => {
     });
     mounted = mount(
       <div style={{ height: 700 }}>
-        <NavigatorProvider initialScreen={<MainPage />} />
+        <NavigatorProvider initialScreen={<MainPage />} subscribeBackKey={subscribeBackKey} />
       </div>,
     );
     await userEvent.click(page.getByRole("button", { name: "选择图片" }));
