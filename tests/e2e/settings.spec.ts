@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectShows, homePreview, openSettings, pickPicture, RED_PICTURE, screen } from "./flow.ts";
+import {
+  expectShows,
+  homePreview,
+  openHome,
+  openSettings,
+  pickPicture,
+  RED_PICTURE,
+  screen,
+} from "./flow.ts";
 
 const SUPPORT_EMAIL = "support@quivva.example";
 const COPIED = "邮箱已复制到剪贴板";
@@ -23,7 +31,7 @@ async function countMessages(page: Page, text: string): Promise<() => Promise<nu
 
 test.describe("settings screen", () => {
   test("shows the branding with the installed version and the four menu rows", async ({ page }) => {
-    await page.goto("./");
+    await openHome(page);
     const settings = await openSettings(page);
     await expect(settings.getByRole("heading", { level: 1, name: "设置" })).toBeVisible();
     await expect(settings.getByText("Snuzzler工具", { exact: true })).toBeVisible();
@@ -55,7 +63,7 @@ test.describe("settings screen", () => {
   }
 
   test("each legal row opens the web page screen under its title with its address", async ({ page }) => {
-    await page.goto("./");
+    await openHome(page);
     const settings = await openSettings(page);
     for (const [label, path] of [
       ["用户协议", "/snuzzlergj/user.html"],
@@ -73,7 +81,7 @@ test.describe("settings screen", () => {
 
 test.describe("about screen", () => {
   test("opens from the settings menu with the app's name, version and filing line", async ({ page }) => {
-    await page.goto("./");
+    await openHome(page);
     await (await openSettings(page)).getByRole("button", { name: "关于我们" }).click();
     const about = screen(page, "AboutUsPage");
     await expect(about.getByRole("heading", { level: 1, name: "关于我们" })).toBeVisible();
@@ -88,7 +96,7 @@ test.describe("about screen", () => {
 test.describe("feedback screen", () => {
   test("every tap on the mailbox copies the bare address and says so", async ({ page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await page.goto("./");
+    await openHome(page);
     await (await openSettings(page)).getByRole("button", { name: "意见反馈" }).click();
     const feedback = screen(page, "FeedbackPage");
     await expect(feedback.getByRole("heading", { level: 1, name: "意见反馈" })).toBeVisible();
