@@ -2,12 +2,13 @@
 // phone-sized page with the CPU slowed down 4× to stand for a mid-range phone.
 // Usage: npm run bench:ui [-- --no-build]   (--no-build serves the dist/ that is already there)
 import { availableParallelism, loadavg } from "node:os";
+import { pathToFileURL } from "node:url";
 import { type Browser, type CDPSession, chromium, devices, type Page } from "playwright";
 import { build, type PreviewServer, preview } from "vite";
 import { drawTestPhoto } from "./assets/drawTestPhoto.ts";
 import { findChromium } from "./findChromium.mjs";
 
-const THROTTLE_RATE = 4;
+export const THROTTLE_RATE = 4;
 const RECORD_MS = 5000;
 // Let the hand finish decoding and the first frames settle before recording.
 const WARM_UP_MS = 1500;
@@ -41,17 +42,17 @@ function verdict(ok: boolean): string {
   return ok ? "PASS" : "MISS";
 }
 
-async function startServer(skipBuild: boolean): Promise<PreviewServer> {
+/** Serves the built app on `port`; 0 (the default) lets the system hand out a free one. */
+export async function startServer(skipBuild: boolean, port = 0): Promise<PreviewServer> {
   if (!skipBuild) await build({ logLevel: "warn" });
-  // Port 0: the system hands out a free one.
   const server = await preview({
     logLevel: "warn",
-    preview: { host: "127.0.0.1", port: 0, strictPort: true },
+    preview: { host: "127.0.0.1", port, strictPort: true },
   });
   return server;
 }
 
-function serverUrl(server: PreviewServer): string {
+export function serverUrl(server: PreviewServer): string {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("vite preview reports no address");
   return url;
@@ -65,12 +66,7 @@ async function openAdjustScreen(page: Page, url: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await home.getByRole("button", { name: "选择图片" }).click();
   await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photoJpeg() });
-  await page.waitForFunction(() => {
-    const image = document.querySelector<HTMLImageElement>(
-      'main[data-screen="MainPage"] img[alt="已选择的图片"]',
-    );
-    return image?.complete === true && image.naturalWidth === 2048;
-  });
+  await home.locator('[data-picture-size="2048x1536"]').waitFor();
   await home.getByRole("button", { name: "立即生成动图" }).click();
   await page.locator('main[data-screen="PreviewPage"]:visible [data-testid="preview-box"]').waitFor();
   await page.waitForTimeout(WARM_UP_MS);
@@ -80,7 +76,7 @@ async function openAdjustScreen(page: Page, url: string): Promise<void> {
  * Checks the instruments before trusting them: how much slower a fixed piece of work runs under the
  * throttling, and whether the observer reports a main-thread block it must see.
  */
-async function calibrate(page: Page, cdp: CDPSession): Promise<void> {
+export async function calibrate(page: Page, cdp: CDPSession): Promise<void> {
   const work = () =>
     page.evaluate(() => {
       const begin = performance.now();
@@ -272,7 +268,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// The picture benchmark borrows the server and the instruments; only a run of this file measures.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

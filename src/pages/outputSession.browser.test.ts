@@ -48,10 +48,10 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
     filePicker: {
       pickImage: async () => picks.shift(),
       pictureFromPath: ref,
-      readPictureBytes: async ({ path }) => {
+      readPictureFile: async ({ path }) => {
         const bytes = pictures[path];
         if (!bytes) throw new Error(`No such file: ${path}`);
-        return new Uint8Array(bytes);
+        return new Blob([bytes as Uint8Array<ArrayBuffer>]);
       },
     },
     files: {

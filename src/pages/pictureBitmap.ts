@@ -30,8 +30,8 @@ export function copyBitmap(bitmap: ImageBitmap): Promise<ImageBitmap> {
 
 /** The picture at `path`, read and decoded off the page's thread (at most 2048 on its longest side). */
 export async function decodePictureAt(path: string): Promise<ImageBitmap> {
-  const bytes = await platform.filePicker.readPictureBytes(platform.filePicker.pictureFromPath(path));
-  return decodePictureBrowser(bytes);
+  const file = await platform.filePicker.readPictureFile(platform.filePicker.pictureFromPath(path));
+  return decodePictureBrowser(file);
 }
 
 /**

@@ -28,9 +28,18 @@ export function fileUriToPath(uri: string): string {
   return uri.startsWith("file://") ? decodeURIComponent(new URL(uri).pathname) : uri;
 }
 
-/** The body of `url` as bytes; an answer other than 2xx is an error. */
-export async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
+async function fetchOk(url: string): Promise<Response> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${response.status} ${response.statusText}: ${url}`);
-  return new Uint8Array(await response.arrayBuffer());
+  return response;
+}
+
+/** The body of `url` as bytes; an answer other than 2xx is an error. */
+export async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await (await fetchOk(url)).arrayBuffer());
+}
+
+/** The body of `url` as a Blob, not read into the page; an answer other than 2xx is an error. */
+export async function fetchBlob(url: string): Promise<Blob> {
+  return (await fetchOk(url)).blob();
 }

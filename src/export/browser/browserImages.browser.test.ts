@@ -50,6 +50,12 @@ describe("decodePictureBrowser", () => {
     expect([image.width, image.height]).toEqual([30, 20]);
   });
 
+  it("decodes a file handed over as a Blob, read first in the worker", async () => {
+    const file = new Blob([(await encoded(30, 20, "image/png")) as Uint8Array<ArrayBuffer>]);
+    const image = await decodePictureBrowser(file);
+    expect([image.width, image.height]).toEqual([30, 20]);
+  });
+
   it("decodes the first frame of a GIF", async () => {
     const encoder = new GifEncoder(6, 4);
     for (const red of [255, 0]) encoder.addFrame(new Uint8ClampedArray(6 * 4 * 4).fill(red), 10);

@@ -10,13 +10,13 @@ import type { PictureDecodeAnswer } from "./pictureDecoder.worker.ts";
 export const PICTURE_DECODE_TIME_LIMIT_MS = 15_000;
 
 /**
- * Decodes a picture in any format the browser reads, turned as the browser shows it and at most
+ * Decodes a picture (a file, or its bytes) in any format the browser reads, turned as the browser shows it and at most
  * 2048 on its longest side, in a worker of its own, so the page never waits on a large or hostile
  * picture. Fails with a `PictureDecodeError` for bytes that are not a readable picture, for one
  * over `MAX_PICTURE_PIXELS`, and for one that takes longer than `timeLimitMs`.
  */
 export async function decodePictureBrowser(
-  bytes: Uint8Array,
+  picture: Blob | Uint8Array,
   timeLimitMs = PICTURE_DECODE_TIME_LIMIT_MS,
 ): Promise<ImageBitmap> {
   const worker = new Worker(new URL("./pictureDecoder.worker.ts", import.meta.url), { type: "module" });
@@ -35,9 +35,14 @@ export async function decodePictureBrowser(
         event.preventDefault();
         reject(new PictureDecodeError(`The picture cannot be decoded: ${event.message}`));
       };
-      // A copy goes over, so the caller's bytes stay usable.
-      const copy = bytes.slice();
-      worker.postMessage(copy, [copy.buffer]);
+      if (picture instanceof Blob) {
+        // A Blob goes over as a handle: its bytes are first read in the worker.
+        worker.postMessage(picture);
+      } else {
+        // A copy goes over, so the caller's bytes stay usable.
+        const copy = picture.slice();
+        worker.postMessage(copy, [copy.buffer]);
+      }
     });
   } finally {
     clearTimeout(timer);

@@ -6,9 +6,11 @@ declare const self: DedicatedWorkerGlobalScope;
 /** What the page hears back: the decoded picture, or why it could not be decoded. */
 export type PictureDecodeAnswer = { bitmap: ImageBitmap } | { error: string };
 
-self.onmessage = async (event: MessageEvent<Uint8Array>) => {
+self.onmessage = async (event: MessageEvent<Blob | Uint8Array>) => {
   try {
-    const bitmap = await decodeCappedPicture(event.data);
+    const picture = event.data;
+    const bytes = picture instanceof Blob ? new Uint8Array(await picture.arrayBuffer()) : picture;
+    const bitmap = await decodeCappedPicture(bytes);
     self.postMessage({ bitmap } satisfies PictureDecodeAnswer, [bitmap]);
   } catch (error) {
     self.postMessage({

@@ -33,7 +33,11 @@ export function exifSegment(orientation: number, little = true): Uint8Array {
 
 /** A JPEG with `segment` placed right after its start-of-image marker. */
 export function withSegment(jpeg: Uint8Array, segment: Uint8Array): Uint8Array {
-  return Uint8Array.of(...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2));
+  const bytes = new Uint8Array(jpeg.length + segment.length);
+  bytes.set(jpeg.subarray(0, 2));
+  bytes.set(segment, 2);
+  bytes.set(jpeg.subarray(2), 2 + segment.length);
+  return bytes;
 }
 
 /** A 24-bit bottom-up BMP; `pixel(x, y)` gives each pixel's [r, g, b], y from the top. */
@@ -61,7 +65,10 @@ export function bmpFile(
 export function icoFile(png: Uint8Array, side: number): Uint8Array {
   const stored = side >= 256 ? 0 : side;
   const header = [0, 0, 1, 0, 1, 0, stored, stored, 0, 0, 1, 0, 32, 0, ...u32le(png.length), ...u32le(22)];
-  return Uint8Array.of(...header, ...png);
+  const bytes = new Uint8Array(header.length + png.length);
+  bytes.set(header);
+  bytes.set(png, header.length);
+  return bytes;
 }
 
 /** A GIF whose logical screen is 1×1 and whose one frame claims `side` × `side`, with no pixel data. */

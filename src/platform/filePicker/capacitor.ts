@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { baseName, bytesToBase64, fetchBytes, fileUriToPath } from "../bytes.ts";
+import { baseName, bytesToBase64, fetchBlob, fetchBytes, fileUriToPath } from "../bytes.ts";
 import type { FilePicker, PictureRef } from "./definitions.ts";
 
 /** A name that is safe as one path segment on any file system. */
@@ -51,8 +51,8 @@ export class CapacitorFilePicker implements FilePicker {
     return { uri: Capacitor.convertFileSrc(path), path, name: this.names.get(path) ?? baseName(path) };
   }
 
-  readPictureBytes(ref: PictureRef): Promise<Uint8Array<ArrayBuffer>> {
+  readPictureFile(ref: PictureRef): Promise<Blob> {
     // The web view's local server serves app files, which is cheaper than base64 over the bridge.
-    return fetchBytes(ref.uri);
+    return fetchBlob(ref.uri);
   }
 }

@@ -17,6 +17,9 @@ export interface FilePicker {
   pickImage(): Promise<PictureRef | undefined>;
   /** The reference for a path that `pickImage` answered earlier (or a packaged asset's path). */
   pictureFromPath(path: string): PictureRef;
-  /** The picture's file bytes. */
-  readPictureBytes(ref: PictureRef): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * The picture's file, as a Blob: its bytes are read only by whoever decodes it, so a large
+   * file is never copied on the page's thread.
+   */
+  readPictureFile(ref: PictureRef): Promise<Blob>;
 }

@@ -30,7 +30,7 @@ describe("WebFilePicker", () => {
     expect(ref?.name).toBe("猫.png");
     expect(ref?.uri).toMatch(/^blob:/);
     if (!ref) return;
-    expect(await picker.readPictureBytes(ref)).toEqual(bytes);
+    expect(new Uint8Array(await (await picker.readPictureFile(ref)).arrayBuffer())).toEqual(bytes);
     expect(picker.pictureFromPath(ref.path)).toEqual(ref);
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { baseName, fetchBytes } from "../bytes.ts";
+import { baseName, fetchBlob } from "../bytes.ts";
 import type { FilePicker, PictureRef } from "./definitions.ts";
 import { chooseImageFile } from "./imageInput.ts";
 
@@ -9,12 +9,14 @@ import { chooseImageFile } from "./imageInput.ts";
  */
 export class WebFilePicker implements FilePicker {
   private readonly names = new Map<string, string>();
+  private readonly files = new Map<string, File>();
 
   async pickImage(): Promise<PictureRef | undefined> {
     const file = await chooseImageFile();
     if (!file) return undefined;
     const path = URL.createObjectURL(file);
     this.names.set(path, file.name);
+    this.files.set(path, file);
     return { uri: path, path, name: file.name };
   }
 
@@ -22,7 +24,7 @@ export class WebFilePicker implements FilePicker {
     return { uri: path, path, name: this.names.get(path) ?? baseName(path) };
   }
 
-  readPictureBytes(ref: PictureRef): Promise<Uint8Array<ArrayBuffer>> {
-    return fetchBytes(ref.uri);
+  async readPictureFile(ref: PictureRef): Promise<Blob> {
+    return this.files.get(ref.path) ?? fetchBlob(ref.uri);
   }
 }
