@@ -111,7 +111,7 @@ describe("SettingsPage", () => {
       filePicker: {
         pickImage: async () => picked,
         pictureFromPath: (path) => ({ ...picked, path }),
-        readPictureBytes: () => pngOfSize(3, 5),
+        readPictureFile: async () => new Blob([await pngOfSize(3, 5)]),
       },
       packageInfo: heldPackageInfo().service,
     });
