@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFile } from "node:fs/promises";
-import { request as httpRequest } from "node:http";
+import { Agent, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
 import { GifReader } from "omggif";
@@ -119,39 +119,62 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ["declares a length over the limit", { "content-length": String(64 * 1024 + 1) }],
-    ["runs over the limit without declaring a length", { "transfer-encoding": "chunked" }],
-  ])("answers 413 to a body that %s, and stops reading it", async (_, headers) => {
-    const answer = await new Promise<{ status: number; sent: number; body: string }>((resolve, reject) => {
-      let sent = 0;
-      const request = httpRequest({
-        host: "127.0.0.1",
-        port,
-        method: "POST",
-        path: "/petpet",
-        headers,
-        agent: false,
-      });
-      request.on("response", (response) => {
+    [
+      "a body that declares a length over the limit",
+      "/petpet",
+      { "content-length": String(64 * 1024 + 1) },
+      413,
+      /over 65536 bytes/,
+    ],
+    [
+      "a body that runs over the limit without declaring a length",
+      "/petpet",
+      { "transfer-encoding": "chunked" },
+      413,
+      /over 65536 bytes/,
+    ],
+    [
+      "a bad option with a body of unknown length",
+      "/petpet?size=2",
+      { "transfer-encoding": "chunked" },
+      400,
+      /size must be/,
+    ],
+  ])(
+    "answers %s, and closes the connection instead of reading on",
+    async (_, path, headers, status, message) => {
+      const answer = await new Promise<{ status: number; sent: number; body: string }>((resolve, reject) => {
+        let sent = 0;
+        let status = 0;
         let body = "";
-        response.on("data", (chunk) => {
-          body += chunk;
+        // A client that would keep the connection: only the server can end it.
+        const agent = new Agent({ keepAlive: true });
+        const request = httpRequest({ host: "127.0.0.1", port, method: "POST", path, headers, agent });
+        request.on("close", () => agent.destroy());
+        request.on("response", (response) => {
+          status = response.statusCode ?? 0;
+          response.on("data", (chunk) => {
+            body += chunk;
+          });
         });
-        response.on("end", () => resolve({ status: response.statusCode ?? 0, sent, body }));
+        // Done when the server has closed the connection, with or without a reset.
+        request.on("error", () => {});
+        request.on("close", () =>
+          status ? resolve({ status, sent, body }) : reject(new Error("no answer")),
+        );
+        const chunk = Buffer.alloc(16 * 1024, 7);
+        // Sends without end; the server's answer is what stops it.
+        const pump = () => {
+          while (sent < 64 * 1024 * 1024 && request.write(chunk)) sent += chunk.length;
+          if (sent < 64 * 1024 * 1024) request.once("drain", pump);
+        };
+        pump();
       });
-      request.on("error", reject);
-      const chunk = Buffer.alloc(16 * 1024, 7);
-      // Sends without end; the server's answer is what stops it.
-      const pump = () => {
-        while (sent < 64 * 1024 * 1024 && request.write(chunk)) sent += chunk.length;
-        if (sent < 64 * 1024 * 1024) request.once("drain", pump);
-      };
-      pump();
-    });
-    expect(answer.status).toBe(413);
-    expect(JSON.parse(answer.body).error).toMatch(/over 65536 bytes/);
-    expect(answer.sent).toBeLessThan(16 * 1024 * 1024);
-  });
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.body).error).toMatch(message);
+      expect(answer.sent).toBeLessThan(16 * 1024 * 1024);
+    },
+  );
 
   it("still makes GIFs after every refusal above", async () => {
     expectPetpetGif(await send(port, "POST", "/petpet", picturePng()).answer, 3);

@@ -150,8 +150,14 @@ export function createPetpetService(
   }
 
   /** Answers before the body is read; the rest of the body is dropped, and the connection with it. */
-  function refuseUnread(request: IncomingMessage, response: ServerResponse, status: number, message: string) {
-    sendError(response, status, message, { connection: "close" });
+  function refuseUnread(
+    request: IncomingMessage,
+    response: ServerResponse,
+    status: number,
+    message: string,
+    extra: Record<string, string> = {},
+  ) {
+    sendError(response, status, message, { ...extra, connection: "close" });
     response.once("finish", () => {
       request.resume();
       setTimeout(() => request.socket.destroy(), 1000).unref();
@@ -188,29 +194,33 @@ export function createPetpetService(
 
   async function handle(request: IncomingMessage, response: ServerResponse) {
     const url = new URL(request.url ?? "/", "http://service");
-    if (url.pathname === "/healthz") {
-      if (request.method !== "GET" && request.method !== "HEAD")
-        return sendError(response, 405, "use GET", { allow: "GET, HEAD" });
+    if (url.pathname === "/healthz" && (request.method === "GET" || request.method === "HEAD")) {
       const body = JSON.stringify({ status: "ok", inHand });
       return send(response, 200, Buffer.from(body), { "content-type": "application/json" });
     }
-    if (url.pathname !== "/petpet") return sendError(response, 404, `no such path ${url.pathname}`);
+    const declared = request.headers["content-length"];
+    if (Number(declared) > limits.maxBodyBytes)
+      return refuseUnread(request, response, 413, `the picture is over ${limits.maxBodyBytes} bytes`);
+    // Refused before its body is read: Node drops a body of known length within the limit; one of
+    // unknown length could go on for ever, so its connection is ended.
+    const refuse = (status: number, message: string, extra: Record<string, string> = {}) =>
+      declared === undefined
+        ? refuseUnread(request, response, status, message, extra)
+        : sendError(response, status, message, extra);
+    if (url.pathname === "/healthz") return refuse(405, "use GET", { allow: "GET, HEAD" });
+    if (url.pathname !== "/petpet") return refuse(404, `no such path ${url.pathname}`);
     if (request.method !== "POST")
-      return refuseUnread(request, response, 405, "use POST with the picture as the body");
+      return refuse(405, "use POST with the picture as the body", { allow: "POST" });
     let adjustments: PetpetAdjustments;
     try {
       adjustments = adjustmentsFromQuery(url.searchParams);
     } catch (error) {
       if (!(error instanceof OptionError)) throw error;
-      // A small body is read and dropped by the server, and the connection stays open.
-      sendError(response, 400, error.message, { option: error.option });
-      return;
+      return refuse(400, error.message, { option: error.option });
     }
-    if (Number(request.headers["content-length"]) > limits.maxBodyBytes)
-      return refuseUnread(request, response, 413, `the picture is over ${limits.maxBodyBytes} bytes`);
-    if (stopping) return refuseUnread(request, response, 503, "the service is stopping");
+    if (stopping) return refuse(503, "the service is stopping");
     if (inHand >= limits.maxActive + limits.maxQueued)
-      return sendError(response, 503, "too busy, try again shortly", { "retry-after": RETRY_AFTER_SECONDS });
+      return refuse(503, "too busy, try again shortly", { "retry-after": RETRY_AFTER_SECONDS });
     inHand++;
     try {
       await makeGif(request, response, adjustments);
