@@ -87,7 +87,8 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
     try {
       await mkdir(folder, { recursive: true });
     } catch (error) {
-      fail(writeFailure(folder, error).message);
+      const exists = (error as NodeJS.ErrnoException).code === "EEXIST";
+      fail(exists ? `cannot write ${folder}: it is not a folder` : writeFailure(folder, error).message);
       return 1;
     }
   }
