@@ -195,4 +195,22 @@ test.describe("consent on the splash screen", () => {
     expect(requests.length).toBeGreaterThan(3);
     expect(elsewhere).toEqual([]);
   });
+
+  test("a browser that refuses the page its storage gets one plain message, not a blank page", async ({
+    page,
+  }) => {
+    // As with site data blocked: touching localStorage throws.
+    await page.addInitScript(() =>
+      Object.defineProperty(window, "localStorage", {
+        get() {
+          throw new DOMException("The page may not use storage", "SecurityError");
+        },
+      }),
+    );
+    const lines = appConsoleLines(page);
+    await page.goto("./");
+    await expect(screen(page, "PlainMessagePage").getByRole("heading", { name: "无法启动" })).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+    expect(lines).toEqual([]);
+  });
 });
