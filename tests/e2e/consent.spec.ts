@@ -39,6 +39,8 @@ test.describe("consent on the splash screen", () => {
     const dialog = consentDialog(page);
     await expect(dialog).toBeVisible();
     expect(lines).toEqual(FIRST_START_LINES);
+    // The task-switcher label, which a browser shows as the tab's title.
+    await expect(page).toHaveTitle("Quivvel");
     await expect(dialog).toContainText(
       "请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。" +
         "你可以“设置”中查看、变更、删除个人信息并管理你的授权。你可阅读 《用户协议》 和 《隐私政策》 了解详细信息。如你同意，请点击“同意”开始接受我们的服务。",
