@@ -31,6 +31,14 @@ export async function openHome(page: Page): Promise<Locator> {
   return home;
 }
 
+/** Waits until `screen` has finished sliding in, so what is measured on it is where it stays. */
+export async function settled(screen: Locator): Promise<void> {
+  await screen.evaluate(async (element) => {
+    const section = element.closest("section");
+    await Promise.all((section?.getAnimations() ?? []).map((animation) => animation.finished));
+  });
+}
+
 /** The visible screen of that name; covered screens stay mounted but hidden, so they never match. */
 export function screen(page: Page, name: ScreenName): Locator {
   return page.locator(`main[data-screen="${name}"]:visible`);

@@ -1,5 +1,5 @@
 import { expect, type Locator, test } from "@playwright/test";
-import { openAdjust, openHome, openOutput } from "./flow.ts";
+import { openAdjust, openHome, openOutput, settled } from "./flow.ts";
 
 interface Box {
   readonly x: number;
@@ -76,6 +76,7 @@ test.describe("wide and landscape windows", () => {
   test("a wide window shows the app as a centred column of phone width", async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const adjust = await openAdjust(page);
+    await settled(adjust);
     const column = await boxOf(adjust);
     expect(column.width).toBeGreaterThanOrEqual(360);
     expect(column.width).toBeLessThanOrEqual(480);
