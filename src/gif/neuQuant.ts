@@ -1,5 +1,5 @@
+import { gifCodecWasm } from "./gifCodecWasm.ts";
 import { neuQuantJs } from "./neuQuantJs.ts";
-import { neuQuantWasm } from "./neuQuantWasm.ts";
 
 /**
  * NeuQuant colour quantisation: learns a 256-colour palette from RGBA pixels (alpha is ignored).
@@ -14,5 +14,5 @@ export function neuQuant(rgba: Uint8Array | Uint8ClampedArray, sampleFactor = 1)
   if (rgba.length % 4 !== 0) {
     throw new RangeError(`RGBA data length must be a multiple of 4, got ${rgba.length}`);
   }
-  return (neuQuantWasm() ?? neuQuantJs)(rgba, sampleFactor);
+  return (gifCodecWasm()?.neuQuant ?? neuQuantJs)(rgba, sampleFactor);
 }

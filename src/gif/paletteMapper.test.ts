@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { gifCodecWasm } from "./gifCodecWasm.ts";
 import { mapToPalette } from "./paletteMapper.ts";
+import { mapToPaletteJs } from "./paletteMapperJs.ts";
 import { lcg } from "./testing/lcg.ts";
 
 function random(seed: number): () => number {
@@ -53,10 +55,30 @@ function randomPixels(next: () => number, count: number, palette: Uint8Array): U
   return rgba;
 }
 
-describe("mapToPalette", () => {
+const wasmMapper = gifCodecWasm()?.mapToPalette;
+
+/** Each mapper on its own, as `mapToPalette` calls it once the arguments are checked. */
+const mappers = [
+  ["the JavaScript mapper", mapToPaletteJs],
+  ["the WebAssembly mapper", wasmMapper],
+] as const;
+
+describe.each(mappers)("%s", (_, mapper) => {
+  const map = (rgba: Uint8Array, palette: Uint8Array) => {
+    const out = new Uint8Array(rgba.length / 4);
+    mapper?.(rgba, palette, out);
+    return out;
+  };
+
+  it("runs here", () => {
+    expect(mapper).toBeDefined();
+  });
+
   it.each([
     { entries: 256, spread: 256, seed: 1 },
-    { entries: 256, spread: 24, seed: 2 }, // a crowded palette: many near ties
+    // A crowded palette: many near ties, and far cells list nearly every entry, more than the
+    // WebAssembly mapper's candidate store holds for all cells at once.
+    { entries: 256, spread: 24, seed: 2 },
     { entries: 17, spread: 256, seed: 3 },
     { entries: 2, spread: 256, seed: 4 },
     { entries: 1, spread: 256, seed: 5 },
@@ -64,24 +86,38 @@ describe("mapToPalette", () => {
     const next = random(seed);
     const palette = randomPalette(next, entries, spread);
     const rgba = randomPixels(next, 20000, palette);
-    expect(mapToPalette(rgba, palette)).toEqual(bruteForce(rgba, palette));
+    expect(map(rgba, palette)).toEqual(bruteForce(rgba, palette));
   });
 
   it("gives a tie to the lowest index", () => {
     // (10,10,10) is equally far from both entries.
     const palette = new Uint8Array([12, 10, 10, 8, 10, 10]);
-    expect(mapToPalette(new Uint8Array([10, 10, 10, 255]), palette)).toEqual(new Uint8Array([0]));
+    expect(map(new Uint8Array([10, 10, 10, 255]), palette)).toEqual(new Uint8Array([0]));
     const swapped = new Uint8Array([8, 10, 10, 12, 10, 10]);
-    expect(mapToPalette(new Uint8Array([10, 10, 10, 255]), swapped)).toEqual(new Uint8Array([0]));
+    expect(map(new Uint8Array([10, 10, 10, 255]), swapped)).toEqual(new Uint8Array([0]));
   });
 
-  it("keeps an entry outside a grid cell that ties at the cell's corner", () => {
-    // (31,31,31) is the corner of the cell [0,31]³ and equally far from both entries; the entry
-    // at (62,62,62) is as far from the cell as the other entry's farthest point, yet wins on index.
-    const palette = new Uint8Array([62, 62, 62, 0, 0, 0]);
-    expect(mapToPalette(new Uint8Array([31, 31, 31, 255]), palette)).toEqual(new Uint8Array([0]));
+  it.each([
+    { corner: 31, far: 62 },
+    { corner: 15, far: 30 },
+  ])("keeps an entry outside a grid cell that ties at the cell's corner $corner", ({ corner, far }) => {
+    // The corner of the cell [0, corner]³ is equally far from both entries; the entry at `far` is
+    // as far from the cell as the other entry's farthest point, yet wins on index.
+    const palette = new Uint8Array([far, far, far, 0, 0, 0]);
+    expect(map(new Uint8Array([corner, corner, corner, 255]), palette)).toEqual(new Uint8Array([0]));
   });
 
+  it("keeps nothing of one call for the next: other palettes, sizes and colours", () => {
+    const next = random(6);
+    for (const entries of [256, 3, 256, 1, 40]) {
+      const palette = randomPalette(next, entries, 256);
+      const rgba = randomPixels(next, 1000 + entries * 50, palette);
+      expect(map(rgba, palette), `${entries} entries`).toEqual(bruteForce(rgba, palette));
+    }
+  });
+});
+
+describe("mapToPalette", () => {
   it("writes into the given output array", () => {
     const out = new Uint8Array(2);
     const result = mapToPalette(

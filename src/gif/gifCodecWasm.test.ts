@@ -1,10 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { compileNeuQuantWasm, GENERATED_MODULE, generatedModuleText } from "../../scripts/buildWasm.ts";
+import { compileGifCodecWasm, GENERATED_MODULE, generatedModuleText } from "../../scripts/buildWasm.ts";
+import { gifCodecWasm, loadGifCodecWasm, type WasmApi } from "./gifCodecWasm.ts";
 import { neuQuantJs } from "./neuQuantJs.ts";
-import { loadNeuQuantWasm, neuQuantWasm, type WasmApi } from "./neuQuantWasm.ts";
 import { photoFixture } from "./testing/photoFixture.ts";
-import { NEU_QUANT_WASM_HEX } from "./wasm/neuQuantWasm.generated.ts";
+import { GIF_CODEC_WASM_HEX } from "./wasm/gifCodecWasm.generated.ts";
 
 /** Deterministic pseudo-random bytes (xorshift32). */
 function randomBytes(seed: number): () => number {
@@ -49,15 +49,16 @@ const flat = (width: number, height: number) =>
 /** Pixel counts of 499 × 491 × 487 × k leave only the last prime as the sampling step. */
 const allPrimesDivide = () => noise(499 * 491, 1, 7).subarray(0, 499 * 491 * 4);
 
-describe("neuQuantWasm", () => {
-  const wasm = neuQuantWasm();
+describe("the WebAssembly codec", () => {
+  const codec = gifCodecWasm();
+  const wasm = codec?.neuQuant;
 
   it("runs here (Node has WebAssembly with SIMD)", () => {
-    expect(wasm).toBeDefined();
+    expect(codec).toBeDefined();
   });
 
   it("is built from the committed source, and small enough to compile on any browser's main thread", async () => {
-    const bytes = await compileNeuQuantWasm();
+    const bytes = await compileGifCodecWasm();
     expect(await readFile(GENERATED_MODULE, "utf8")).toBe(generatedModuleText(bytes));
     // Older Chromium refuses synchronous compilation of more than 4 KB on a page's main thread.
     expect(bytes.length).toBeLessThanOrEqual(4096);
@@ -99,7 +100,7 @@ describe("neuQuantWasm", () => {
   });
 
   it.each([
-    { name: "there is no WebAssembly", bytes: hex(NEU_QUANT_WASM_HEX), api: undefined },
+    { name: "there is no WebAssembly", bytes: hex(GIF_CODEC_WASM_HEX), api: undefined },
     {
       name: "the module does not compile",
       bytes: new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 9]),
@@ -107,7 +108,7 @@ describe("neuQuantWasm", () => {
     },
     {
       name: "instantiation throws",
-      bytes: hex(NEU_QUANT_WASM_HEX),
+      bytes: hex(GIF_CODEC_WASM_HEX),
       api: {
         Module: WebAssembly.Module,
         Instance: class {
@@ -117,8 +118,8 @@ describe("neuQuantWasm", () => {
         },
       },
     },
-  ])("is undefined when $name, so the JavaScript learner takes over", ({ bytes, api }) => {
-    expect(loadNeuQuantWasm(bytes, api as WasmApi | undefined)).toBeUndefined();
+  ])("is undefined when $name, so the JavaScript takes over", ({ bytes, api }) => {
+    expect(loadGifCodecWasm(bytes, api as WasmApi | undefined)).toBeUndefined();
   });
 });
 
