@@ -29,14 +29,35 @@ const timers = globalThis as unknown as {
   clearTimeout(handle: unknown): void;
 };
 
-/** The pool size for a machine: one worker per core but the caller's own, at least one. */
+/**
+ * The pool size for the cores the page or process may use: one worker per core. The caller's own
+ * thread only renders a frame now and then and otherwise waits, so it keeps no core to itself.
+ */
 export function poolSizeFor(cores: number): number {
-  return Math.max(1, Math.floor(cores) - 1);
+  return Math.max(1, Math.floor(cores));
+}
+
+/** Side of the frame a warm-up encodes: enough to run every step of the encoder, about 1/30 of a real frame. */
+const WARM_UP_SIDE = 64;
+
+/** A small colour-rich frame, so the warm-up runs the quantiser, the mapper and the compressor for real. */
+function warmUpFrame(): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(WARM_UP_SIDE * WARM_UP_SIDE * 4);
+  for (let y = 0, i = 0; y < WARM_UP_SIDE; y++) {
+    for (let x = 0; x < WARM_UP_SIDE; x++, i += 4) {
+      rgba[i] = x * 4;
+      rgba[i + 1] = y * 4;
+      rgba[i + 2] = (x * y) & 255;
+      rgba[i + 3] = 255;
+    }
+  }
+  return rgba;
 }
 
 /**
- * Encodes frames on a few workers. Workers start on first use and end after `idleMs` without
- * work; each holds at most one frame at a time, so memory stays bounded by the pool size.
+ * Encodes frames on a few workers. Workers start on first use, or all at once on `keepWarm`, and
+ * end after `idleMs` without work unless someone keeps them warm; each holds at most one frame at
+ * a time, so memory stays bounded by the pool size.
  */
 export class FrameEncoderPool {
   readonly #spawn: () => PoolWorker;
@@ -46,6 +67,8 @@ export class FrameEncoderPool {
   readonly #queue: PendingJob[] = [];
   #nextId = 0;
   #idleTimer: unknown;
+  /** How many callers keep the workers now; while any does, idle workers stay. */
+  #keepers = 0;
 
   constructor(spawn: () => PoolWorker, size: number, idleMs = 5000) {
     this.#spawn = spawn;
@@ -86,6 +109,36 @@ export class FrameEncoderPool {
       this.#queue.push(pending);
       this.#dispatch();
     });
+
+  /**
+   * Starts every worker not yet running and has it encode a small frame, so that an export that
+   * follows finds the workers started and their code compiled and optimised, not cold. Keeps all
+   * workers, idle or not, until the returned function is called (once is enough; more do nothing).
+   */
+  keepWarm(): () => void {
+    this.#keepers++;
+    this.#cancelIdleTimer();
+    while (this.#slots.length < this.#size) {
+      const slot = this.#startWorker() as Slot;
+      const job: FrameJob = {
+        id: this.#nextId++,
+        rgba: warmUpFrame(),
+        width: WARM_UP_SIDE,
+        height: WARM_UP_SIDE,
+        delayCs: 2,
+      };
+      // Nobody waits for the warm-up's bytes: they are dropped when they come.
+      slot.busy = { job, resolve: () => {}, reject: () => {}, dropped: true };
+      slot.worker.post(job, [job.rgba.buffer as ArrayBuffer]);
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#keepers--;
+      if (this.#slots.every((s) => !s.busy)) this.#armIdleTimer();
+    };
+  }
 
   /** Ends every worker now; frames still queued fail. */
   close(): void {
@@ -147,7 +200,7 @@ export class FrameEncoderPool {
 
   #armIdleTimer(): void {
     this.#cancelIdleTimer();
-    if (this.#slots.length === 0) return;
+    if (this.#slots.length === 0 || this.#keepers > 0) return;
     this.#idleTimer = timers.setTimeout(() => {
       this.#idleTimer = undefined;
       for (const slot of this.#slots.splice(0)) slot.worker.terminate();

@@ -3,7 +3,13 @@ import { createPetpetParams, defaultPetpetParams } from "../core/petpetParams.ts
 import { type Rgb, tinyGif } from "../gif/testing/tinyGif.ts";
 import { type PictureRef, setPlatformForTesting } from "../platform/index.ts";
 import { toastQueue } from "../ui/toastQueue.ts";
-import { type EncodeGif, OutputSession, type OutputView, type SaveProgress } from "./outputSession.ts";
+import {
+  type EncodeGif,
+  type KeepEncoderWarm,
+  OutputSession,
+  type OutputView,
+  type SaveProgress,
+} from "./outputSession.ts";
 
 const red: Rgb = [255, 0, 0];
 const blue: Rgb = [0, 0, 255];
@@ -35,7 +41,7 @@ afterEach(() => {
   stopListening = undefined;
 });
 
-async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
+async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?: KeepEncoderWarm } = {}) {
   const pictures: Record<string, Uint8Array> = {
     "first.png": await png(16, "#fc0"),
     "second.png": await png(24, "#0cf"),
@@ -94,7 +100,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif } = {}) {
     playing: options.playing ?? true,
   });
   const picked = await createImageBitmap(new Blob([pictures["first.png"] as Uint8Array<ArrayBuffer>]));
-  session = new OutputSession(params, picked, view, options.encode);
+  session = new OutputSession(params, picked, view, options.encode, options.keepWarm);
   session.start();
   await vi.waitFor(() => expect(state.shown).toBe(true));
   const centre = () => [...(canvas.getContext("2d")?.getImageData(50, 50, 1, 1).data ?? [])];
@@ -117,6 +123,18 @@ function heldExport() {
 }
 
 describe("OutputSession", () => {
+  it("keeps the encoder warm from the start until the screen goes", async () => {
+    const letGo = vi.fn();
+    const keepWarm = vi.fn<KeepEncoderWarm>(() => letGo);
+    const { session } = await setUp({ keepWarm });
+    expect(keepWarm).toHaveBeenCalledTimes(1);
+    session.start();
+    expect(keepWarm).toHaveBeenCalledTimes(1);
+    expect(letGo).not.toHaveBeenCalled();
+    session.dispose();
+    expect(letGo).toHaveBeenCalledTimes(1);
+  });
+
   it("steps the preview through the hand frames while playing", async () => {
     const { centre } = await setUp({ playing: true });
     const colours = new Set<string>();

@@ -2,6 +2,7 @@ import type { PetpetParams } from "../core/petpetParams.ts";
 import type { PetpetPreviewPainter } from "../core/petpetPreviewPainter.ts";
 import { buildFramePainter } from "../core/renderPreviewFrame.ts";
 import { framePeriodMs, speedMultiplier } from "../core/speed.ts";
+import { browserEncoderPool } from "../export/browser/browserEncoderPool.ts";
 import { exportPetpetGif } from "../export/browser/exportPetpetGif.ts";
 import { platform } from "../platform/index.ts";
 import { FrameStepper, releaseFrames, showToast } from "../ui/index.ts";
@@ -37,6 +38,11 @@ export interface OutputView {
 /** Makes the GIF bytes from a picture, the hand frames and the settings, reporting frames done. */
 export type EncodeGif = typeof exportPetpetGif;
 
+/** Starts the encoder's workers and keeps them until the returned function is called. */
+export type KeepEncoderWarm = () => () => void;
+
+const keepPoolWarm: KeepEncoderWarm = () => browserEncoderPool().keepWarm();
+
 /**
  * The output screen's work for one mounting: it owns the decoded picture and hand frames, plays the
  * result preview, replaces the picture and saves the GIF. After `dispose` every pending step ends
@@ -62,6 +68,7 @@ export class OutputSession {
   private readonly exports = new AbortController();
   // The hand frames' decoding stops when the screen goes.
   private readonly handFramesLife = new AbortController();
+  private releaseEncoder: (() => void) | undefined;
 
   /**
    * `pickedPicture` is the picked picture, decoded, borrowed from the screen that picked it: the session
@@ -72,6 +79,7 @@ export class OutputSession {
     private readonly pickedPicture: ImageBitmap,
     private readonly view: OutputView,
     private readonly encodeGif: EncodeGif = exportPetpetGif,
+    private readonly keepEncoderWarm: KeepEncoderWarm = keepPoolWarm,
   ) {
     this.stepper = new FrameStepper(
       (index) => {
@@ -83,8 +91,12 @@ export class OutputSession {
     );
   }
 
-  /** Starts loading the picture and the hand frames, without waiting for them. */
+  /**
+   * Starts loading the picture and the hand frames, without waiting for them, and warms the
+   * encoder's workers, which stay while the screen is shown: a save then starts at full speed.
+   */
   start(): void {
+    this.releaseEncoder ??= this.keepEncoderWarm();
     // A hand animation that cannot be decoded leaves the preview empty, without a word.
     this.loadPreviewAssets(() => copyBitmap(this.pickedPicture)).catch(() => {});
   }
@@ -194,6 +206,7 @@ export class OutputSession {
   dispose(): void {
     this.disposed = true;
     this.exports.abort();
+    this.releaseEncoder?.();
     this.handFramesLife.abort();
     this.stepper.dispose();
     this.dropPicture();

@@ -9,6 +9,8 @@ const STORE = "files";
  */
 export class WebFiles implements Files {
   private db: Promise<IDBDatabase> | undefined;
+  /** The file written last, kept in memory: the download that follows a save needs no read-back. */
+  private lastWritten: { path: string; bytes: Uint8Array<ArrayBuffer> } | undefined;
 
   constructor(private readonly databaseName = "quivva-files") {}
 
@@ -17,15 +19,21 @@ export class WebFiles implements Files {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    // A view into a larger buffer would be stored with the whole buffer: keep just the bytes.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const record = whole ? bytes : bytes.slice();
-    const transaction = (await this.open()).transaction(STORE, "readwrite", { durability: "strict" });
+    // A copy of just the bytes: a view would be stored with its whole buffer, and the memory
+    // copy must not change with the caller's array.
+    const record = bytes.slice();
+    this.lastWritten = undefined;
+    // Relaxed durability: the store holds the app's own copy of a GIF that the user gets as a
+    // download, so a copy lost in a power cut loses nothing of theirs, and a strict commit waits
+    // for the disk.
+    const transaction = (await this.open()).transaction(STORE, "readwrite", { durability: "relaxed" });
     transaction.objectStore(STORE).put(record, path);
     await transactionDone(transaction);
+    this.lastWritten = { path, bytes: record };
   }
 
   async readFile(path: string): Promise<Uint8Array<ArrayBuffer>> {
+    if (this.lastWritten?.path === path) return this.lastWritten.bytes.slice();
     const transaction = (await this.open()).transaction(STORE, "readonly");
     const record: unknown = await requestResult(transaction.objectStore(STORE).get(path));
     if (!(record instanceof Uint8Array)) throw new Error(`No such file: ${path}`);
