@@ -2,32 +2,51 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { benchInputs } from "./bench/benchInputs.ts";
+import { BENCH_PICTURES } from "./bench/benchPictures.ts";
 import { measureBrowserEncoders } from "./bench/browserBench.ts";
 import { measureCli } from "./bench/cliBench.ts";
-import { measureNodeEncoders } from "./bench/nodeEncoders.ts";
+import { measureNodeEncoders, NodePools, type NodeResults } from "./bench/nodeEncoders.ts";
 import { printPerFrameTables } from "./bench/perFrameTable.ts";
-import { printBrowserResults, printCliResult, printNodeResults, printTargets } from "./bench/report.ts";
+import { measurePhoneSave } from "./bench/phoneBench.ts";
+import {
+  printBrowserResults,
+  printCliResult,
+  printPhoneResult,
+  printPictureResults,
+  printTargets,
+} from "./bench/report.ts";
 import { Resources } from "./bench/resources.ts";
+
+const FRAME_COUNT = 8;
 
 async function main(resources: Resources): Promise<void> {
   // Other work on the machine moves every number below; the load says how much there was.
   console.log(
     `Node ${process.version}, ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(2)} at the start`,
   );
-  const inputs = benchInputs(8);
-  const frameCount = inputs.frames.length;
+  const pictures = BENCH_PICTURES.map((picture) => benchInputs(picture, FRAME_COUNT));
   const tempDir = resources.add(await mkdtemp(join(tmpdir(), "petpet-bench-")), (dir) =>
     rm(dir, { recursive: true, force: true }),
   );
 
-  const oneThreadFrameMs = printPerFrameTables(inputs.frames, inputs.renderMs);
-  const node = await measureNodeEncoders(inputs.frames);
-  printNodeResults(node, frameCount, oneThreadFrameMs);
-  const browser = await measureBrowserEncoders(inputs, tempDir, resources);
-  printBrowserResults(browser, frameCount);
-  const cli = await measureCli(inputs, tempDir);
+  console.log(`\nWhere one thread's time goes, on the ${pictures[0].name} picture:`);
+  printPerFrameTables(pictures[0].frames, pictures[0].renderMs);
+  const pools = resources.add(new NodePools(), (p) => p.close());
+  const node: NodeResults[] = [];
+  for (const inputs of pictures) node.push(await measureNodeEncoders(inputs.frames, pools));
+  const browser = await measureBrowserEncoders(pictures, tempDir, resources);
+  const results = pictures.map((inputs, i) => ({
+    name: inputs.name,
+    node: node[i],
+    browser: browser.pictures[i],
+  }));
+  printPictureResults(results, FRAME_COUNT);
+  printBrowserResults(browser, pictures[0].name);
+  const phone = await measurePhoneSave(tempDir, resources);
+  printPhoneResult(phone);
+  const cli = await measureCli(pictures[0], tempDir);
   printCliResult(cli);
-  printTargets({ node, browser, cli, frameCount });
+  printTargets({ pictures: results, browser, phone, cli, frameCount: FRAME_COUNT });
 }
 
 /** The whole run takes well under two minutes; past this something hangs. */

@@ -5,7 +5,7 @@ import { availableParallelism, loadavg } from "node:os";
 import { pathToFileURL } from "node:url";
 import { type Browser, type CDPSession, chromium, devices, type Page } from "playwright";
 import { build, type PreviewServer, preview } from "vite";
-import { drawTestPhoto } from "./assets/drawTestPhoto.ts";
+import { openAdjustScreen, openOutputScreen } from "./bench/appFlow.ts";
 import { findChromium } from "./findChromium.mjs";
 
 export const THROTTLE_RATE = 4;
@@ -27,11 +27,6 @@ interface Task {
 interface AnimationRecord {
   readonly stamps: number[];
   readonly tasks: Task[];
-}
-
-/** A phone-camera-sized picture with detail, so decoding and scaling it cost what a real one does. */
-function photoJpeg(): Buffer {
-  return drawTestPhoto(2048, 1536).toBuffer("image/jpeg", 90);
 }
 
 function percentile(sorted: readonly number[], share: number): number {
@@ -56,20 +51,6 @@ export function serverUrl(server: PreviewServer): string {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("vite preview reports no address");
   return url;
-}
-
-async function openAdjustScreen(page: Page, url: string): Promise<void> {
-  // As a user who agreed on an earlier run, so the splash screen hands over to the home screen.
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
-  await page.goto(url);
-  const home = page.locator('main[data-screen="MainPage"]:visible');
-  const chooser = page.waitForEvent("filechooser");
-  await home.getByRole("button", { name: "选择图片" }).click();
-  await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photoJpeg() });
-  await home.locator('[data-picture-size="2048x1536"]').waitFor();
-  await home.getByRole("button", { name: "立即生成动图" }).click();
-  await page.locator('main[data-screen="PreviewPage"]:visible [data-testid="preview-box"]').waitFor();
-  await page.waitForTimeout(WARM_UP_MS);
 }
 
 /**
@@ -229,17 +210,12 @@ async function run(browser: Browser, url: string): Promise<boolean> {
 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await openAdjustScreen(page, url);
+  await page.waitForTimeout(WARM_UP_MS);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE_RATE });
   const animationOk = reportAnimation("Adjust screen", await recordAnimation(page, RECORD_MS));
 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await page
-    .locator('main[data-screen="PreviewPage"]:visible')
-    .getByRole("button", { name: "导出动图" })
-    .click();
-  await page
-    .locator('main[data-screen="OutputPage"]:visible [data-testid="result-preview"][data-ready="true"]')
-    .waitFor();
+  await openOutputScreen(page);
   console.log("\nSave on the output screen, longest main-thread task during the export");
   let saveOk = await measureSave(page, cdp, 1);
   saveOk = (await measureSave(page, cdp, THROTTLE_RATE)) && saveOk;

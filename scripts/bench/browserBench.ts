@@ -5,8 +5,8 @@ import { findChromium } from "../findChromium.mjs";
 import type { BenchInputs } from "./benchInputs.ts";
 import {
   type BenchPageApi,
-  PAGE_INPUTS,
   type PageEncoder,
+  pageInputUrls,
   type Responsiveness,
 } from "./browser/benchPageApi.ts";
 import { type EncoderRow, encoderRow } from "./encoderRow.ts";
@@ -14,12 +14,18 @@ import { measureInTurn } from "./measure.ts";
 import { type RenderDifference, renderDifference, splitFrames } from "./renderDifference.ts";
 import type { Resources } from "./resources.ts";
 
-export interface BrowserResults {
+/** The encoders in the page on one picture's frames. */
+export interface BrowserPictureResults {
   /** Our encoding of the given frames on the page's pool of Web Workers. */
   pool: EncoderRow;
-  /** exportPetpetGif from the picture and the hand, rendering in the page as the app does. */
-  fromPicture: EncoderRow;
   gifJs: EncoderRow;
+}
+
+export interface BrowserResults {
+  /** One per picture, in the order given. */
+  pictures: BrowserPictureResults[];
+  /** exportPetpetGif from the first picture and the hand, rendering in the page as the app does. */
+  fromPicture: EncoderRow;
   /** How far the page's own rendering of the frames is from the frames rendered in Node. */
   renderDifference: RenderDifference;
   responsiveness: { ours: Responsiveness; gifJs: Responsiveness };
@@ -34,15 +40,17 @@ const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 const pageRoot = fileURLToPath(new URL("./browser", import.meta.url));
 
 /** Answers the page's input URLs from memory, so nothing is written to disk for it. */
-function servedInputs(inputs: BenchInputs): Plugin {
-  const files = new Map<string, Uint8Array>([
-    [
-      PAGE_INPUTS.frames,
+function servedInputs(pictures: readonly BenchInputs[]): Plugin {
+  const files = new Map<string, Uint8Array>();
+  for (const inputs of pictures) {
+    const urls = pageInputUrls(inputs.name);
+    files.set(
+      urls.frames,
       Buffer.concat(inputs.frames.map((f) => Buffer.from(f.buffer, f.byteOffset, f.byteLength))),
-    ],
-    [PAGE_INPUTS.picture, inputs.picturePng],
-    [PAGE_INPUTS.hand, inputs.handGif],
-  ]);
+    );
+    files.set(urls.picture, inputs.picturePng);
+    files.set(urls.hand, inputs.handGif);
+  }
   return {
     name: "bench-inputs",
     configureServer(server) {
@@ -56,7 +64,11 @@ function servedInputs(inputs: BenchInputs): Plugin {
   };
 }
 
-async function startServer(inputs: BenchInputs, tempDir: string, resources: Resources): Promise<string> {
+async function startServer(
+  inputs: readonly BenchInputs[],
+  tempDir: string,
+  resources: Resources,
+): Promise<string> {
   const server = await createServer({
     configFile: false,
     root: pageRoot,
@@ -120,32 +132,46 @@ function pageCaller(page: Page, errors: readonly string[]) {
   };
 }
 
-/** Our export and gif.js in headless Chromium, on the frames the Node side rendered. */
+/** Our export and gif.js in headless Chromium, on the frames the Node side rendered of each picture. */
 export async function measureBrowserEncoders(
-  inputs: BenchInputs,
+  pictures: readonly BenchInputs[],
   tempDir: string,
   resources: Resources,
 ): Promise<BrowserResults> {
-  const { page, errors } = await openPage(await startServer(inputs, tempDir, resources), resources);
+  const { page, errors } = await openPage(await startServer(pictures, tempDir, resources), resources);
   const callPage = pageCaller(page, errors);
-  const info = await callPage("load");
-  const pageFrames = splitFrames(Buffer.from(info.renderedBase64, "base64"), inputs.frames[0].length);
   const run = (encoder: PageEncoder) => async () => {
     const result = await callPage("run", encoder);
     return { ms: result.ms, bytes: new Uint8Array(Buffer.from(result.gifBase64, "base64")) };
   };
+  const results: BrowserPictureResults[] = [];
+  for (const inputs of pictures.slice(1)) {
+    const info = await callPage("load", inputs.name);
+    const measured = await measureInTurn({ pool: run("ours"), gifJs: run("gifJs") });
+    results.push({
+      pool: encoderRow("ours, Web Worker pool", info.poolSize, measured.pool, inputs.frames),
+      gifJs: encoderRow("gif.js q1, 8 workers", 8, measured.gifJs, inputs.frames),
+    });
+  }
+
+  // The first picture last, with the whole export from the picture and the main thread's lot.
+  const first = pictures[0];
+  const info = await callPage("load", first.name);
+  const pageFrames = splitFrames(Buffer.from(info.renderedBase64, "base64"), first.frames[0].length);
   const measured = await measureInTurn({
     pool: run("ours"),
     fromPicture: run("oursFromPicture"),
     gifJs: run("gifJs"),
   });
-
+  results.unshift({
+    pool: encoderRow("ours, Web Worker pool", info.poolSize, measured.pool, first.frames),
+    gifJs: encoderRow("gif.js q1, 8 workers", 8, measured.gifJs, first.frames),
+  });
   return {
-    pool: encoderRow("ours, Web Worker pool", info.poolSize, measured.pool, inputs.frames),
+    pictures: results,
     // Its quality is against the frames it encoded: the page's own rendering.
     fromPicture: encoderRow("ours, exportPetpetGif", info.poolSize, measured.fromPicture, pageFrames),
-    gifJs: encoderRow("gif.js q1, 8 workers", 8, measured.gifJs, inputs.frames),
-    renderDifference: renderDifference(inputs.frames, pageFrames),
+    renderDifference: renderDifference(first.frames, pageFrames),
     responsiveness: {
       ours: await callPage("responsiveness", "oursFromPicture"),
       gifJs: await callPage("responsiveness", "gifJs"),

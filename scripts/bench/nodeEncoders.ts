@@ -1,3 +1,5 @@
+import { availableParallelism } from "node:os";
+import type { FrameEncoderPool } from "../../src/export/frameEncoderPool.ts";
 import { encodeFrameInline, type FrameEncodeFn } from "../../src/export/frameEncoding.ts";
 import { createNodeEncoderPool } from "../../src/export/node/nodeEncoderPool.ts";
 import { benchDelayCs } from "./benchParams.ts";
@@ -7,35 +9,49 @@ import { gifencGif } from "./gifencGif.ts";
 import { measureInTurn, timed } from "./measure.ts";
 
 export interface NodeResults {
+  oneThread: EncoderRow;
+  /** The pool a 4-core phone has: one worker per core. */
+  fourWorkers: EncoderRow;
+  /** The pool this machine has. */
   pool: EncoderRow;
-  oneWorker: EncoderRow;
-  mainThread: EncoderRow;
   gifenc: EncoderRow;
 }
+
+/** Workers of the pool that stands for a 4-core phone. */
+export const PHONE_POOL_WORKERS = 4;
 
 /** Our export's encoding of the frames on `encodeFrame`, with `framesInFlight` frames out at once. */
 const ours = (frames: Uint8ClampedArray[], encodeFrame: FrameEncodeFn, framesInFlight: number) => () =>
   timed(() => encodeFrames(frames, encodeFrame, framesInFlight, benchDelayCs));
 
-/** Every Node encoder on the same frames, taking turns, one at a time so none competes with another. */
-export async function measureNodeEncoders(frames: Uint8ClampedArray[]): Promise<NodeResults> {
-  const pool = createNodeEncoderPool();
-  const single = createNodeEncoderPool(1);
-  try {
-    const measured = await measureInTurn({
-      pool: ours(frames, pool.encode, pool.size),
-      oneWorker: ours(frames, single.encode, single.size),
-      mainThread: ours(frames, encodeFrameInline, 1),
-      gifenc: () => timed(() => gifencGif(frames, benchDelayCs)),
-    });
-    return {
-      pool: encoderRow("ours, worker pool", pool.size, measured.pool, frames),
-      oneWorker: encoderRow("ours, one worker", single.size, measured.oneWorker, frames),
-      mainThread: encoderRow("ours, main thread", 0, measured.mainThread, frames),
-      gifenc: encoderRow("gifenc, one thread", 0, measured.gifenc, frames),
-    };
-  } finally {
-    pool.close();
-    single.close();
+/** The Node pools, started once and warm for every picture, as the app keeps them while it saves. */
+export class NodePools {
+  readonly four = createNodeEncoderPool(PHONE_POOL_WORKERS);
+  readonly all = createNodeEncoderPool(availableParallelism());
+
+  close(): void {
+    this.four.close();
+    this.all.close();
   }
+}
+
+const onPool = (frames: Uint8ClampedArray[], pool: FrameEncoderPool) => ours(frames, pool.encode, pool.size);
+
+/** Every Node encoder on the same frames, taking turns, one at a time so none competes with another. */
+export async function measureNodeEncoders(
+  frames: Uint8ClampedArray[],
+  pools: NodePools,
+): Promise<NodeResults> {
+  const measured = await measureInTurn({
+    oneThread: ours(frames, encodeFrameInline, 1),
+    fourWorkers: onPool(frames, pools.four),
+    pool: onPool(frames, pools.all),
+    gifenc: () => timed(() => gifencGif(frames, benchDelayCs)),
+  });
+  return {
+    oneThread: encoderRow("ours, one thread", 0, measured.oneThread, frames),
+    fourWorkers: encoderRow("ours, worker pool", pools.four.size, measured.fourWorkers, frames),
+    pool: encoderRow("ours, worker pool", pools.all.size, measured.pool, frames),
+    gifenc: encoderRow("gifenc, one thread", 0, measured.gifenc, frames),
+  };
 }

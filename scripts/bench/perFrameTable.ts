@@ -19,12 +19,8 @@ const mean = (values: number[]) => sum(values) / values.length;
 
 /**
  * Where one thread's time goes for each frame of our export, with gifenc's quantiser beside it.
- * Returns each frame's encoding time (quantise and compress) on one thread.
  */
-export function printPerFrameTables(
-  frames: readonly Uint8ClampedArray[],
-  renderMs: readonly number[],
-): number[] {
+export function printPerFrameTables(frames: readonly Uint8ClampedArray[], renderMs: readonly number[]): void {
   // One warm-up pass so the JIT has compiled the hot loops before anything is timed.
   for (const frame of frames.slice(0, 2)) mapToPalette(frame, neuQuant(frame));
 
@@ -74,5 +70,4 @@ export function printPerFrameTables(
       `${fixed(sum(yardstick.map((r) => r.quantiseMs)), 0)} ms ` +
       `(mean PSNR ${fixed(mean(yardstick.map((r) => r.quality)), 2)} dB)`,
   );
-  return ours.map((r) => r.quantiseMs + r.compressMs);
 }

@@ -5,55 +5,61 @@ import { CLI_RUNS } from "./cliBench.ts";
 import type { EncoderRow } from "./encoderRow.ts";
 import { TIMED_RUNS } from "./measure.ts";
 import type { NodeResults } from "./nodeEncoders.ts";
+import { PHONE_POOL, type PhoneResults } from "./phoneBench.ts";
 import { fixed, printTable } from "./table.ts";
 import { type BenchResults, targetRows, targets } from "./targets.ts";
 
 const RUNS =
   `median of ${TIMED_RUNS} rounds, the encoders taking turns, after a warm-up round; ` +
   `"first" is the warm-up, with what starts on first use`;
-const ENCODER_HEADER = ["encoder", "workers", "first ms", "median ms", "size KiB", "PSNR dB"];
 
-function encoderRows(rows: readonly EncoderRow[]) {
-  return rows.map((r) => [
+/** One picture's rows: Node's encoders, then Chromium's on the same frames. */
+export interface PictureResults {
+  name: string;
+  node: NodeResults;
+  browser: BrowserResults["pictures"][number];
+}
+
+function encoderCells(where: string, r: EncoderRow) {
+  return [
+    where,
     r.name,
     r.workers || "-",
     fixed(r.firstMs, 0),
     fixed(r.medianMs, 0),
     fixed(r.bytes / 1024),
     fixed(r.meanPsnr, 2),
-  ]);
+  ];
 }
 
-/** `oneThreadFrameMs`: each frame's encoding on one thread, which bounds what one frame per worker can gain. */
-export function printNodeResults(
-  node: NodeResults,
-  frameCount: number,
-  oneThreadFrameMs: readonly number[],
-): void {
+export function printPictureResults(pictures: readonly PictureResults[], frameCount: number): void {
   printTable(
-    `Node, ${frameCount} frames of 360×360 (${RUNS})`,
-    ENCODER_HEADER,
-    encoderRows(Object.values(node)),
+    `${frameCount} frames of 360×360 per picture (${RUNS})`,
+    ["picture", "where", "encoder", "workers", "first ms", "median ms", "size KiB", "PSNR dB"],
+    pictures.flatMap(({ name, node, browser }) =>
+      [
+        encoderCells("Node", node.oneThread),
+        encoderCells("Node", node.fourWorkers),
+        encoderCells("Node", node.pool),
+        encoderCells("Node", node.gifenc),
+        encoderCells("Chromium", browser.pool),
+        encoderCells("Chromium", browser.gifJs),
+      ].map((cells, i) => [i === 0 ? name : "", ...cells]),
+    ),
   );
-  const speedUp = node.oneWorker.medianMs / node.pool.medianMs;
-  const bound = oneThreadFrameMs.reduce((a, b) => a + b, 0) / Math.max(...oneThreadFrameMs);
+}
+
+export function printBrowserResults(browser: BrowserResults, firstPicture: string): void {
+  const { fromPicture } = browser;
   console.log(
-    `pool speed-up: ${fixed(speedUp, 2)}× on ${node.pool.workers} workers; with one frame per worker it ` +
-      `cannot pass ${fixed(bound, 2)}× (sum / slowest of the one-thread frame times above)`,
-  );
-}
-
-export function printBrowserResults(browser: BrowserResults, frameCount: number): void {
-  printTable(
-    `Chromium, headless, the same ${frameCount} frames (${RUNS})`,
-    ENCODER_HEADER,
-    encoderRows([browser.pool, browser.fromPicture, browser.gifJs]),
+    `\nChromium, the whole export from the ${firstPicture} picture (exportPetpetGif, rendering in the page): ` +
+      `first ${fixed(fromPicture.firstMs, 0)} ms, median ${fixed(fromPicture.medianMs, 0)} ms on ` +
+      `${fromPicture.workers} workers, ${fixed(fromPicture.bytes / 1024)} KiB, PSNR ${fixed(fromPicture.meanPsnr, 2)} dB`,
   );
   const { maxChannel, pixelShare, meanPsnr } = browser.renderDifference;
   console.log(
-    "exportPetpetGif renders its frames in the page from the picture and the hand, and its PSNR is " +
-      `against that rendering, which differs from the Node frames in ${fixed(100 * pixelShare)} % of the ` +
-      `pixels (largest channel difference ${maxChannel}, PSNR ${fixed(meanPsnr, 2)} dB)`,
+    "Its PSNR is against the page's own rendering, which differs from the Node frames in " +
+      `${fixed(100 * pixelShare)} % of the pixels (largest channel difference ${maxChannel}, PSNR ${fixed(meanPsnr, 2)} dB)`,
   );
   const { ours, gifJs } = browser.responsiveness;
   printTable(
@@ -75,6 +81,21 @@ export function printBrowserResults(browser: BrowserResults, frameCount: number)
   );
   console.log(
     `long-task observer check: a ${LONG_TASK_CHECK_MS} ms block was reported as ${fixed(browser.observedBlockMs, 0)} ms`,
+  );
+}
+
+export function printPhoneResult(phone: PhoneResults): void {
+  printTable(
+    `Phone: the built app's save (tap to download) in Chromium pinned to one core (taskset -c 0), ` +
+      `a pool of ${PHONE_POOL}, a 2048×1536 photo; Chromium reports ${phone.reportedCores} core(s) there`,
+    ["save", "ms"],
+    [
+      ["first, as soon as the output screen shows its preview", fixed(phone.firstSaveMs, 0)],
+      [
+        `warm, the next ones (median of ${phone.warmSavesMs.length})`,
+        `${fixed(phone.warmSaveMs, 0)} (${phone.warmSavesMs.map((t) => fixed(t, 0)).join(" ")})`,
+      ],
+    ],
   );
 }
 

@@ -1,11 +1,13 @@
 import type { BrowserResults } from "./browserBench.ts";
 import type { CliResult } from "./cliBench.ts";
-import type { NodeResults } from "./nodeEncoders.ts";
+import type { PhoneResults } from "./phoneBench.ts";
+import type { PictureResults } from "./report.ts";
 import { type Cell, fixed } from "./table.ts";
 
 export interface BenchResults {
-  node: NodeResults;
+  pictures: PictureResults[];
   browser: BrowserResults;
+  phone: PhoneResults;
   cli: CliResult;
   frameCount: number;
 }
@@ -20,44 +22,71 @@ interface Target {
 /** The most workers 8 frames can keep busy, and the most the target asks to count. */
 const SPEED_UP_WORKER_CAP = 8;
 
-/** The issue's targets, each with what was measured. */
-export function targets({ node, browser, cli, frameCount }: BenchResults): Target[] {
-  const againstGifJs = browser.pool.medianMs / browser.gifJs.medianMs;
-  const againstGifenc = node.pool.medianMs / node.gifenc.medianMs;
-  const speedUp = node.oneWorker.medianMs / node.pool.medianMs;
-  const usable = Math.min(node.pool.workers, SPEED_UP_WORKER_CAP, frameCount);
-  const cliRatio = cli.medianMs / node.gifenc.medianMs;
-  const { longestTaskMs } = browser.responsiveness.ours;
+const ratio = (a: number, b: number, digits = 2) =>
+  `${fixed(a / b, digits)} (${fixed(a, 0)} / ${fixed(b, 0)} ms)`;
+
+/** Each picture's targets: time against gifenc on one thread and on a 4-core pool, and quality. */
+function pictureTargets({ name, node, browser }: PictureResults): Target[] {
+  const { oneThread, fourWorkers, gifenc } = node;
   return [
     {
-      name: "ours, pool / gif.js q1 8 workers (Chromium)",
-      measured: `${fixed(againstGifJs, 3)} (${fixed(browser.pool.medianMs, 0)} / ${fixed(browser.gifJs.medianMs, 0)} ms)`,
-      target: "≤ 0.333",
-      met: againstGifJs <= 1 / 3,
+      name: `${name}: ours one thread / gifenc`,
+      measured: ratio(oneThread.medianMs, gifenc.medianMs),
+      target: "≤ 1.3",
+      met: oneThread.medianMs <= 1.3 * gifenc.medianMs,
     },
     {
-      name: "ours, pool / gifenc one thread (Node)",
-      measured: `${fixed(againstGifenc, 2)} (${fixed(node.pool.medianMs, 0)} / ${fixed(node.gifenc.medianMs, 0)} ms)`,
-      target: "≤ 1.5",
-      met: againstGifenc <= 1.5,
+      name: `${name}: ours pool of ${fourWorkers.workers} / gifenc`,
+      measured: ratio(fourWorkers.medianMs, gifenc.medianMs),
+      target: "≤ 0.5",
+      met: fourWorkers.medianMs <= 0.5 * gifenc.medianMs,
     },
     {
-      name: "mean PSNR, ours - gifenc",
-      measured: `${fixed(node.pool.meanPsnr - node.gifenc.meanPsnr, 2)} dB (${fixed(node.pool.meanPsnr, 2)} vs ${fixed(node.gifenc.meanPsnr, 2)})`,
+      name: `${name}: mean PSNR, ours - gifenc`,
+      measured: `${fixed(oneThread.meanPsnr - gifenc.meanPsnr, 2)} dB (${fixed(oneThread.meanPsnr, 2)} vs ${fixed(gifenc.meanPsnr, 2)})`,
       target: "≥ 0",
-      met: node.pool.meanPsnr >= node.gifenc.meanPsnr,
+      met: oneThread.meanPsnr >= gifenc.meanPsnr,
     },
     {
-      name: `pool speed-up, ${node.pool.workers} workers (Node)`,
+      name: `${name}: ours pool / gif.js q1 8 workers (Chromium)`,
+      measured: ratio(browser.pool.medianMs, browser.gifJs.medianMs, 3),
+      target: "≤ 0.333",
+      met: browser.pool.medianMs <= browser.gifJs.medianMs / 3,
+    },
+  ];
+}
+
+/** The issue's targets, each with what was measured. */
+export function targets({ pictures, browser, phone, cli, frameCount }: BenchResults): Target[] {
+  const first = pictures[0];
+  const speedUp = first.node.oneThread.medianMs / first.node.pool.medianMs;
+  const usable = Math.min(first.node.pool.workers, SPEED_UP_WORKER_CAP, frameCount);
+  const { longestTaskMs } = browser.responsiveness.ours;
+  return [
+    ...pictures.flatMap(pictureTargets),
+    {
+      name: "phone: first save, Chromium on one core, pool of 3",
+      measured: `${fixed(phone.firstSaveMs, 0)} ms`,
+      target: "≤ 1000 ms",
+      met: phone.firstSaveMs <= 1000,
+    },
+    {
+      name: "phone: warm save, Chromium on one core, pool of 3",
+      measured: `${fixed(phone.warmSaveMs, 0)} ms`,
+      target: "≤ 600 ms",
+      met: phone.warmSaveMs <= 600,
+    },
+    {
+      name: `${first.name}: pool speed-up over one thread, ${first.node.pool.workers} workers (Node)`,
       measured: `${fixed(speedUp, 2)}×`,
       target: `≥ ${fixed(0.8 * usable, 1)}× (0.8 × ${usable})`,
       met: speedUp >= 0.8 * usable,
     },
     {
-      name: `command line / gifenc in-process, ${frameCount} frames`,
-      measured: `${fixed(cliRatio, 2)} (${fixed(cli.medianMs, 0)} / ${fixed(node.gifenc.medianMs, 0)} ms)`,
+      name: `${first.name}: command line / gifenc in-process, ${frameCount} frames`,
+      measured: ratio(cli.medianMs, first.node.gifenc.medianMs),
       target: "≤ 3",
-      met: cliRatio <= 3,
+      met: cli.medianMs <= 3 * first.node.gifenc.medianMs,
     },
     {
       name: "longest main-thread task, export in Chromium",

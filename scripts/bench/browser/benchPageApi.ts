@@ -26,16 +26,19 @@ export type PageEncoder = "ours" | "oursFromPicture" | "gifJs";
 
 /** What the bench page puts on `window.petpetBench` for the benchmark to call. */
 export interface BenchPageApi {
-  load(): Promise<PageInfo>;
+  /** Loads the inputs of the named picture; the other calls work on the picture loaded last. */
+  load(picture: string): Promise<PageInfo>;
   run(encoder: PageEncoder): Promise<PageRun>;
   responsiveness(encoder: PageEncoder): Promise<Responsiveness>;
   /** Blocks the main thread for `ms` and gives the longest task the observer saw, to show it works. */
   checkLongTaskObserver(ms: number): Promise<number>;
 }
 
-/** Where the page fetches its inputs from; the benchmark's server answers there from memory. */
-export const PAGE_INPUTS = {
-  frames: "/inputs/frames.bin",
-  picture: "/inputs/picture.png",
-  hand: "/inputs/hand.gif",
-} as const;
+/** Where the page fetches a picture's inputs from; the benchmark's server answers there from memory. */
+export function pageInputUrls(picture: string) {
+  return {
+    frames: `/inputs/${picture}/frames.bin`,
+    picture: `/inputs/${picture}/picture.png`,
+    hand: `/inputs/${picture}/hand.gif`,
+  } as const;
+}

@@ -34,8 +34,10 @@ function base64(bytes: Uint8Array): string {
 }
 
 const api: BenchPageApi = {
-  async load() {
-    inputs = await loadPageInputs();
+  async load(picture) {
+    inputs?.picture.close();
+    for (const frame of inputs?.handFrames ?? []) frame.close();
+    inputs = await loadPageInputs(picture);
     imageData = inputs.frames.map(
       (frame) => new ImageData(frame as Uint8ClampedArray<ArrayBuffer>, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE),
     );

@@ -5,7 +5,7 @@ import {
   decodePictureBrowser,
 } from "../../../src/export/browser/browserImages.ts";
 import { benchParams } from "../benchParams.ts";
-import { PAGE_INPUTS } from "./benchPageApi.ts";
+import { pageInputUrls } from "./benchPageApi.ts";
 
 export interface PageInputs {
   /** The frames the benchmark rendered in Node, which every encoder here is given. */
@@ -20,9 +20,10 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-export async function loadPageInputs(): Promise<PageInputs> {
+export async function loadPageInputs(name: string): Promise<PageInputs> {
+  const urls = pageInputUrls(name);
   const [framesBytes, pictureBytes, handBytes] = await Promise.all(
-    [PAGE_INPUTS.frames, PAGE_INPUTS.picture, PAGE_INPUTS.hand].map(fetchBytes),
+    [urls.frames, urls.picture, urls.hand].map(fetchBytes),
   );
   const frameBytes = EXPORT_FRAME_SIZE * EXPORT_FRAME_SIZE * 4;
   const frames = Array.from(
