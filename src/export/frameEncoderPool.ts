@@ -1,4 +1,3 @@
-import type { AbortSignalLike } from "./abortSignal.ts";
 import type { FrameEncodeFn } from "./frameEncoding.ts";
 import type { FrameJob, FrameJobResult } from "./frameJob.ts";
 
