@@ -153,6 +153,11 @@ test.describe("output screen", () => {
   });
 
   test("leaving the screen during a save ends the export: no file comes later", async ({ page }) => {
+    // Warm workers encode the 8 frames in well under a tap's time; on one worker the export runs
+    // frame after frame, long enough for the back tap to land while it is under way.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { get: () => 1 });
+    });
     await openAdjust(page);
     const output = await openOutput(page);
     const downloads: string[] = [];
