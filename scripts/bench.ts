@@ -2,17 +2,17 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { benchInputs } from "./bench/benchInputs.ts";
-import { BENCH_PICTURES } from "./bench/benchPictures.ts";
+import { BENCH_PICTURES } from "./bench/benchPictureSet.ts";
 import { measureBrowserEncoders } from "./bench/browserBench.ts";
 import { measureCli } from "./bench/cliBench.ts";
 import { measureNodeEncoders, NodePools, type NodeResults } from "./bench/nodeEncoders.ts";
 import { printPerFrameTables } from "./bench/perFrameTable.ts";
-import { measurePhoneSave } from "./bench/phoneBench.ts";
+import { measurePinnedSave, PHONE_POOL, startPhoneApp } from "./bench/phoneBench.ts";
 import {
   printBrowserResults,
   printCliResult,
-  printPhoneResult,
   printPictureResults,
+  printPinnedResults,
   printTargets,
 } from "./bench/report.ts";
 import { Resources } from "./bench/resources.ts";
@@ -42,11 +42,16 @@ async function main(resources: Resources): Promise<void> {
   }));
   printPictureResults(results, FRAME_COUNT);
   printBrowserResults(browser, pictures[0].name);
-  const phone = await measurePhoneSave(tempDir, resources);
-  printPhoneResult(phone);
+  const appUrl = await startPhoneApp(resources);
+  const pinned = {
+    phone: await measurePinnedSave(appUrl, { cpus: "0", pageCores: PHONE_POOL }, tempDir, resources),
+    fourCores: await measurePinnedSave(appUrl, { cpus: "0-3" }, tempDir, resources),
+    fourCoresOneLeft: await measurePinnedSave(appUrl, { cpus: "0-3", pageCores: 3 }, tempDir, resources),
+  };
+  printPinnedResults(pinned);
   const cli = await measureCli(pictures[0], tempDir);
   printCliResult(cli);
-  printTargets({ pictures: results, browser, phone, cli, frameCount: FRAME_COUNT });
+  printTargets({ pictures: results, browser, pinned, cli, frameCount: FRAME_COUNT });
 }
 
 /** The whole run takes well under two minutes; past this something hangs. */

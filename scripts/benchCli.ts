@@ -11,7 +11,7 @@ import autocannon from "autocannon";
 import { createPetpetMaker } from "../cli/petpetMaker.ts";
 import { defaultPetpetParams } from "../src/core/petpetParams.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
-import { photoLikePicture } from "./bench/benchPictures.ts";
+import { photoLikePicture } from "./bench/benchPictureSet.ts";
 import { median } from "./bench/measure.ts";
 import { fixed, printTable } from "./bench/table.ts";
 

@@ -4,7 +4,7 @@ import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../src/core/ren
 import { PACKAGED_HAND_PATH } from "../../src/export/node/makePetpetGifFromFiles.ts";
 import { decodeHandFramesNode } from "../../src/export/node/nodeImages.ts";
 import { benchParams } from "./benchParams.ts";
-import type { BenchPicture } from "./benchPictures.ts";
+import type { BenchPicture } from "./benchPictureSet.ts";
 
 export interface BenchInputs {
   /** The picture's name in the tables. */

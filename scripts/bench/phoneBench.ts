@@ -10,9 +10,19 @@ import type { Resources } from "./resources.ts";
 export const PHONE_POOL = 3;
 const SAVE_TIMEOUT_MS = 120_000;
 
-export interface PhoneResults {
-  /** The cores Chromium reports when pinned to one, before the page is told it has more. */
+/** Where Chromium runs and how many cores the page is told it has (undefined: what Chromium says). */
+export interface PinnedSetup {
+  /** A `taskset -c` core list. */
+  cpus: string;
+  pageCores?: number;
+}
+
+export interface PinnedSave {
+  setup: PinnedSetup;
+  /** The cores Chromium reports when pinned, before the page is told otherwise. */
   reportedCores: number;
+  /** The workers the app's pool had. */
+  poolSize: number;
   /** The first save on the output screen, tapped as soon as its result preview shows. */
   firstSaveMs: number;
   /** The next save on the same screen, and the median of a few more. */
@@ -27,11 +37,14 @@ const WARM_SAVES = 3;
  * slower than this machine's, and throttling the CPU in Chromium slows the page but not its workers,
  * so one pinned core shared by the page and its workers stands for a phone more honestly.
  */
-async function pinnedChromium(tempDir: string): Promise<string> {
+async function pinnedChromium(tempDir: string, cpus: string): Promise<string> {
   const executable = findChromium();
   if (!executable) throw new Error("No Chromium found (set CHROMIUM_PATH)");
-  const wrapper = join(tempDir, "chromium-on-core-0");
-  await writeFile(wrapper, `#!/bin/sh\nexec taskset -c 0 '${executable.replaceAll("'", "'\\''")}' "$@"\n`);
+  const wrapper = join(tempDir, `chromium-on-cores-${cpus}`);
+  await writeFile(
+    wrapper,
+    `#!/bin/sh\nexec taskset -c ${cpus} '${executable.replaceAll("'", "'\\''")}' "$@"\n`,
+  );
   await chmod(wrapper, 0o755);
   return wrapper;
 }
@@ -49,12 +62,21 @@ async function timeSave(page: Page): Promise<number> {
   return ms;
 }
 
-/** The real app's save, built and served, in Chromium pinned to one core with a pool of 3 workers. */
-export async function measurePhoneSave(tempDir: string, resources: Resources): Promise<PhoneResults> {
-  const server = resources.add(await startServer(false), (s) => s.close());
+/** The built app, served for the pinned runs. */
+export async function startPhoneApp(resources: Resources): Promise<string> {
+  return serverUrl(resources.add(await startServer(false), (s) => s.close()));
+}
+
+/** The real app's save at `url`, in Chromium pinned to `setup.cpus`: a first save and a few warm ones. */
+export async function measurePinnedSave(
+  url: string,
+  setup: PinnedSetup,
+  tempDir: string,
+  resources: Resources,
+): Promise<PinnedSave> {
   const browser = resources.add(
     await chromium.launch({
-      executablePath: await pinnedChromium(tempDir),
+      executablePath: await pinnedChromium(tempDir, setup.cpus),
       args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -62,25 +84,39 @@ export async function measurePhoneSave(tempDir: string, resources: Resources): P
     }),
     (b) => b.close(),
   );
-  const context = await browser.newContext({ ...devices["Pixel 7"], acceptDownloads: true });
-  // The pool sizes itself from the cores the page reports: report those of the phone.
-  await context.addInitScript({
-    content:
-      "globalThis.__pinnedCores = navigator.hardwareConcurrency;" +
-      `Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { get: () => ${PHONE_POOL} });`,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await openAdjustScreen(page, serverUrl(server));
-  await openOutputScreen(page);
-  const firstSaveMs = await timeSave(page);
-  const warmSavesMs: number[] = [];
-  for (let i = 0; i < WARM_SAVES; i++) warmSavesMs.push(await timeSave(page));
-  const reportedCores = await page.evaluate(
-    () => (globalThis as unknown as { __pinnedCores: number }).__pinnedCores,
-  );
-  if (errors.length > 0) throw new Error(`The app threw: ${errors.join("; ")}`);
-  const sorted = [...warmSavesMs].sort((a, b) => a - b);
-  return { reportedCores, firstSaveMs, warmSaveMs: sorted[sorted.length >> 1], warmSavesMs };
+  try {
+    const context = await browser.newContext({ ...devices["Pixel 7"], acceptDownloads: true });
+    // The pool sizes itself from the cores the page reports; a phone's may be given instead.
+    await context.addInitScript({
+      content:
+        "globalThis.__pinnedCores = navigator.hardwareConcurrency;" +
+        (setup.pageCores === undefined
+          ? ""
+          : `Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { get: () => ${setup.pageCores} });`),
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openAdjustScreen(page, url);
+    await openOutputScreen(page);
+    const firstSaveMs = await timeSave(page);
+    const warmSavesMs: number[] = [];
+    for (let i = 0; i < WARM_SAVES; i++) warmSavesMs.push(await timeSave(page));
+    const { reportedCores, poolSize } = await page.evaluate(() => ({
+      reportedCores: (globalThis as unknown as { __pinnedCores: number }).__pinnedCores,
+      poolSize: navigator.hardwareConcurrency,
+    }));
+    if (errors.length > 0) throw new Error(`The app threw: ${errors.join("; ")}`);
+    const sorted = [...warmSavesMs].sort((a, b) => a - b);
+    return {
+      setup,
+      reportedCores,
+      poolSize,
+      firstSaveMs,
+      warmSaveMs: sorted[sorted.length >> 1],
+      warmSavesMs,
+    };
+  } finally {
+    await browser.close();
+  }
 }

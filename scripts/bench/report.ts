@@ -5,7 +5,7 @@ import { CLI_RUNS } from "./cliBench.ts";
 import type { EncoderRow } from "./encoderRow.ts";
 import { TIMED_RUNS } from "./measure.ts";
 import type { NodeResults } from "./nodeEncoders.ts";
-import { PHONE_POOL, type PhoneResults } from "./phoneBench.ts";
+import type { PinnedSave } from "./phoneBench.ts";
 import { fixed, printTable } from "./table.ts";
 import { type BenchResults, targetRows, targets } from "./targets.ts";
 
@@ -84,17 +84,30 @@ export function printBrowserResults(browser: BrowserResults, firstPicture: strin
   );
 }
 
-export function printPhoneResult(phone: PhoneResults): void {
+/** The pinned runs of the built app's save: the phone row first, then the 4-core pool sizes. */
+export interface PinnedResults {
+  phone: PinnedSave;
+  fourCores: PinnedSave;
+  fourCoresOneLeft: PinnedSave;
+}
+
+export function printPinnedResults(pinned: PinnedResults): void {
+  const row = (name: string, run: PinnedSave) => [
+    name,
+    `taskset -c ${run.setup.cpus}`,
+    run.reportedCores,
+    run.poolSize,
+    fixed(run.firstSaveMs, 0),
+    `${fixed(run.warmSaveMs, 0)} (${run.warmSavesMs.map((t) => fixed(t, 0)).join(" ")})`,
+  ];
   printTable(
-    `Phone: the built app's save (tap to download) in Chromium pinned to one core (taskset -c 0), ` +
-      `a pool of ${PHONE_POOL}, a 2048×1536 photo; Chromium reports ${phone.reportedCores} core(s) there`,
-    ["save", "ms"],
+    "The built app's save, tap to download, in Chromium pinned to cores, a 2048×1536 photo; the first " +
+      "save is tapped as soon as the output screen shows its preview, warm is the median of the next ones",
+    ["run", "pinned", "cores seen", "pool", "first ms", "warm ms"],
     [
-      ["first, as soon as the output screen shows its preview", fixed(phone.firstSaveMs, 0)],
-      [
-        `warm, the next ones (median of ${phone.warmSavesMs.length})`,
-        `${fixed(phone.warmSaveMs, 0)} (${phone.warmSavesMs.map((t) => fixed(t, 0)).join(" ")})`,
-      ],
+      row("phone: one core, the pool of a 3-core phone", pinned.phone),
+      row("4 cores, a worker per core", pinned.fourCores),
+      row("4 cores, one core left to the page", pinned.fourCoresOneLeft),
     ],
   );
 }

@@ -1,13 +1,12 @@
 import type { BrowserResults } from "./browserBench.ts";
 import type { CliResult } from "./cliBench.ts";
-import type { PhoneResults } from "./phoneBench.ts";
-import type { PictureResults } from "./report.ts";
+import type { PictureResults, PinnedResults } from "./report.ts";
 import { type Cell, fixed } from "./table.ts";
 
 export interface BenchResults {
   pictures: PictureResults[];
   browser: BrowserResults;
-  phone: PhoneResults;
+  pinned: PinnedResults;
   cli: CliResult;
   frameCount: number;
 }
@@ -57,7 +56,8 @@ function pictureTargets({ name, node, browser }: PictureResults): Target[] {
 }
 
 /** The issue's targets, each with what was measured. */
-export function targets({ pictures, browser, phone, cli, frameCount }: BenchResults): Target[] {
+export function targets({ pictures, browser, pinned, cli, frameCount }: BenchResults): Target[] {
+  const { phone, fourCores, fourCoresOneLeft } = pinned;
   const first = pictures[0];
   const speedUp = first.node.oneThread.medianMs / first.node.pool.medianMs;
   const usable = Math.min(first.node.pool.workers, SPEED_UP_WORKER_CAP, frameCount);
@@ -75,6 +75,12 @@ export function targets({ pictures, browser, phone, cli, frameCount }: BenchResu
       measured: `${fixed(phone.warmSaveMs, 0)} ms`,
       target: "≤ 600 ms",
       met: phone.warmSaveMs <= 600,
+    },
+    {
+      name: "4 cores: warm save, a worker per core / one core left to the page",
+      measured: ratio(fourCores.warmSaveMs, fourCoresOneLeft.warmSaveMs),
+      target: "≤ 1",
+      met: fourCores.warmSaveMs <= fourCoresOneLeft.warmSaveMs,
     },
     {
       name: `${first.name}: pool speed-up over one thread, ${first.node.pool.workers} workers (Node)`,
