@@ -5,7 +5,7 @@ import { makePetpetGif, type PetpetGifOptions } from "../makePetpetGif.ts";
 import {
   createNodeFrameCanvas,
   decodeHandFramesNode,
-  decodePictureNode,
+  decodePictureFileNode,
   type NodeImage,
 } from "./nodeImages.ts";
 
@@ -35,9 +35,9 @@ export function describeFileError(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split("\n")[0];
 }
 
-async function readInput<T>(what: string, path: string | URL, decode: (bytes: Uint8Array) => T | Promise<T>) {
+async function readInput<T>(what: string, path: string | URL, load: (path: string | URL) => Promise<T>) {
   try {
-    return await decode(await readFile(path));
+    return await load(path);
   } catch (error) {
     const shown = path instanceof URL ? fileURLToPath(path) : path;
     throw new InputFileError(`cannot use the ${what} ${shown}: ${describeFileError(error)}`, {
@@ -58,8 +58,10 @@ export async function makePetpetGifFromFiles(
   adjustments: Partial<PetpetAdjustments> = {},
   options: Omit<PetpetGifOptions<NodeImage>, "canvas"> = {},
 ): Promise<PetpetFromFilesResult> {
-  const picture = await readInput("picture", picturePath, decodePictureNode);
-  const handFrames = await readInput("hand animation", handPath, decodeHandFramesNode);
+  const picture = await readInput("picture", picturePath, () => decodePictureFileNode(picturePath));
+  const handFrames = await readInput("hand animation", handPath, async (path) =>
+    decodeHandFramesNode(await readFile(path)),
+  );
   const full = createPetpetParams(picturePath, { ...defaultPetpetParams, ...adjustments });
   const bytes = await makePetpetGif(picture, handFrames, full, {
     ...options,

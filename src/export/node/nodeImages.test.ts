@@ -1,9 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../../gif/gifEncoder.ts";
 import { photoFixture } from "../../gif/testing/photoFixture.ts";
 import { PictureDecodeError } from "../pictureSize.ts";
-import { decodePictureNode } from "./nodeImages.ts";
+import { decodePictureFileNode, decodePictureNode } from "./nodeImages.ts";
 import { withClaimedSize } from "./testing/claimedSize.ts";
 import { encodedPicture } from "./testing/encodedPicture.ts";
 
@@ -90,4 +93,22 @@ describe("decodePictureNode", () => {
       );
     },
   );
+});
+
+describe("decodePictureFileNode", () => {
+  it("decodes a file, scaled as its bytes would be, and refuses it cut short", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "picture-file-"));
+    try {
+      const photo = photoFile(3000, 200, "image/jpeg");
+      writeFileSync(join(dir, "whole.jpg"), photo);
+      writeFileSync(join(dir, "cut.jpg"), photo.subarray(0, photo.length >> 1));
+      const picture = await decodePictureFileNode(join(dir, "whole.jpg"));
+      expect([picture.width, picture.height]).toEqual([2048, 137]);
+      await expect(decodePictureFileNode(join(dir, "cut.jpg"))).rejects.toThrow(
+        /JPEG picture cannot be decoded/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

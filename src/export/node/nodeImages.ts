@@ -1,4 +1,5 @@
-import { type Canvas, createCanvas, type Image } from "@napi-rs/canvas";
+import { open, readFile } from "node:fs/promises";
+import { type Canvas, createCanvas, type Image, ImageData } from "@napi-rs/canvas";
 import sharp, { type OutputInfo } from "sharp";
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import { decodeGif } from "../../gif/gifDecoder.ts";
@@ -9,6 +10,7 @@ import {
   decodeSizeFor,
   MAX_PICTURE_PIXELS,
   PictureDecodeError,
+  type PictureInfo,
   readPictureInfo,
 } from "../pictureSize.ts";
 
@@ -26,12 +28,42 @@ sharp.cache(false);
  * half-grey picture.
  */
 export async function decodePictureNode(bytes: Uint8Array): Promise<NodeImage> {
-  const info = readPictureInfo(bytes);
+  return decodeScaled(bytes, readPictureInfo(bytes));
+}
+
+/** Enough of a file for any header we read: a JPEG's size may follow large metadata segments. */
+const HEAD_BYTES = 1 << 22;
+
+/**
+ * `decodePictureNode` for a file, which the decoder reads itself, so a large photo is never in
+ * memory whole: only its head is read here, for the size.
+ */
+export async function decodePictureFileNode(path: string): Promise<NodeImage> {
+  const file = await open(path, "r");
+  let head: Uint8Array;
+  try {
+    const buffer = Buffer.alloc(Math.min((await file.stat()).size, HEAD_BYTES));
+    head = buffer.subarray(0, (await file.read(buffer, 0, buffer.length, 0)).bytesRead);
+  } finally {
+    await file.close();
+  }
+  // A size past the head is rare; reading the whole file then is the simple way to find it.
+  if (head.length === HEAD_BYTES) {
+    try {
+      readPictureInfo(head);
+    } catch {
+      return decodePictureNode(await readFile(path));
+    }
+  }
+  return decodeScaled(path, readPictureInfo(head));
+}
+
+async function decodeScaled(input: Uint8Array | string, info: PictureInfo): Promise<NodeImage> {
   checkPictureArea(info);
   const target = decodeSizeFor(info.width, info.height);
   let pixels: { data: Buffer; info: OutputInfo };
   try {
-    pixels = await sharp(bytes, {
+    pixels = await sharp(input, {
       failOn: "error",
       // A second guard, on the size the decoder itself finds.
       limitInputPixels: MAX_PICTURE_PIXELS,
@@ -58,13 +90,10 @@ function reasonOf(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split("\n")[0];
 }
 
-/** Puts RGBA pixels on a canvas so they can be drawn. */
+/** Puts RGBA pixels on a canvas so they can be drawn; the pixels are not copied on the way. */
 export function canvasFromRgba(rgba: RgbaImage): Canvas {
   const canvas = createCanvas(rgba.width, rgba.height);
-  const context = canvas.getContext("2d");
-  const imageData = context.createImageData(rgba.width, rgba.height);
-  imageData.data.set(rgba.data);
-  context.putImageData(imageData, 0, 0);
+  canvas.getContext("2d").putImageData(new ImageData(rgba.data, rgba.width, rgba.height), 0, 0);
   return canvas;
 }
 
