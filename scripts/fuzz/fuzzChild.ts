@@ -1,0 +1,40 @@
+import { readFileSync } from "node:fs";
+import { decodeGif } from "../../src/gif/gifDecoder.ts";
+import { classifyError, type FuzzOutcome } from "./fuzzOutcome.ts";
+
+/**
+ * One input in a process of its own: `node fuzzChild.cjs gif|node-picture FILE` decodes the file
+ * once and prints one line of JSON. A process that dies without printing it has crashed.
+ */
+const decoders: Record<string, () => Promise<(file: string) => unknown>> = {
+  gif: async () => (file) => decodeGif(new Uint8Array(readFileSync(file))),
+  // As the command line reads a picture. Loaded only for its own target: the native picture
+  // libraries take longer to load than a GIF takes to decode.
+  "node-picture": async () => (await import("../../src/export/node/nodeImages.ts")).decodePictureFileNode,
+};
+
+async function main(): Promise<void> {
+  const [target, file] = process.argv.slice(2);
+  const load = decoders[target];
+  if (!load || !file) throw new Error(`usage: fuzzChild ${Object.keys(decoders).join("|")} FILE`);
+  const decode = await load();
+  const started = performance.now();
+  let outcome: Pick<FuzzOutcome, "kind" | "message">;
+  try {
+    await decode(file);
+    outcome = { kind: "decoded" };
+  } catch (error) {
+    outcome = classifyError(error);
+  }
+  const ms = performance.now() - started;
+  const report: FuzzOutcome = { ...outcome, ms, peakBytes: process.resourceUsage().maxRSS * 1024 };
+  process.stdout.write(`${JSON.stringify(report)}\n`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(2);
+  },
+);

@@ -1,0 +1,174 @@
+import { createCanvas } from "@napi-rs/canvas";
+import { GifWriter } from "omggif";
+import sharp, { type Sharp } from "sharp";
+import { withClaimedSize } from "../../src/export/node/testing/claimedSize.ts";
+import { GifEncoder } from "../../src/gif/gifEncoder.ts";
+import { hostileGif, subBlockChainGif } from "../../src/gif/testing/hostileGifs.ts";
+import { photoFixture } from "../../src/gif/testing/photoFixture.ts";
+
+/** A file for the decoders, made when it is needed: some hostile ones are hundreds of megabytes. */
+export interface FuzzInput {
+  name: string;
+  make: () => Uint8Array | Promise<Uint8Array>;
+}
+
+export interface Seed {
+  name: string;
+  bytes: Uint8Array;
+}
+
+function photoCanvas(width: number, height: number) {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext("2d");
+  const image = context.createImageData(width, height);
+  image.data.set(photoFixture(width, height));
+  context.putImageData(image, 0, 0);
+  return canvas;
+}
+
+function rawPhoto(width: number, height: number) {
+  return sharp(Buffer.from(photoFixture(width, height)), { raw: { width, height, channels: 4 } });
+}
+
+/** Small well-formed GIFs with every feature the decoder has: disposal, transparency, local tables, interlacing. */
+export function gifSeeds(): Seed[] {
+  const ours = new GifEncoder(16, 12);
+  for (let i = 0; i < 3; i++)
+    ours.addFrame(
+      photoFixture(16, 12).map((v) => (v + i * 40) & 0xff),
+      5,
+    );
+
+  const buffer = new Uint8Array(1 << 14);
+  const writer = new GifWriter(buffer, 8, 8, { palette: [0x000000, 0xff0000, 0x00ff00, 0x0000ff], loop: 0 });
+  const pixels = (n: number, offset: number) => Array.from({ length: n }, (_, i) => (i + offset) % 4);
+  writer.addFrame(0, 0, 8, 8, pixels(64, 0), { disposal: 1, delay: 3 });
+  writer.addFrame(2, 2, 4, 4, pixels(16, 1), { disposal: 2, transparent: 0 });
+  writer.addFrame(1, 1, 6, 6, pixels(36, 2), { disposal: 3, palette: [0xffffff, 0x808080] });
+  writer.addFrame(0, 0, 8, 8, pixels(64, 3), { delay: 10 });
+  const features = buffer.slice(0, writer.end());
+
+  return [
+    { name: "our-encoder.gif", bytes: ours.finish() as Uint8Array },
+    { name: "disposal-transparency.gif", bytes: features },
+    {
+      name: "interlaced-small-blocks.gif",
+      bytes: hostileGif({ width: 9, height: 9 }, [
+        { width: 9, height: 9, interlaced: true, subBlockSize: 7 },
+        { left: 3, top: 3, width: 9, height: 9, subBlockSize: 1 },
+      ]),
+    },
+  ];
+}
+
+/** Small well-formed pictures of every supported format and the variants decoders treat apart. */
+export async function pictureSeeds(): Promise<Seed[]> {
+  const canvas = photoCanvas(24, 16);
+  const viaSharp = async (name: string, make: (image: Sharp) => Sharp) => ({
+    name,
+    bytes: new Uint8Array(await make(rawPhoto(24, 16)).toBuffer()),
+  });
+  return [
+    { name: "canvas.png", bytes: canvas.toBuffer("image/png") },
+    { name: "canvas.jpeg", bytes: canvas.toBuffer("image/jpeg") },
+    { name: "canvas.webp", bytes: canvas.toBuffer("image/webp") },
+    await viaSharp("interlaced.png", (i) => i.png({ progressive: true })),
+    await viaSharp("palette.png", (i) => i.png({ palette: true, colours: 16 })),
+    await viaSharp("16-bit.png", (i) => i.toColourspace("rgb16").png()),
+    await viaSharp("progressive.jpeg", (i) => i.jpeg({ progressive: true, quality: 70 })),
+    await viaSharp("grey.jpeg", (i) => i.greyscale().jpeg()),
+    await viaSharp("lossless.webp", (i) => i.webp({ lossless: true })),
+    await viaSharp("lossy-alpha.webp", (i) => i.webp({ quality: 60, alphaQuality: 50 })),
+    ...gifSeeds(),
+  ];
+}
+
+/** The GIF decoder's hostile set: the reported crash and bombs at full size, and files at each budget's edge. */
+export function hostileGifInputs(long: boolean): FuzzInput[] {
+  const blocks = long ? 113_000_000 : 5_000_000;
+  return [
+    { name: `a 2x2 frame in ${blocks} one-byte sub-blocks`, make: () => subBlockChainGif(blocks) },
+    {
+      name: "four 16384x16384 LZW bombs on a 1x1 screen",
+      make: () => hostileGif({ width: 1, height: 1 }, Array(4).fill({ width: 16384, height: 16384 })),
+    },
+    {
+      name: "a 65535x8192 frame on a 1x1 screen",
+      make: () => hostileGif({ width: 1, height: 1 }, [{ width: 65535, height: 8192 }]),
+    },
+    {
+      name: "wide frames just within the work budget",
+      make: () => hostileGif({ width: 256, height: 256 }, Array(4).fill({ width: 65535, height: 256 })),
+    },
+    {
+      name: "wide frames over the work budget",
+      make: () => hostileGif({ width: 256, height: 256 }, Array(5).fill({ width: 65535, height: 256 })),
+    },
+    {
+      name: "a 4096x4096 screen filled, near the memory budget",
+      make: () => hostileGif({ width: 4096, height: 4096 }, [{ width: 4096, height: 4096 }]),
+    },
+    {
+      name: "300 frames of 360x360",
+      make: () => hostileGif({ width: 360, height: 360 }, Array(300).fill({ width: 360, height: 360 })),
+    },
+    {
+      name: "an interlaced 16384x16384 bomb reaching below a 64x64 screen",
+      make: () =>
+        hostileGif({ width: 64, height: 64 }, [{ top: 8, width: 16384, height: 16384, interlaced: true }]),
+    },
+  ];
+}
+
+async function noisePhotoJpeg(width: number, height: number): Promise<Uint8Array> {
+  const image = sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: "#808080",
+      noise: { type: "gaussian", mean: 128, sigma: 40 },
+    },
+  });
+  return new Uint8Array(await image.jpeg({ quality: 85 }).toBuffer());
+}
+
+/** The picture decoders' hostile set: sizes claimed by headers, the largest accepted, a cut file. */
+export function hostilePictureInputs(long: boolean): FuzzInput[] {
+  const grey = async () => new Uint8Array(await rawPhoto(16, 16).greyscale().jpeg().toBuffer());
+  const png = () => photoCanvas(16, 16).toBuffer("image/png");
+  return [
+    {
+      name: "a grey JPEG claiming 46000x46000",
+      make: async () => withClaimedSize(await grey(), 46000, 46000),
+    },
+    { name: "a PNG claiming 32768x32768", make: () => withClaimedSize(png(), 32768, 32768) },
+    {
+      name: "a WebP claiming 16384x16384",
+      make: () => withClaimedSize(photoCanvas(16, 16).toBuffer("image/webp"), 16384, 16384),
+    },
+    {
+      name: "a JPEG claiming 10000x9999, just under the limit",
+      make: async () => withClaimedSize(await grey(), 10000, 9999),
+    },
+    {
+      name: "a blank PNG of 10000x9999, just under the limit",
+      make: async () =>
+        new Uint8Array(
+          await sharp({ create: { width: 10000, height: 9999, channels: 3, background: "#fff" } })
+            .png()
+            .toBuffer(),
+        ),
+    },
+    { name: "a 50 MP photo-like JPEG", make: () => noisePhotoJpeg(8660, 5773) },
+    {
+      name: "a PNG cut to 100 of its bytes",
+      make: () => photoCanvas(40, 20).toBuffer("image/png").subarray(0, 100),
+    },
+    {
+      name: "a GIF with a 1x1 screen and a 16384x16384 first frame",
+      make: () => hostileGif({ width: 1, height: 1 }, [{ width: 16384, height: 16384 }]),
+    },
+    ...hostileGifInputs(long).slice(0, long ? 3 : 2),
+  ];
+}

@@ -1,0 +1,24 @@
+/** What one input did to a decoder, as the child process or the page reports it. */
+export interface FuzzOutcome {
+  /**
+   * decoded: a picture came out; refused: our own error type; crash: any other error, or a
+   * process that died; killed: stopped by the runner for time or memory.
+   */
+  kind: "decoded" | "refused" | "crash" | "killed";
+  /** The error's name and first line, or why the process died or was killed. */
+  message?: string;
+  /** Time in the decoder alone. */
+  ms: number;
+  /** Peak resident memory of the process that decoded, in bytes. */
+  peakBytes: number;
+}
+
+/** The error types our decoders refuse bad input with. */
+export const REFUSAL_NAMES = new Set(["GifDecodeError", "PictureDecodeError"]);
+
+/** Sorts a thrown value into a clean refusal or a crash, with a one-line account of it. */
+export function classifyError(error: unknown): Pick<FuzzOutcome, "kind" | "message"> {
+  const name = error instanceof Error ? error.name : typeof error;
+  const text = error instanceof Error ? error.message : String(error);
+  return { kind: REFUSAL_NAMES.has(name) ? "refused" : "crash", message: `${name}: ${text.split("\n")[0]}` };
+}
