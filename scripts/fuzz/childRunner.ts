@@ -27,7 +27,7 @@ export function buildChild(): void {
 }
 
 export interface ChildLimits {
-  /** The child is killed after this long; any run over `overMs` already counts against it. */
+  /** The child is killed after this long on the clock, which a hang would never end by itself. */
   killAfterMs: number;
   /** The child is killed once its resident memory passes this. */
   killAboveBytes: number;

@@ -40,6 +40,20 @@ export async function startFuzzServer(
   return { url, server };
 }
 
+/** User and system time of a process so far, in milliseconds. */
+function cpuMs(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS_PER_SECOND;
+  } catch {
+    return 0;
+  }
+}
+
+/** Linux's USER_HZ, which /proc reports times in. */
+const CLOCK_TICKS_PER_SECOND = 100;
+
 function residentBytes(pid: number): number {
   try {
     const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
@@ -107,7 +121,8 @@ export class ChromiumSlot {
     this.#used++;
     let peak = 0;
     let killedFor: string | undefined;
-    const started = performance.now();
+    const cpuBefore = this.#renderers.reduce((sum, pid) => sum + cpuMs(pid), 0);
+    const cpuSince = () => this.#renderers.reduce((sum, pid) => sum + cpuMs(pid), 0) - cpuBefore;
     const sample = () => {
       const resident = Math.max(0, ...this.#renderers.map(residentBytes));
       peak = Math.max(peak, resident);
@@ -143,10 +158,12 @@ export class ChromiumSlot {
     clearTimeout(timer);
     if (killedFor || !result) {
       this.#crashed = true;
-      return { kind: "killed", message: killedFor, ms: performance.now() - started, peakBytes: peak };
+      return { kind: "killed", message: killedFor, ms: Math.max(cpuSince(), 0), peakBytes: peak };
     }
-    if (this.#crashed) return { kind: "crash", message: "the page crashed", ms: result.ms, peakBytes: peak };
-    return { ...result, peakBytes: peak };
+    // The renderer's processor time covers the page's work and the decoding off its main thread alike.
+    const ms = cpuSince();
+    if (this.#crashed) return { kind: "crash", message: "the page crashed", ms, peakBytes: peak };
+    return { ...result, ms, peakBytes: peak };
   }
 
   async close(): Promise<void> {

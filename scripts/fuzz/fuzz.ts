@@ -116,7 +116,8 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
     })),
   ];
   const results: Result[] = [];
-  const limits = { killAfterMs: 4 * TIME_LIMIT_MS, killAboveBytes: 2 * MEMORY_LIMIT_BYTES };
+  // Generous on the clock: the machine may be busy, and the time limit is on processor time.
+  const limits = { killAfterMs: 15 * TIME_LIMIT_MS, killAboveBytes: 2 * MEMORY_LIMIT_BYTES };
   const record = (item: (typeof inputs)[number], outcome: FuzzOutcome, bytes: Uint8Array) => {
     const knownOpen = isFault(outcome) && item.hostile && KNOWN_OPEN[decoder]?.includes(item.input.name);
     results.push({ ...item, outcome, knownOpen });
@@ -185,7 +186,7 @@ function printTables(all: Map<Decoder, Result[]>): void {
         "crashes",
         `over ${TIME_LIMIT_MS / 1000} s`,
         `over ${mb(MEMORY_LIMIT_BYTES)}`,
-        "slowest",
+        "slowest (CPU)",
         "peak memory",
       ],
       rows,
@@ -203,7 +204,7 @@ function printTables(all: Map<Decoder, Result[]>): void {
       ]),
   );
   console.log(
-    `\nHand-built hostile inputs\n${formatTable(["input", "outcome", "time", "peak memory", "message"], hostileRows)}`,
+    `\nHand-built hostile inputs\n${formatTable(["input", "outcome", "CPU time", "peak memory", "message"], hostileRows)}`,
   );
 }
 

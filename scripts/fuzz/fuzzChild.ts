@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const load = decoders[target];
   if (!load || !file) throw new Error(`usage: fuzzChild ${Object.keys(decoders).join("|")} FILE`);
   const decode = await load();
-  const started = performance.now();
+  const started = process.cpuUsage();
   let outcome: Pick<FuzzOutcome, "kind" | "message">;
   try {
     await decode(file);
@@ -26,7 +26,8 @@ async function main(): Promise<void> {
   } catch (error) {
     outcome = classifyError(error);
   }
-  const ms = performance.now() - started;
+  const used = process.cpuUsage(started);
+  const ms = (used.user + used.system) / 1000;
   const report: FuzzOutcome = { ...outcome, ms, peakBytes: process.resourceUsage().maxRSS * 1024 };
   process.stdout.write(`${JSON.stringify(report)}\n`);
 }

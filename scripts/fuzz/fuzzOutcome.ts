@@ -7,7 +7,10 @@ export interface FuzzOutcome {
   kind: "decoded" | "refused" | "crash" | "killed";
   /** The error's name and first line, or why the process died or was killed. */
   message?: string;
-  /** Time in the decoder alone. */
+  /**
+   * Processor time the decoding took, all its threads together: unlike the time on the clock it
+   * does not grow when the machine is busy with other work.
+   */
   ms: number;
   /** Peak resident memory of the process that decoded, in bytes. */
   peakBytes: number;
