@@ -35,7 +35,7 @@ export function describeFileError(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split("\n")[0];
 }
 
-async function readInput<T>(what: string, path: string | URL, load: (path: string | URL) => Promise<T>) {
+async function readInput<P extends string | URL, T>(what: string, path: P, load: (path: P) => Promise<T>) {
   try {
     return await load(path);
   } catch (error) {
@@ -58,7 +58,7 @@ export async function makePetpetGifFromFiles(
   adjustments: Partial<PetpetAdjustments> = {},
   options: Omit<PetpetGifOptions<NodeImage>, "canvas"> = {},
 ): Promise<PetpetFromFilesResult> {
-  const picture = await readInput("picture", picturePath, () => decodePictureFileNode(picturePath));
+  const picture = await readInput("picture", picturePath, decodePictureFileNode);
   const handFrames = await readInput("hand animation", handPath, async (path) =>
     decodeHandFramesNode(await readFile(path)),
   );
