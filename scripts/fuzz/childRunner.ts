@@ -85,7 +85,7 @@ export function runInChild(
       const line = stdout.trim().split("\n").pop() ?? "";
       if (!killedFor && code === 0 && line.startsWith("{")) {
         const reported = JSON.parse(line) as FuzzOutcome;
-        resolve({ ...reported, peakBytes: Math.max(reported.peakBytes, polledPeak) });
+        resolve(reported);
         return;
       }
       resolve({

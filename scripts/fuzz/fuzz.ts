@@ -100,6 +100,8 @@ interface Result {
   knownOpen?: boolean;
 }
 
+const PROGRESS_EVERY = 2500;
+
 const failuresDir = fileURLToPath(new URL("../../node_modules/.cache/fuzz/failures/", import.meta.url));
 
 async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string): Promise<Result[]> {
@@ -121,6 +123,8 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
   const record = (item: (typeof inputs)[number], outcome: FuzzOutcome, bytes: Uint8Array) => {
     const knownOpen = isFault(outcome) && item.hostile && KNOWN_OPEN[decoder]?.includes(item.input.name);
     results.push({ ...item, outcome, knownOpen });
+    if (results.length % PROGRESS_EVERY === 0)
+      console.log(`fuzz: ${decoder}: ${results.length} of ${inputs.length}`);
     if (isFault(outcome) && !knownOpen) {
       mkdirSync(failuresDir, { recursive: true });
       const file = join(failuresDir, `${decoder}-${results.length}.bin`);

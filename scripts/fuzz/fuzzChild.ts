@@ -13,6 +13,15 @@ const decoders: Record<string, () => Promise<(file: string) => unknown>> = {
   "node-picture": async () => (await import("../../src/export/node/nodeImages.ts")).decodePictureFileNode,
 };
 
+/**
+ * This process's own high-water mark. Not `resourceUsage().maxRSS`: on Linux that keeps the peak
+ * of the parent's memory, copied at the fork before this program started.
+ */
+function peakResidentBytes(): number {
+  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync("/proc/self/status", "utf8"));
+  return match ? Number(match[1]) * 1024 : 0;
+}
+
 async function main(): Promise<void> {
   const [target, file] = process.argv.slice(2);
   const load = decoders[target];
@@ -28,7 +37,7 @@ async function main(): Promise<void> {
   }
   const used = process.cpuUsage(started);
   const ms = (used.user + used.system) / 1000;
-  const report: FuzzOutcome = { ...outcome, ms, peakBytes: process.resourceUsage().maxRSS * 1024 };
+  const report: FuzzOutcome = { ...outcome, ms, peakBytes: peakResidentBytes() };
   process.stdout.write(`${JSON.stringify(report)}\n`);
 }
 

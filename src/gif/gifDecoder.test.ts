@@ -382,6 +382,13 @@ describe("decodeGif on hostile files", () => {
     expect(letters(gif.frames[0].image)).toEqual(expected);
   });
 
+  it("reads no further than the first frame when asked for it alone", () => {
+    const file = hostileGif({ width: 2, height: 1 }, [{ width: 2, height: 1 }]);
+    const withJunk = new Uint8Array([...file.subarray(0, file.length - 1), 0x99]); // an unknown block after it
+    expect(() => decodeGif(withJunk)).toThrow(/unknown block/);
+    expect(letters(decodeGif(withJunk, { firstFrameOnly: true }).frames[0].image)).toEqual(["RR"]);
+  });
+
   it("refuses a file that needs more pixels decompressed than the work budget", () => {
     // Columns right of the screen cost work too: a row's pixels arrive one after the other.
     const frame = { width: 65535, height: 256, pixels: 1 };

@@ -20,6 +20,8 @@ export interface DecodeGifOptions {
   height?: number;
   /** More frames than this is an error; 300 unless given. */
   maxFrames?: number;
+  /** Only the first frame, as for a still picture: the rest of the file is not read. */
+  firstFrameOnly?: boolean;
 }
 
 /**
@@ -108,7 +110,7 @@ export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): De
     throw new RangeError(`maxFrames must be a positive integer, got ${maxFrames}`);
   }
   const target = targetSize(options);
-  const layout = readLayout(bytes, maxFrames);
+  const layout = readLayout(bytes, options.firstFrameOnly ? 1 : maxFrames, options.firstFrameOnly ?? false);
   const outWidth = target?.width ?? layout.width;
   const outHeight = target?.height ?? layout.height;
   // The results, and the canvas with its saved copy; image data streams without a buffer.
@@ -187,7 +189,7 @@ function truncated(what: string): GifDecodeError {
   return new GifDecodeError(`GIF data is truncated (in the ${what})`);
 }
 
-function readLayout(bytes: Uint8Array, maxFrames: number): GifLayout {
+function readLayout(bytes: Uint8Array, maxFrames: number, firstFrameOnly: boolean): GifLayout {
   const reader = new Reader(bytes);
   const signature = String.fromCharCode(...bytes.subarray(0, 6));
   if (signature !== "GIF89a" && signature !== "GIF87a") {
@@ -226,6 +228,7 @@ function readLayout(bytes: Uint8Array, maxFrames: number): GifLayout {
         throw new GifDecodeError(`GIF has more than ${maxFrames} frames`);
       }
       frames.push(readFrame(reader, control, frames.length + 1));
+      if (firstFrameOnly) break;
       control = NO_CONTROL;
     } else {
       throw new GifDecodeError(

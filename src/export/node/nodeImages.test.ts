@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../../gif/gifEncoder.ts";
+import { subBlockChainGif } from "../../gif/testing/hostileGifs.ts";
 import { photoFixture } from "../../gif/testing/photoFixture.ts";
 import { PictureDecodeError } from "../pictureSize.ts";
 import { decodePictureFileNode, decodePictureNode } from "./nodeImages.ts";
@@ -73,6 +74,11 @@ describe("decodePictureNode", () => {
     // Cut inside its pixel data, a PNG used to come out whole-sized with the rest grey.
     ["a PNG cut short in its data", png.subarray(0, 100), /PNG picture cannot be decoded/],
     ["a JPEG cut in half", jpeg.subarray(0, jpeg.length >> 1), /JPEG picture cannot be decoded/],
+    [
+      "a GIF whose first frame's data is a long chain of one-byte sub-blocks",
+      subBlockChainGif(5000),
+      /GIF picture cannot be decoded: GIF frame 1 holds more image data than its 2x2 pixels can need/,
+    ],
   ])("refuses %s with a clear error", async (_, bytes, message) => {
     const failure = decodePictureNode(bytes);
     await expect(failure).rejects.toBeInstanceOf(PictureDecodeError);

@@ -1,8 +1,8 @@
 import { open, readFile } from "node:fs/promises";
 import { type Canvas, createCanvas, type Image, ImageData } from "@napi-rs/canvas";
-import sharp, { type OutputInfo } from "sharp";
+import sharp, { type OutputInfo, type Raw } from "sharp";
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
-import { decodeGif } from "../../gif/gifDecoder.ts";
+import { decodeGif, GifDecodeError } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import type { FrameCanvas } from "../makePetpetGif.ts";
 import {
@@ -23,9 +23,9 @@ sharp.cache(false);
 /**
  * Decodes a PNG, JPEG, WebP or GIF (its first frame). The size is read from the header first and
  * a picture over `MAX_PICTURE_PIXELS` is refused unread; one whose longest side exceeds 2048 is
- * scaled while it is decoded: JPEG and WebP shrink on load, PNG and GIF stream row by row into
- * the scaler, so memory stays near the size of the result. A file cut short is an error, not a
- * half-grey picture.
+ * scaled while it is decoded: JPEG and WebP shrink on load, PNG streams row by row into the
+ * scaler, so memory stays near the size of the result. A GIF's first frame comes from our own
+ * decoder, whose budgets bound its work. A file cut short is an error, not a half-grey picture.
  */
 export async function decodePictureNode(bytes: Uint8Array): Promise<NodeImage> {
   return decodeScaled(bytes, readPictureInfo(bytes));
@@ -58,12 +58,29 @@ export async function decodePictureFileNode(path: string): Promise<NodeImage> {
   return decodeScaled(path, readPictureInfo(head));
 }
 
+/** The first frame of a GIF as sharp's raw input. */
+async function gifFirstFrame(input: Uint8Array | string): Promise<{ data: Uint8ClampedArray; raw: Raw }> {
+  try {
+    const { image } = decodeGif(typeof input === "string" ? await readFile(input) : input, {
+      firstFrameOnly: true,
+    }).frames[0];
+    return { data: image.data, raw: { width: image.width, height: image.height, channels: 4 } };
+  } catch (error) {
+    if (error instanceof GifDecodeError) {
+      throw new PictureDecodeError(`The GIF picture cannot be decoded: ${error.message}`);
+    }
+    throw error;
+  }
+}
+
 async function decodeScaled(input: Uint8Array | string, info: PictureInfo): Promise<NodeImage> {
   checkPictureArea(info);
   const target = decodeSizeFor(info.width, info.height);
+  const gif = info.format === "gif" ? await gifFirstFrame(input) : undefined;
   let pixels: { data: Buffer; info: OutputInfo };
   try {
-    pixels = await sharp(input, {
+    pixels = await sharp(gif?.data ?? input, {
+      raw: gif?.raw,
       failOn: "error",
       // A second guard, on the size the decoder itself finds.
       limitInputPixels: MAX_PICTURE_PIXELS,
