@@ -33,16 +33,8 @@ function runCli(picture: string, out: string): Promise<{ ms: number; peakBytes: 
     const started = performance.now();
     const child = spawn(
       process.execPath,
-      [
-        "--import",
-        "tsx",
-        "--import",
-        "./scripts/bench/reportPeakMemory.mjs",
-        "cli/petpet.ts",
-        picture,
-        "--out",
-        out,
-      ],
+      // What `npm run petpet` runs, without npm's own start-up.
+      ["--import", "./scripts/bench/reportPeakMemory.mjs", "bin/petpet.mjs", picture, "--out", out],
       { cwd: repoRoot, stdio: ["ignore", "ignore", "pipe"] },
     );
     let stderr = "";
