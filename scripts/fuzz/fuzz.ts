@@ -30,14 +30,12 @@ type Decoder = (typeof DECODERS)[number];
 
 /**
  * Faults in the browser's own picture decoding that this suite found and that are not mended yet:
- * Chromium sizes a GIF by its first frame rather than its screen, and decodes a large picture
- * whole before scaling it. They are shown in the tables, marked, but do not fail the round;
- * strike each one off as it is mended.
+ * Chromium decodes a picture near the pixel limit whole before scaling it, about 650 MB in the
+ * page's process. They are shown in the tables, marked, but do not fail the round; strike each one
+ * off as it is mended.
  */
 const KNOWN_OPEN: Partial<Record<Decoder, readonly string[]>> = {
   "chromium-picture": [
-    "a GIF with a 1x1 screen and a 16384x16384 first frame",
-    "four 16384x16384 LZW bombs on a 1x1 screen",
     "a JPEG claiming 10000x9999, just under the limit",
     "a blank PNG of 10000x9999, just under the limit",
   ],
