@@ -49,7 +49,8 @@ describe("decodePictureNode", () => {
     expect([...context.getImageData(3, 2, 1, 1).data]).toEqual([255, 0, 0, 255]);
   });
 
-  it("decodes a phone-sized photo scaled so its longest side is 2048", async () => {
+  // Encoding the 48 MP fixture takes a second alone, several on a busy machine.
+  it("decodes a phone-sized photo scaled so its longest side is 2048", { timeout: 30_000 }, async () => {
     const picture = await decodePictureNode(encodedPicture(8000, 6000, "image/jpeg"));
     expect([picture.width, picture.height]).toEqual([2048, 1536]);
   });
