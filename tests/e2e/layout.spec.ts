@@ -8,7 +8,16 @@ interface Box {
   readonly height: number;
 }
 
+/** The box once the screen's slide-in has ended, so a screen is not measured halfway in. */
 async function boxOf(target: Locator): Promise<Box> {
+  await target.page().evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSAnimation && a.animationName === "navigator-enter")
+        .map((a) => a.finished),
+    ),
+  );
   const box = await target.boundingBox();
   if (!box) throw new Error("not laid out");
   return box;
