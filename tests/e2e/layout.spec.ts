@@ -8,16 +8,7 @@ interface Box {
   readonly height: number;
 }
 
-/** The box once the screen's slide-in has ended, so a screen is not measured halfway in. */
 async function boxOf(target: Locator): Promise<Box> {
-  await target.page().evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSAnimation && a.animationName === "navigator-enter")
-        .map((a) => a.finished),
-    ),
-  );
   const box = await target.boundingBox();
   if (!box) throw new Error("not laid out");
   return box;
@@ -97,6 +88,7 @@ test.describe("wide and landscape windows", () => {
   test("a landscape phone puts the adjust preview beside its controls", async ({ page }) => {
     await page.setViewportSize({ width: 915, height: 412 });
     const adjust = await openAdjust(page);
+    await settled(adjust);
     const preview = await boxOf(adjust.locator(".preview-section"));
     const controls = await boxOf(adjust.locator(".adjust-panel"));
     expect(preview.x + preview.width).toBeLessThanOrEqual(controls.x);
