@@ -16,6 +16,7 @@ import { SettingsPage } from "./SettingsPage.tsx";
 import "./screen.css";
 import "./MainPage.css";
 import { decodePictureAt, type PickedPicture, UNREADABLE_PICTURE_MESSAGE } from "./pictureBitmap.ts";
+import { liveUpdateCheck, waitAndCheckUpdate } from "./updateCheck.ts";
 import { useScreenLife } from "./useScreenLife.ts";
 
 const SETTINGS_ICON = "assets/images/g2ibUa.png";
@@ -96,6 +97,13 @@ export function MainPage() {
   const picking = useRef(false);
   // The picture this screen owns: the one shown. A replaced one is closed once the new one is drawn.
   const owned = useRef<PickedPicture | undefined>(undefined);
+
+  // Once the first frame is on screen, the update check starts; it ends with this screen.
+  useEffect(() => {
+    const screen = life.current;
+    const frame = requestAnimationFrame(() => void waitAndCheckUpdate(liveUpdateCheck(() => screen.alive)));
+    return () => cancelAnimationFrame(frame);
+  }, [life]);
 
   useLayoutEffect(() => {
     const previous = owned.current;

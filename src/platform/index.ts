@@ -22,6 +22,9 @@ import { WebGallerySaver } from "./gallerySaver/web.ts";
 import { CapacitorHttpTransport } from "./http/capacitor.ts";
 import type { HttpTransport } from "./http/definitions.ts";
 import { FetchHttpTransport } from "./http/fetch.ts";
+import { phoneInstallerDownload } from "./installApk/capacitor.ts";
+import { INSTALL_APK_CHANNEL } from "./installApk/definitions.ts";
+import { browserInstallerDownload } from "./installApk/web.ts";
 import { capacitorChannels } from "./nativeChannel/capacitor.ts";
 import { ChannelRegistry } from "./nativeChannel/channelRegistry.ts";
 import type { NativeChannels } from "./nativeChannel/definitions.ts";
@@ -51,6 +54,14 @@ export type { Files } from "./files/definitions.ts";
 export type { GallerySaveResult, GallerySaver } from "./gallerySaver/definitions.ts";
 export type { HttpRequest, HttpResponse, HttpTransport } from "./http/definitions.ts";
 export { HttpTimeoutError } from "./http/definitions.ts";
+export {
+  DOWNLOAD_APK_METHOD,
+  type DownloadApkArgument,
+  INSTALL_APK_CHANNEL,
+  InstallerAddressError,
+  installerAddressProblem,
+  requireInstallerAddress,
+} from "./installApk/definitions.ts";
 export type { ChannelHandler, NativeChannels } from "./nativeChannel/definitions.ts";
 export { NativeChannelError } from "./nativeChannel/definitions.ts";
 export type { PackageInfo, PackageInfoService } from "./packageInfo/definitions.ts";
@@ -126,7 +137,13 @@ function webPorts(): MutablePlatform {
   };
 }
 
-const live: MutablePlatform = Capacitor.isNativePlatform() ? nativePorts() : webPorts();
+const native = Capacitor.isNativePlatform();
+const live: MutablePlatform = native ? nativePorts() : webPorts();
+// The installer download is served in TypeScript on both: on the phone's plugins, or by the browser.
+live.nativeChannels.handle(
+  INSTALL_APK_CHANNEL,
+  native ? phoneInstallerDownload() : browserInstallerDownload(),
+);
 
 /**
  * The live ports: Capacitor plugins on the phone, browser fallbacks elsewhere. Read a port at the

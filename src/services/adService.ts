@@ -2,6 +2,7 @@ import { config as appConfig } from "../config.ts";
 import { AdConfig } from "../models/adConfig.ts";
 import { type AndroidPrivacy, type IosPrivacy, platform } from "../platform/index.ts";
 import { createLogger } from "../utils/logger.ts";
+import { readInteger } from "../utils/readInteger.ts";
 import { ValueNotifier } from "../utils/valueNotifier.ts";
 import { AdConfigService } from "./adConfigService.ts";
 
@@ -155,12 +156,6 @@ export class AdService {
     }
     this.sdkReadyNotifier.value = this.#sdkReady;
   }
-}
-
-/** A decimal integer with an optional sign; 0 when the text is none. */
-function readInteger(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
 
 function mapText(map: Readonly<Record<string, boolean>>): string {
