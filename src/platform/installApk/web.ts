@@ -27,7 +27,10 @@ export function browserInstallerDownload(page: () => Document = () => document):
     link.href = url;
     link.download = fileName;
     link.target = frame.name;
+    link.hidden = true;
+    doc.body.append(link);
     link.click();
+    link.remove();
     setTimeout(() => frame.remove(), FRAME_LIFETIME_MS);
     return null;
   };

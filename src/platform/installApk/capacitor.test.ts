@@ -1,0 +1,148 @@
+import type {
+  Directory,
+  DownloadFileOptions,
+  DownloadFileResult,
+  ProgressStatus,
+} from "@capacitor/filesystem";
+import type { ActionPerformed, LocalNotificationSchema } from "@capacitor/local-notifications";
+import { describe, expect, it } from "vitest";
+import {
+  APK_CONTENT_TYPE,
+  DOWNLOAD_NOTIFICATION_ID,
+  type InstallerPlugins,
+  phoneInstallerDownload,
+} from "./capacitor.ts";
+import { DOWNLOAD_APK_METHOD } from "./definitions.ts";
+
+const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
+
+/** The three plugins as the download side meets them, each recording what it was asked. */
+function fakePlugins(display: "granted" | "denied" = "granted") {
+  let finish: (result: DownloadFileResult) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  let progress: ((status: ProgressStatus) => void) | undefined;
+  let tap: ((action: ActionPerformed) => void) | undefined;
+  const record = {
+    downloads: [] as DownloadFileOptions[],
+    shown: [] as LocalNotificationSchema[],
+    opened: [] as { filePath: string; contentType?: string }[],
+    progressListeners: 0,
+  };
+  const plugins: InstallerPlugins = {
+    directory: "CACHE" as Directory,
+    filesystem: {
+      downloadFile: (options) => {
+        record.downloads.push(options);
+        return new Promise((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        });
+      },
+      addListener: async (_event, listener) => {
+        progress = listener;
+        record.progressListeners += 1;
+        return {
+          remove: async () => {
+            record.progressListeners -= 1;
+          },
+        };
+      },
+    },
+    notifications: {
+      schedule: async ({ notifications }) => {
+        record.shown.push(...notifications);
+        return { notifications: notifications.map(({ id }) => ({ id })) };
+      },
+      requestPermissions: async () => ({ display }),
+      createChannel: async () => {},
+      addListener: (async (_event: string, listener: (action: ActionPerformed) => void) => {
+        tap = listener;
+        return { remove: async () => {} };
+      }) as InstallerPlugins["notifications"]["addListener"],
+    },
+    fileOpener: {
+      open: async (options) => {
+        record.opened.push(options);
+      },
+    },
+  };
+  return {
+    plugins,
+    record,
+    finish: (path: string) => finish({ path }),
+    fail: (error: Error) => fail(error),
+    progress: (bytes: number) => progress?.({ url: URL_12, bytes, contentLength: 1000 }),
+    tapLast: () => {
+      const notification = record.shown.at(-1);
+      if (notification) tap?.({ actionId: "tap", notification });
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const call = { url: URL_12, fileName: "update_v12.apk" };
+
+describe("phoneInstallerDownload", () => {
+  it("downloads in the background with its progress shown, and a tap on the finished one installs it", async () => {
+    const fake = fakePlugins();
+    const handler = phoneInstallerDownload(async () => fake.plugins);
+    await expect(handler(DOWNLOAD_APK_METHOD, call)).resolves.toBeNull();
+    expect(fake.record.downloads).toEqual([
+      { url: URL_12, path: "update_v12.apk", directory: "CACHE", progress: true, recursive: true },
+    ]);
+    for (const bytes of [20, 60, 61, 130, 1000]) fake.progress(bytes);
+    await settle();
+    expect(fake.record.shown.map(({ body }) => body)).toEqual(["已下载 0%", "已下载 6%", "已下载 13%"]);
+    expect(fake.record.shown.every(({ id }) => id === DOWNLOAD_NOTIFICATION_ID)).toBe(true);
+
+    fake.finish("/data/cache/update_v12.apk");
+    await settle();
+    expect(fake.record.shown.at(-1)).toMatchObject({
+      title: "新版本下载完成",
+      ongoing: false,
+      extra: { installerPath: "/data/cache/update_v12.apk" },
+    });
+    expect(fake.record.opened).toEqual([]);
+    expect(fake.record.progressListeners).toBe(0);
+    fake.tapLast();
+    expect(fake.record.opened).toEqual([
+      { filePath: "/data/cache/update_v12.apk", contentType: APK_CONTENT_TYPE, openWithDefault: true },
+    ]);
+  });
+
+  it("opens the installer itself when notifications are not allowed", async () => {
+    const fake = fakePlugins("denied");
+    await phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call);
+    fake.finish("/data/cache/update_v12.apk");
+    await settle();
+    expect(fake.record.opened).toHaveLength(1);
+  });
+
+  it("refuses a second download while one runs, says in the notification when one fails, and may start again", async () => {
+    const fake = fakePlugins();
+    const handler = phoneInstallerDownload(async () => fake.plugins);
+    await handler(DOWNLOAD_APK_METHOD, call);
+    await expect(handler(DOWNLOAD_APK_METHOD, call)).rejects.toThrow("上一个下载尚未结束");
+    fake.fail(new Error("HTTP 404"));
+    await settle();
+    expect(fake.record.shown.at(-1)).toMatchObject({ title: "新版本下载失败", body: "Error: HTTP 404" });
+    await handler(DOWNLOAD_APK_METHOD, call);
+    expect(fake.record.downloads).toHaveLength(2);
+  });
+
+  it.each([
+    ["an http address", DOWNLOAD_APK_METHOD, { ...call, url: "http://downloads.quivva.example/a.apk" }],
+    ["a script address", DOWNLOAD_APK_METHOD, { ...call, url: "javascript:alert(1)" }],
+    ["a data address", DOWNLOAD_APK_METHOD, { ...call, url: "data:application/octet-stream,AAAA" }],
+    ["a relative address", DOWNLOAD_APK_METHOD, { ...call, url: "/quivva-12.apk" }],
+    ["a file name with a folder", DOWNLOAD_APK_METHOD, { ...call, fileName: "../update_v12.apk" }],
+    ["a file name that is no installer", DOWNLOAD_APK_METHOD, { ...call, fileName: "update_v12.sh" }],
+    ["no argument", DOWNLOAD_APK_METHOD, undefined],
+    ["another method", "installApk", call],
+  ])("refuses %s without touching a plugin", async (_case, method, argument) => {
+    const fake = fakePlugins();
+    await expect(phoneInstallerDownload(async () => fake.plugins)(method, argument)).rejects.toThrow();
+    expect(fake.record.downloads).toEqual([]);
+    expect(fake.record.shown).toEqual([]);
+  });
+});
