@@ -1,6 +1,6 @@
 // Screenshots for the README: the splash screen with its consent dialog as a new user sees it, then
-// the three editing screens with a photo-like picture picked, on two phone sizes and a wide window,
-// and the settings, about and feedback screens.
+// the three editing screens with a photo-like picture picked, and the update dialog as a newer build
+// is announced, on two phone sizes and a wide window, and the settings, about and feedback screens.
 // Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR] [--port N]
 import { execFileSync } from "node:child_process";
 import { mkdir } from "node:fs/promises";
@@ -8,6 +8,9 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { type Browser, chromium, type Locator, type Page } from "playwright";
 import { build, preview } from "vite";
+import { readAppConfig } from "../src/configSchema.ts";
+import { type RunningConfigServer, startConfigServer } from "./configServer/configServer.ts";
+import { defaultConfigFile } from "./configServer/runConfigServer.ts";
 import { findChromium } from "./findChromium.mjs";
 import { seededRandom } from "./lib/seededRandom.ts";
 
@@ -252,6 +255,54 @@ async function shootFlow(
   }
 }
 
+/** A configuration server announcing the build after this one, with release notes. */
+function announceNewerBuild(): Promise<RunningConfigServer> {
+  const { apiKey, buildNumber } = readAppConfig(process.env);
+  const body = JSON.stringify({
+    status: 0,
+    version: String(buildNumber + 1),
+    versionNote: "· 新增 6 种背景颜色\n· 导出速度提升约 30%\n· 修复了部分图片方向不正确的问题",
+    pathUrl: `https://downloads.quivva.example/quivva-${buildNumber + 1}.apk`,
+  });
+  return startConfigServer({ port: 0, file: defaultConfigFile, apiKey, behaviour: () => ({ body }) });
+}
+
+/** The update dialog over the home screen, for a user who agreed before; its configuration comes from `announcer`. */
+async function shootUpdateDialog(
+  browser: Browser,
+  url: string,
+  announcer: RunningConfigServer,
+  viewport: (typeof VIEWPORTS)[number],
+  scale: number,
+  outDir: string,
+): Promise<void> {
+  const wide = viewport.width > 600;
+  const context = await browser.newContext({
+    viewport: { width: viewport.width, height: viewport.height },
+    deviceScaleFactor: scale,
+    isMobile: !wide,
+    hasTouch: !wide,
+    locale: "zh-CN",
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
+    // The app asks the configuration host it was built with; this page's requests go to the announcer.
+    await page.route(`${readAppConfig(process.env).configOrigin}/**`, async (route) => {
+      const asked = new URL(route.request().url());
+      await route.fulfill({
+        response: await route.fetch({ url: `${announcer.origin}${asked.pathname}${asked.search}` }),
+      });
+    });
+    await page.goto(url);
+    await page.locator(".update-dialog").waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(outDir, `update${viewport.suffix}.png`) });
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   warnWithoutChineseFont();
   const scale = Number(option("--scale") ?? 1);
@@ -267,13 +318,17 @@ async function main(): Promise<void> {
   if (!url) throw new Error("vite preview reports no address");
   if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or put chromium on PATH");
   const browser = await chromium.launch({ executablePath });
+  const announcer = await announceNewerBuild();
   try {
     await mkdir(outDir, { recursive: true });
     for (const viewport of VIEWPORTS) await shootFlow(browser, url, viewport, scale, outDir);
+    for (const viewport of VIEWPORTS)
+      await shootUpdateDialog(browser, url, announcer, viewport, scale, outDir);
     console.log(
-      `Wrote splash, home, adjust and output screenshots at ${VIEWPORTS.length} sizes, and settings, about and feedback, to ${outDir}`,
+      `Wrote splash, home, adjust, output and update screenshots at ${VIEWPORTS.length} sizes, and settings, about and feedback, to ${outDir}`,
     );
   } finally {
+    await announcer.close();
     await browser.close();
     await server.close();
   }

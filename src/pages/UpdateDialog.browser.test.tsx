@@ -67,6 +67,9 @@ describe("UpdateDialog", () => {
     offered.click();
     await expect.element(button("处理中...")).toBeDisabled();
     expect(status().query()).toBeNull();
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(dialog, { position: { x: -8, y: -8 }, force: true });
+    await expect.element(dialog).toBeVisible();
     expect(channel.calls).toEqual([
       { method: "downloadApk", argument: { url: URL_12, fileName: "update_v12.apk" } },
     ]);

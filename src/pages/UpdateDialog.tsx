@@ -55,6 +55,19 @@ export function downloadApkArgument(version: string, downloadUrl: string): Downl
 }
 
 /**
+ * Hands the download to the installer channel. What the address fetches gets installed, so an
+ * unsafe one is refused before any request.
+ */
+async function requestInstallerDownload(version: string, downloadUrl: string): Promise<void> {
+  requireInstallerAddress(downloadUrl);
+  await platform.nativeChannels.invoke(
+    INSTALL_APK_CHANNEL,
+    DOWNLOAD_APK_METHOD,
+    downloadApkArgument(version, downloadUrl),
+  );
+}
+
+/**
  * The dialog that offers a newer build. Nothing closes it: no close button, and `show` opens it
  * deaf to outside taps, Escape and the back key. Its one button hands the download to the app's
  * download side over the installer channel.
@@ -75,13 +88,7 @@ export function UpdateDialog({ version, versionNote, downloadUrl }: UpdateDialog
     processing.current = true;
     setState((current) => ({ ...current, isProcessing: true, downloadFailed: false }));
     try {
-      // What the address fetches gets installed: an unsafe one is refused before any request.
-      requireInstallerAddress(downloadUrl);
-      await platform.nativeChannels.invoke(
-        INSTALL_APK_CHANNEL,
-        DOWNLOAD_APK_METHOD,
-        downloadApkArgument(version, downloadUrl),
-      );
+      await requestInstallerDownload(version, downloadUrl);
       processing.current = false;
       if (!dialog.alive) return;
       started.current = true;
@@ -142,8 +149,8 @@ export function UpdateDialog({ version, versionNote, downloadUrl }: UpdateDialog
           <h3 id="update-dialog-notes" className="update-dialog__notes-heading">
             更新内容
           </h3>
-          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a box that scrolls must be reachable by keyboard. */}
-          <div className="update-dialog__notes-text" tabIndex={0}>
+          {/* Focusable, so opening the dialog puts focus here and the arrow keys scroll long notes. */}
+          <div className="update-dialog__notes-text" tabIndex={-1}>
             {versionNote === "" ? DEFAULT_VERSION_NOTE : versionNote}
           </div>
         </section>
