@@ -14,6 +14,7 @@ import { findChromium } from "./findChromium.mjs";
 
 const TARGET_LONGEST_TASK_MS = 200;
 const OUTCOME_TIMEOUT_MS = 60_000;
+const SETTLE_MS = 1500;
 const REFUSAL = "无法读取这张图片，请换一张";
 
 interface Measured {
@@ -69,6 +70,8 @@ async function measurePick(page: Page, url: string, picture: BenchPicture, path:
   const home = page.locator('main[data-screen="MainPage"]:visible');
   const pick = home.getByRole("button", { name: "选择图片" });
   await pick.waitFor();
+  // The screen's own start (its showcase animation is decoded then) is not the picture's cost.
+  await page.waitForTimeout(SETTLE_MS);
   await startRecording(page);
   const chooser = page.waitForEvent("filechooser");
   await pick.click();
@@ -93,6 +96,8 @@ async function run(browser: Browser, url: string, folder: string): Promise<boole
   const context = await browser.newContext({ ...devices["Pixel 7"] });
   // tsx names the functions it compiles through a helper of its own; the page needs it too.
   await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
+  // As a user who agreed on an earlier run, so the splash screen hands over to the home screen.
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

@@ -48,6 +48,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?
     "broken.png": new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
   };
   const picks: (PictureRef | undefined)[] = [];
+  const reads: string[] = [];
   const written = new Map<string, Uint8Array>();
   restore = setPlatformForTesting({
     assets: { loadAsset: async () => new Uint8Array(HAND) },
@@ -55,6 +56,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?
       pickImage: async () => picks.shift(),
       pictureFromPath: ref,
       readPictureFile: async ({ path }) => {
+        reads.push(path);
         const bytes = pictures[path];
         if (!bytes) throw new Error(`No such file: ${path}`);
         return new Blob([bytes as Uint8Array<ArrayBuffer>]);
@@ -104,7 +106,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?
   session.start();
   await vi.waitFor(() => expect(state.shown).toBe(true));
   const centre = () => [...(canvas.getContext("2d")?.getImageData(50, 50, 1, 1).data ?? [])];
-  return { session, state, picks, written, messages, centre, picked };
+  return { session, state, picks, written, messages, centre, picked, reads };
 }
 
 /** An export that waits to be told to finish, and keeps what it was given. */
@@ -142,6 +144,12 @@ describe("OutputSession", () => {
       colours.add(centre().join());
       expect(colours.size).toBe(3);
     });
+  });
+
+  it("shows the picture it was handed at once, without reading the file again", async () => {
+    const { state, reads } = await setUp();
+    expect(state.picture?.width).toBe(16);
+    expect(reads).toEqual([]);
   });
 
   it("stands on hand frame 0 when opened paused", async () => {

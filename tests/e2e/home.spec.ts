@@ -82,6 +82,17 @@ test.describe("home screen", () => {
     });
   }
 
+  test("takes an AVIF, whose size only decoding tells, capped at 2048", async ({ page }) => {
+    const home = await openHome(page);
+    const canvas = createCanvas(3000, 1000);
+    const context = canvas.getContext("2d");
+    context.fillStyle = "#dc2828";
+    context.fillRect(0, 0, 3000, 1000);
+    const avif = await canvas.encode("avif");
+    await chooseBytes(page, home.getByRole("button", { name: "选择图片" }), "wide.avif", avif);
+    await expect(homePreview(page)).toHaveAttribute("data-picture-size", "2048x683");
+  });
+
   test("takes a BMP, which the browser reads, through to the output preview", async ({ page }) => {
     const home = await openHome(page);
     await chooseBytes(
