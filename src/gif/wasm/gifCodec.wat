@@ -2,8 +2,9 @@
 ;; of pixels to their nearest palette colour. Both compute exactly what neuQuantJs.ts and
 ;; paletteMapperJs.ts compute, byte for byte, so either side can stand in for the other.
 ;;
-;; NeuQuant: unlike the JavaScript, the contest looks at every neuron, four at a time: with SIMD a
-;; full search is cheaper than pruning, and every neuron's frequency decay is applied as it goes.
+;; NeuQuant: unlike the JavaScript, the contest looks at every neuron, eight at a time in 16-bit
+;; lanes: with SIMD a full search is cheaper than pruning, and every neuron's frequency decay is
+;; applied as it goes.
 ;; The winner's move and its neighbours' are one vectorised pass: the neighbourhood table holds
 ;; alpha × 256 at the winner (alpha / 1024 is alpha × 256 / 2^18 exactly) and zero outside the
 ;; radius, so neurons outside it are rewritten unchanged. Learning is split over several calls
@@ -19,8 +20,8 @@
 ;; (distance << 8 | index) wins, so ties go to the lowest index, as in a full search.
 ;;
 ;; Memory (byte offsets; everything i32 unless said):
-;;   0        red of the 256 neurons, ×16 (then 4 spare slots that vector tails may touch)
-;;   2048     green            4096 blue
+;;   0        red of the 256 neurons, ×16, i16 (then spare slots that vector tails may touch)
+;;   1024     green (i16)      2048 blue (i16)
 ;;   8192     frequency, ×65536 (the bias follows from it, see the contest)
 ;;   10240    neighbourhood strength by distance from the winner, 80 slots, the winner at slot 40
 ;;   12288    the learnt palette, 256 RGB triples (bytes)
@@ -96,18 +97,45 @@
         (i8x16.shuffle 4 5 6 7 0 1 2 3 12 13 14 15 8 9 10 11 (local.get $v) (local.get $v))))
     (i32x4.extract_lane 0 (local.get $v)))
 
-  ;; c -= trunc(a × (c - colour) / 2^18) on four neurons of one channel, at byte address $at.
-  (func $pull (param $at i32) (param $a v128) (param $colour v128)
+  ;; c -= trunc(a × (c - colour) / 2^18) on one channel of eight neurons (i16) at byte address
+  ;; $at, with the strengths of the first four in $a0 and of the last four in $a1.
+  (func $pull (param $at i32) (param $a0 v128) (param $a1 v128) (param $colour v128)
     (local $c v128)
+    (local $low v128)
+    (local $high v128)
     (local $x v128)
     (local.set $c (v128.load (local.get $at)))
-    (local.set $x (i32x4.mul (local.get $a) (i32x4.sub (local.get $c) (local.get $colour))))
+    (local.set $low (i32x4.extend_low_i16x8_s (local.get $c)))
+    (local.set $high (i32x4.extend_high_i16x8_s (local.get $c)))
     ;; Division by 2^18 rounding towards zero: add 2^18 - 1 to negative values before the shift.
-    (local.set $x
-      (i32x4.shr_s
-        (i32x4.add (local.get $x) (i32x4.shr_u (i32x4.shr_s (local.get $x) (i32.const 31)) (i32.const 14)))
-        (i32.const 18)))
-    (v128.store (local.get $at) (i32x4.sub (local.get $c) (local.get $x))))
+    (local.set $x (i32x4.mul (local.get $a0) (i32x4.sub (local.get $low) (local.get $colour))))
+    (local.set $low
+      (i32x4.sub (local.get $low)
+        (i32x4.shr_s
+          (i32x4.add (local.get $x) (i32x4.shr_u (i32x4.shr_s (local.get $x) (i32.const 31)) (i32.const 14)))
+          (i32.const 18))))
+    (local.set $x (i32x4.mul (local.get $a1) (i32x4.sub (local.get $high) (local.get $colour))))
+    (local.set $high
+      (i32x4.sub (local.get $high)
+        (i32x4.shr_s
+          (i32x4.add (local.get $x) (i32x4.shr_u (i32x4.shr_s (local.get $x) (i32.const 31)) (i32.const 14)))
+          (i32.const 18))))
+    ;; A neuron only moves towards a colour, so it stays in 0..4080 and narrows back exactly.
+    (v128.store (local.get $at) (i16x8.narrow_i32x4_s (local.get $low) (local.get $high))))
+
+  ;; The neuron of the smallest (distance, neuron) pair among eight lanes of distances (i16) and
+  ;; neurons (i16): distance << 8 | neuron orders them so.
+  (func $bestLane (param $distance v128) (param $neuron v128) (result i32)
+    (i32.and
+      (call $minLane
+      (i32x4.min_s
+        (v128.or
+          (i32x4.shl (i32x4.extend_low_i16x8_s (local.get $distance)) (i32.const 8))
+          (i32x4.extend_low_i16x8_u (local.get $neuron)))
+        (v128.or
+          (i32x4.shl (i32x4.extend_high_i16x8_s (local.get $distance)) (i32.const 8))
+          (i32x4.extend_high_i16x8_u (local.get $neuron)))))
+      (i32.const 255)))
 
   ;; Starts learning a palette from the `pixelCount` RGBA pixels at `pixelsOffset`;
   ;; `requestedFactor` is 1 to 30. Returns the samples of one learning cycle, what each
@@ -120,15 +148,15 @@
     ;; Neurons start on the grey diagonal with equal frequencies (and no bias).
     (local.set $i (i32.const 0))
     (loop $init
-      (i32.store offset=0 (local.get $i) (i32.shl (local.get $i) (i32.const 2)))
-      (i32.store offset=2048 (local.get $i) (i32.shl (local.get $i) (i32.const 2)))
-      (i32.store offset=4096 (local.get $i) (i32.shl (local.get $i) (i32.const 2)))
-      (i32.store offset=8192 (local.get $i) (i32.const 256))
-      (local.set $i (i32.add (local.get $i) (i32.const 4)))
-      (br_if $init (i32.lt_u (local.get $i) (i32.const 1024))))
-    (v128.store offset=1024 (i32.const 0) (v128.const i32x4 0 0 0 0))
-    (v128.store offset=3072 (i32.const 0) (v128.const i32x4 0 0 0 0))
-    (v128.store offset=5120 (i32.const 0) (v128.const i32x4 0 0 0 0))
+      (i32.store16 offset=0 (i32.shl (local.get $i) (i32.const 1)) (i32.shl (local.get $i) (i32.const 4)))
+      (i32.store16 offset=1024 (i32.shl (local.get $i) (i32.const 1)) (i32.shl (local.get $i) (i32.const 4)))
+      (i32.store16 offset=2048 (i32.shl (local.get $i) (i32.const 1)) (i32.shl (local.get $i) (i32.const 4)))
+      (i32.store offset=8192 (i32.shl (local.get $i) (i32.const 2)) (i32.const 256))
+      (local.set $i (i32.add (local.get $i) (i32.const 1)))
+      (br_if $init (i32.lt_u (local.get $i) (i32.const 256))))
+    (v128.store offset=512 (i32.const 0) (v128.const i32x4 0 0 0 0))
+    (v128.store offset=1536 (i32.const 0) (v128.const i32x4 0 0 0 0))
+    (v128.store offset=2560 (i32.const 0) (v128.const i32x4 0 0 0 0))
 
     ;; Below 503 pixels every pixel is presented in order; otherwise the step is a prime that
     ;; does not divide the pixel count.
@@ -178,17 +206,24 @@
     (local $rv v128)
     (local $gv v128)
     (local $bv v128)
+    (local $r8 v128)
+    (local $g8 v128)
+    (local $b8 v128)
     (local $index v128)
     (local $bestDist v128)
+    (local $bestNeuron v128)
     (local $bestBiasDist v128)
+    (local $bestBiasNeuron v128)
     (local $dist v128)
-    (local $freq v128)
+    (local $freqLow v128)
+    (local $freqHigh v128)
     (local $bestPos i32)
     (local $winner i32)
     (local $j i32)
     (local $stop i32)
     (local $power i32)
-    (local $a v128)
+    (local $a0 v128)
+    (local $a1 v128)
 
     (local.set $untilShrink (global.get $untilShrink))
     (local.set $alpha (global.get $alpha))
@@ -209,50 +244,62 @@
         (local.set $rv (i32x4.splat (local.get $r)))
         (local.set $gv (i32x4.splat (local.get $g)))
         (local.set $bv (i32x4.splat (local.get $b)))
+        (local.set $r8 (i16x8.splat (local.get $r)))
+        (local.set $g8 (i16x8.splat (local.get $g)))
+        (local.set $b8 (i16x8.splat (local.get $b)))
 
-        ;; The contest: the closest neuron (Manhattan distance) and the closest after the bias,
-        ;; each as the smallest (distance << 8 | neuron), so ties go to the lowest neuron. The
-        ;; bias is not stored: decay moves 1024 × what it takes from the frequency into the bias,
-        ;; and a win adds 64 to the frequency and takes 65536 from the bias, so
-        ;; bias + 1024 × freq stays at its start, 1024 × 256, and bias >> 12 = (256 - freq) >> 2.
-        ;; Then this sample's decay: freq -= freq >> 10.
-        (local.set $bestDist (v128.const i32x4 0x7fffffff 0x7fffffff 0x7fffffff 0x7fffffff))
+        ;; The contest, eight neurons at a time in 16-bit lanes: the closest neuron (Manhattan
+        ;; distance, at most 3 × 4080) and the closest after the bias, each lane keeping its first
+        ;; smallest, so ties go to the lowest neuron. The bias is not stored: decay moves 1024 ×
+        ;; what it takes from the frequency into the bias, and a win adds 64 to the frequency and
+        ;; takes 65536 from the bias, so bias + 1024 × freq stays at its start, 1024 × 256, and
+        ;; bias >> 12 = (256 - freq) >> 2. A frequency never passes 65600 (from 65536 up, decay
+        ;; takes at least the 64 a win adds), so that lies in -16336..64 and the biased distance
+        ;; in -64..28576: it fits 16 bits too. Then this sample's decay: freq -= freq >> 10.
+        (local.set $bestDist (v128.const i16x8 0x7fff 0x7fff 0x7fff 0x7fff 0x7fff 0x7fff 0x7fff 0x7fff))
         (local.set $bestBiasDist (local.get $bestDist))
-        (local.set $index (v128.const i32x4 0 1 2 3))
+        (local.set $bestNeuron (v128.const i32x4 0 0 0 0))
+        (local.set $bestBiasNeuron (v128.const i32x4 0 0 0 0))
+        (local.set $index (v128.const i16x8 0 1 2 3 4 5 6 7))
         (local.set $i (i32.const 0))
         (loop $neurons
           (local.set $dist
-            (v128.or
-              (i32x4.shl
-                (i32x4.add
-                  (i32x4.add
-                    (i32x4.abs (i32x4.sub (v128.load offset=0 (local.get $i)) (local.get $rv)))
-                    (i32x4.abs (i32x4.sub (v128.load offset=2048 (local.get $i)) (local.get $gv))))
-                  (i32x4.abs (i32x4.sub (v128.load offset=4096 (local.get $i)) (local.get $bv))))
-                (i32.const 8))
-              (local.get $index)))
-          (local.set $bestDist (i32x4.min_s (local.get $bestDist) (local.get $dist)))
-          (local.set $freq (v128.load offset=8192 (local.get $i)))
-          (local.set $bestBiasDist
-            (i32x4.min_s (local.get $bestBiasDist)
-              (i32x4.sub (local.get $dist)
-                (i32x4.shl
-                  (i32x4.shr_s (i32x4.sub (v128.const i32x4 256 256 256 256) (local.get $freq)) (i32.const 2))
-                  (i32.const 8)))))
-          (v128.store offset=8192 (local.get $i)
-            (i32x4.sub (local.get $freq) (i32x4.shr_s (local.get $freq) (i32.const 10))))
-          (local.set $index (i32x4.add (local.get $index) (v128.const i32x4 4 4 4 4)))
+            (i16x8.add
+              (i16x8.add
+                (i16x8.abs (i16x8.sub (v128.load offset=0 (local.get $i)) (local.get $r8)))
+                (i16x8.abs (i16x8.sub (v128.load offset=1024 (local.get $i)) (local.get $g8))))
+              (i16x8.abs (i16x8.sub (v128.load offset=2048 (local.get $i)) (local.get $b8)))))
+          (local.set $bestNeuron
+            (v128.bitselect (local.get $index) (local.get $bestNeuron)
+              (i16x8.lt_s (local.get $dist) (local.get $bestDist))))
+          (local.set $bestDist (i16x8.min_s (local.get $bestDist) (local.get $dist)))
+          (local.set $freqLow (v128.load offset=8192 (i32.shl (local.get $i) (i32.const 1))))
+          (local.set $freqHigh (v128.load offset=8208 (i32.shl (local.get $i) (i32.const 1))))
+          (local.set $dist
+            (i16x8.sub (local.get $dist)
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_s (i32x4.sub (v128.const i32x4 256 256 256 256) (local.get $freqLow)) (i32.const 2))
+                (i32x4.shr_s (i32x4.sub (v128.const i32x4 256 256 256 256) (local.get $freqHigh)) (i32.const 2)))))
+          (local.set $bestBiasNeuron
+            (v128.bitselect (local.get $index) (local.get $bestBiasNeuron)
+              (i16x8.lt_s (local.get $dist) (local.get $bestBiasDist))))
+          (local.set $bestBiasDist (i16x8.min_s (local.get $bestBiasDist) (local.get $dist)))
+          (v128.store offset=8192 (i32.shl (local.get $i) (i32.const 1))
+            (i32x4.sub (local.get $freqLow) (i32x4.shr_s (local.get $freqLow) (i32.const 10))))
+          (v128.store offset=8208 (i32.shl (local.get $i) (i32.const 1))
+            (i32x4.sub (local.get $freqHigh) (i32x4.shr_s (local.get $freqHigh) (i32.const 10))))
+          (local.set $index (i16x8.add (local.get $index) (v128.const i16x8 8 8 8 8 8 8 8 8)))
           (local.set $i (i32.add (local.get $i) (i32.const 16)))
-          (br_if $neurons (i32.lt_u (local.get $i) (i32.const 1024))))
+          (br_if $neurons (i32.lt_u (local.get $i) (i32.const 512))))
 
         ;; The closest neuron wins frequency (and so loses bias); the biased winner learns.
         (local.set $bestPos
-          (i32.shl (i32.and (call $minLane (local.get $bestDist)) (i32.const 255)) (i32.const 2)))
+          (i32.shl (call $bestLane (local.get $bestDist) (local.get $bestNeuron)) (i32.const 2)))
         (i32.store offset=8192 (local.get $bestPos)
           (i32.add (i32.load offset=8192 (local.get $bestPos)) (i32.const 64)))
-        (local.set $winner (i32.and (call $minLane (local.get $bestBiasDist)) (i32.const 255)))
+        (local.set $winner (call $bestLane (local.get $bestBiasDist) (local.get $bestBiasNeuron)))
 
-        ;; The winner and its neighbours within the radius move towards the colour.
+        ;; The winner and its neighbours within the radius move towards the colour, eight at a time.
         (local.set $j (i32.sub (local.get $winner) (local.get $extent)))
         (if (i32.lt_s (local.get $j) (i32.const 0)) (then (local.set $j (i32.const 0))))
         (local.set $stop (i32.add (i32.add (local.get $winner) (local.get $extent)) (i32.const 1)))
@@ -260,14 +307,15 @@
         ;; (Addresses must not go negative: wasm adds an offset to the unsigned address.)
         (local.set $power
           (i32.add (i32.const 10400) (i32.shl (i32.sub (local.get $j) (local.get $winner)) (i32.const 2))))
-        (local.set $j (i32.shl (local.get $j) (i32.const 2)))
-        (local.set $stop (i32.shl (local.get $stop) (i32.const 2)))
+        (local.set $j (i32.shl (local.get $j) (i32.const 1)))
+        (local.set $stop (i32.shl (local.get $stop) (i32.const 1)))
         (loop $neighbours
-          (local.set $a (v128.load (local.get $power)))
-          (call $pull (local.get $j) (local.get $a) (local.get $rv))
-          (call $pull (i32.add (local.get $j) (i32.const 2048)) (local.get $a) (local.get $gv))
-          (call $pull (i32.add (local.get $j) (i32.const 4096)) (local.get $a) (local.get $bv))
-          (local.set $power (i32.add (local.get $power) (i32.const 16)))
+          (local.set $a0 (v128.load (local.get $power)))
+          (local.set $a1 (v128.load offset=16 (local.get $power)))
+          (call $pull (local.get $j) (local.get $a0) (local.get $a1) (local.get $rv))
+          (call $pull (i32.add (local.get $j) (i32.const 1024)) (local.get $a0) (local.get $a1) (local.get $gv))
+          (call $pull (i32.add (local.get $j) (i32.const 2048)) (local.get $a0) (local.get $a1) (local.get $bv))
+          (local.set $power (i32.add (local.get $power) (i32.const 32)))
           (local.set $j (i32.add (local.get $j) (i32.const 16)))
           (br_if $neighbours (i32.lt_s (local.get $j) (local.get $stop))))
 
@@ -310,12 +358,12 @@
     (local.set $i (i32.const 0))
     (local.set $j (i32.const 12288))
     (loop $unbias
-      (i32.store8 offset=0 (local.get $j) (i32.shr_s (i32.load offset=0 (local.get $i)) (i32.const 4)))
-      (i32.store8 offset=1 (local.get $j) (i32.shr_s (i32.load offset=2048 (local.get $i)) (i32.const 4)))
-      (i32.store8 offset=2 (local.get $j) (i32.shr_s (i32.load offset=4096 (local.get $i)) (i32.const 4)))
+      (i32.store8 offset=0 (local.get $j) (i32.shr_s (i32.load16_s offset=0 (local.get $i)) (i32.const 4)))
+      (i32.store8 offset=1 (local.get $j) (i32.shr_s (i32.load16_s offset=1024 (local.get $i)) (i32.const 4)))
+      (i32.store8 offset=2 (local.get $j) (i32.shr_s (i32.load16_s offset=2048 (local.get $i)) (i32.const 4)))
       (local.set $j (i32.add (local.get $j) (i32.const 3)))
-      (local.set $i (i32.add (local.get $i) (i32.const 4)))
-      (br_if $unbias (i32.lt_u (local.get $i) (i32.const 1024)))))
+      (local.set $i (i32.add (local.get $i) (i32.const 2)))
+      (br_if $unbias (i32.lt_u (local.get $i) (i32.const 512)))))
 
   ;; Lists the candidates of grid cell `cell` (r >> 4 << 8 | g >> 4 << 4 | b >> 4) in index
   ;; order, four to a block, the last block padded with copies of the last candidate.
