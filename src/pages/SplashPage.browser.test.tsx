@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { setPlatformForTesting } from "../platform/index.ts";
+import { ChannelRegistry } from "../platform/nativeChannel/channelRegistry.ts";
+import { analyticsNativeChannel } from "../services/analyticsService.ts";
+import { getOpenDialogs } from "../ui/dialogStore.ts";
+import { DialogHost, NavigatorProvider } from "../ui/index.ts";
+import { type Mounted, mount } from "../ui/testing/mount.tsx";
+import { SpUtils } from "../utils/spUtils.ts";
+import { SplashPage } from "./SplashPage.tsx";
+
+/** What reached the outside world, in order: stored values, analytics starts, network requests. */
+function recordingPorts(stored: Record<string, string> = {}) {
+  const events: string[] = [];
+  const channels = new ChannelRegistry();
+  channels.handle(analyticsNativeChannel, async (method) => {
+    events.push(`analytics ${method}`);
+  });
+  const restore = setPlatformForTesting({
+    preferences: {
+      readAll: async () => ({ ...stored }),
+      write: async (key, value) => {
+        events.push(`store ${key}=${value}`);
+      },
+    },
+    nativeChannels: channels,
+    http: {
+      get: async (request) => {
+        events.push(`request ${new URL(request.url).pathname}`);
+        throw new Error("offline");
+      },
+    },
+  });
+  return { events, restore };
+}
+
+let mounted: Mounted | undefined;
+let restorePlatform: (() => void) | undefined;
+afterEach(() => {
+  for (const dialog of getOpenDialogs()) dialog.close(undefined);
+  mounted?.unmount();
+  mounted = undefined;
+  restorePlatform?.();
+  restorePlatform = undefined;
+  SpUtils.resetForTesting();
+});
+
+function mountShell() {
+  mounted = mount(
+    <div style={{ height: 640 }}>
+      <NavigatorProvider initialScreen={<SplashPage />}>
+        <DialogHost />
+      </NavigatorProvider>
+    </div>,
+  );
+}
+
+describe("SplashPage", () => {
+  it("on 同意 stores the flag before anything starts, and a second tap starts nothing more", async () => {
+    const ports = recordingPorts();
+    restorePlatform = ports.restore;
+    mountShell();
+    const agree = page.getByRole("button", { name: "同意" });
+    await expect.element(agree).toBeVisible();
+    expect(ports.events).toEqual([]);
+
+    // Two taps in a row: the second lands while the first is still storing the flag.
+    const button = agree.element() as HTMLButtonElement;
+    button.click();
+    button.click();
+    await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
+    await expect.poll(() => ports.events.filter((event) => event.startsWith("request")).length).toBe(1);
+    expect(ports.events.slice(0, 3)).toEqual([
+      "store is_privacy_agreed=true",
+      "analytics init",
+      "request /api/get-json-file",
+    ]);
+    expect(ports.events.filter((event) => event.startsWith("analytics"))).toHaveLength(1);
+  });
+
+  it("with consent from an earlier run starts analytics once and shows no dialog", async () => {
+    const ports = recordingPorts({ is_privacy_agreed: "true" });
+    restorePlatform = ports.restore;
+    mountShell();
+    await expect.poll(() => ports.events).toContain("analytics init");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page.getByRole("dialog").query()).toBeNull();
+    expect(ports.events.filter((event) => event.startsWith("store"))).toEqual([]);
+    expect(ports.events.filter((event) => event.startsWith("analytics"))).toHaveLength(1);
+    // Replaced by the home screen, not covered by it.
+    await expect.poll(() => document.querySelector('main[data-screen="SplashPage"]')).toBeNull();
+    expect(document.querySelector('main[data-screen="MainPage"]')).not.toBeNull();
+  });
+});
