@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, test } from "@playwright/test";
-import { bmpFile } from "../../src/export/testing/hostilePictures.ts";
+import { bmpFile, gifWithHugeFrame, pngHeaderClaiming } from "../../src/export/testing/hostilePictures.ts";
 import {
   answerChooser,
   chooseBytes,
@@ -69,6 +69,8 @@ test.describe("home screen", () => {
     ["a text file named .jpg", "notes.jpg", new TextEncoder().encode("this is not a picture")],
     ["an empty file", "empty.png", new Uint8Array(0)],
     ["a PNG whose data is damaged", "broken.png", brokenPng()],
+    ["a PNG claiming 40000² pixels", "huge.png", pngHeaderClaiming(40000, 40000)],
+    ["a GIF whose first frame outgrows its 1×1 screen to 16384²", "huge.gif", gifWithHugeFrame(16384)],
   ] as const) {
     test(`refuses ${what} with a message and keeps the picture before`, async ({ page }) => {
       const home = await pickPicture(page, RED_PICTURE);
