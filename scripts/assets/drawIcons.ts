@@ -4,7 +4,7 @@ import { drawHand, type HandPose } from "./drawHand.ts";
 import { drawDogFace } from "./drawSampleFace.ts";
 import { ellipsePath, roundedRect } from "./shapes.ts";
 
-const CORAL = "#FF7A59";
+export const CORAL = "#FF7A59";
 const CORAL_LIGHT = "#FF9A7E";
 const CREAM = "#FFF8F0";
 const INK = "#2B2B2B";
