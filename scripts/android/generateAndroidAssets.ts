@@ -40,7 +40,13 @@ try {
   // The tool reads --assetPath relative to the project root, even an absolute one.
   const result = spawnSync(
     process.execPath,
-    [join(root, "node_modules/@capacitor/assets/bin/capacitor-assets"), "generate", "--android", "--assetPath", relative(root, dir)],
+    [
+      join(root, "node_modules/@capacitor/assets/bin/capacitor-assets"),
+      "generate",
+      "--android",
+      "--assetPath",
+      relative(root, dir),
+    ],
     { cwd: root, stdio: "inherit" },
   );
   if (result.status !== 0) process.exitCode = 1;
