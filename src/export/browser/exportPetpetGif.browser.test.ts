@@ -3,6 +3,7 @@ import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams
 import { GifEncoder } from "../../gif/gifEncoder.ts";
 import { encodeFrameInline } from "../frameEncoding.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
+import { browserEncoderPool } from "./browserEncoderPool.ts";
 import { createBrowserFrameCanvas } from "./browserImages.ts";
 import { exportPetpetGif } from "./exportPetpetGif.ts";
 
@@ -86,6 +87,24 @@ describe("exporting in the browser", () => {
       encodeFrame: encodeFrameInline,
     });
     expect(pooled).toEqual(inline);
+  });
+
+  it("gives the same bytes on workers that have just encoded their warm-up frame", async () => {
+    const pool = browserEncoderPool();
+    const params = createPetpetParams("picture.png", defaultPetpetParams);
+    // More frames than workers, so every worker, the freshly warmed ones too, encodes one.
+    const [image, hand] = [await picture(), await handFrames(pool.size + 1)];
+    const letGo = pool.keepWarm();
+    try {
+      const pooled = await exportPetpetGif(image, hand, params);
+      const inline = await makePetpetGif(image, hand, params, {
+        canvas: createBrowserFrameCanvas(),
+        encodeFrame: encodeFrameInline,
+      });
+      expect(pooled).toEqual(inline);
+    } finally {
+      letGo();
+    }
   });
 
   it("ends on abort with its reason, and the page's workers make the next GIF", async () => {
