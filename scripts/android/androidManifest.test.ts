@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { appTitle } from "../../src/config.ts";
+import { appTitle, taskSwitcherLabel } from "../../src/config.ts";
 import { declaredPermissions } from "./manifestXml.ts";
 import { root } from "./paths.ts";
 
@@ -89,10 +89,17 @@ describe("the Android manifest", () => {
     expect(added).toEqual([]);
   });
 
-  it("names the app by its title", () => {
-    const label = /<application\b[^>]*\bandroid:label="@string\/([^"]+)"/.exec(manifest)?.[1];
+  it("names the app by its title, and its task by the task-switcher label", () => {
     const strings = read("android/app/src/main/res/values/strings.xml");
-    expect(label && new RegExp(`<string name="${label}">([^<]*)</string>`).exec(strings)?.[1]).toBe(appTitle);
+    const text = (name: string | undefined) =>
+      name && new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+    const label = /<application\b[^>]*\bandroid:label="@string\/([^"]+)"/.exec(manifest)?.[1];
+    expect(text(label)).toBe(appTitle);
+    // MainActivity sets the task's description from this string.
+    expect(read("android/app/src/main/java/com/quivva/petpet/MainActivity.java")).toContain(
+      "R.string.task_switcher_label",
+    );
+    expect(text("task_switcher_label")).toBe(taskSwitcherLabel);
   });
 });
 

@@ -22,7 +22,7 @@ export class CapacitorSystemChrome implements SystemChrome {
     ]);
   }
 
-  /** The web view's title; Android's task list shows the activity's label from the installed package. */
+  /** The web view's title; Android's task list shows the label MainActivity sets from the package's strings. */
   async setTaskSwitcherLabel(label: string): Promise<void> {
     document.title = label;
   }

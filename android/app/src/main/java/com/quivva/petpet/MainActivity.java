@@ -1,5 +1,6 @@
 package com.quivva.petpet;
 
+import android.app.ActivityManager;
 import android.os.Bundle;
 import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
@@ -10,5 +11,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        // The task switcher names the app apart from its launcher label; the page's title cannot reach it.
+        setTaskDescription(new ActivityManager.TaskDescription(getString(R.string.task_switcher_label)));
     }
 }
