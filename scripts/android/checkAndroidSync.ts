@@ -4,6 +4,10 @@
 import { compareTrees, readAndroidTree, restoreAndroidTree } from "./androidTree.ts";
 import { syncAndroid } from "./syncAndroid.ts";
 
+// The committed project is the default build's: a build number given to this machine (a release
+// build's) is not what the repository holds.
+delete process.env.VITE_BUILD_NUMBER;
+
 const before = readAndroidTree();
 try {
   await syncAndroid({ quiet: true });
