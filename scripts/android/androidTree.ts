@@ -8,15 +8,15 @@ import { root } from "./paths.ts";
 
 export type Tree = ReadonlyMap<string, Buffer>;
 
-export function readAndroidTree(): Tree {
+export function readAndroidTree(repo: string = root): Tree {
   const listed = execFileSync(
     "git",
     ["ls-files", "-z", "--cached", "--others", "--exclude-standard", "--", "android"],
-    { cwd: root, encoding: "utf8" },
+    { cwd: repo, encoding: "utf8" },
   );
   const tree = new Map<string, Buffer>();
   for (const path of listed.split("\0")) {
-    if (path && existsSync(join(root, path))) tree.set(path, readFileSync(join(root, path)));
+    if (path && existsSync(join(repo, path))) tree.set(path, readFileSync(join(repo, path)));
   }
   return tree;
 }
@@ -38,10 +38,10 @@ export function compareTrees(before: Tree, after: Tree): TreeChanges {
 }
 
 /** Puts the files of `tree` back as they were and removes the ones it did not have. */
-export function restoreAndroidTree(tree: Tree, changes: TreeChanges): void {
-  for (const path of changes.added) rmSync(join(root, path), { force: true });
+export function restoreAndroidTree(tree: Tree, changes: TreeChanges, repo: string = root): void {
+  for (const path of changes.added) rmSync(join(repo, path), { force: true });
   for (const path of [...changes.changed, ...changes.removed]) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), tree.get(path) as Buffer);
+    mkdirSync(dirname(join(repo, path)), { recursive: true });
+    writeFileSync(join(repo, path), tree.get(path) as Buffer);
   }
 }
