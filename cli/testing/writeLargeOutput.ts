@@ -1,5 +1,5 @@
-// Writes a large GIF-sized-up output through the command line's writer, so a test can signal the
-// process while the temporary file is being written.
+// Writes a large output through the command line's writer, so that a test can signal the process
+// while the temporary file is still being written.
 import { resolveOutputTarget } from "../outputTarget.ts";
 import { removeTemporariesOnSignals, writeOutput } from "../writeOutput.ts";
 
