@@ -4,7 +4,7 @@ import "./theme.css";
 import { analyticsChannel, channelId, taskSwitcherLabel } from "./config.ts";
 import { MyApp } from "./MyApp.tsx";
 import { PlainMessagePage } from "./pages/PlainMessagePage.tsx";
-import { platform } from "./platform/index.ts";
+import { installOfflineSupport, platform } from "./platform/index.ts";
 import { ComicStore } from "./services/comicStore.ts";
 import { createLogger } from "./utils/logger.ts";
 
@@ -45,5 +45,6 @@ async function main(root: Root): Promise<void> {
   );
 }
 
+installOfflineSupport();
 const element = document.getElementById("root");
 if (element) void main(createRoot(element));

@@ -11,6 +11,7 @@ import { HAND_PALETTE } from "./drawHand.ts";
 import { drawGearIcon, drawLauncherIcon, drawSparkleIcon } from "./drawIcons.ts";
 import { drawSampleFace } from "./drawSampleFace.ts";
 import { drawTestPhoto } from "./drawTestPhoto.ts";
+import { writeAppIcons } from "./generateAppIcons.ts";
 import { HAND_FRAME_COUNT, HAND_SIZE, renderHandFrame } from "./handFrames.ts";
 import { indexedToRgba } from "./indexedRaster.ts";
 import { SHOWCASE_SIZE, scaleGif } from "./scaleGif.ts";
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   await writeFile(join(images, "ic_launcher.png"), png(drawLauncherIcon()));
   await writeFile(join(images, "g2ibUa.png"), png(drawGearIcon()));
   await writeFile(join(images, "ZSY76.png"), png(drawSparkleIcon()));
+  await writeAppIcons();
   const handFrames = await writeHand(handPath);
   await writeFile(join(art, "hand-frames.png"), png(contactSheet(handFrames, 4, 0.5)));
 

@@ -87,6 +87,26 @@ function ShowcaseCard({ assetPath, label, circular = false, isGif = false }: Sho
   );
 }
 
+/**
+ * Decodes the picture at `path` once, for the home screen, and shows it; a file that is no readable
+ * picture is refused with a message and the previous one stays.
+ */
+async function showPickedPicture(
+  path: string,
+  screen: { readonly alive: boolean },
+  show: (picked: PickedPicture) => void,
+): Promise<void> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await decodePictureAt(path);
+  } catch {
+    if (screen.alive) showToast(UNREADABLE_PICTURE_MESSAGE);
+    return;
+  }
+  if (screen.alive) show({ path, bitmap });
+  else bitmap.close();
+}
+
 /** The home screen: pick a picture, see it in a circle, and go on to the adjust screen. */
 export function MainPage() {
   const navigator = useNavigator();
@@ -118,6 +138,13 @@ export function MainPage() {
     [],
   );
 
+  // A picture shared from another app lands here as if it had been picked. The consent dialog has
+  // been answered by then: this screen comes only after it.
+  useEffect(() => {
+    const screen = life.current;
+    return platform.sharedPictures.listen((path) => void showPickedPicture(path, screen, setPicked));
+  }, [life]);
+
   async function handleChooseFile(): Promise<void> {
     if (picking.current) return;
     const screen = life.current;
@@ -133,16 +160,7 @@ export function MainPage() {
     try {
       const chosen = await platform.filePicker.pickImage();
       if (!screen.alive || !chosen?.path) return;
-      // Decoded once, here: a file that is no readable picture is refused and the previous one stays.
-      let bitmap: ImageBitmap;
-      try {
-        bitmap = await decodePictureAt(chosen.path);
-      } catch {
-        if (screen.alive) showToast(UNREADABLE_PICTURE_MESSAGE);
-        return;
-      }
-      if (screen.alive) setPicked({ path: chosen.path, bitmap });
-      else bitmap.close();
+      await showPickedPicture(chosen.path, screen, setPicked);
     } finally {
       picking.current = false;
       if (screen.alive) setIsPicking(false);

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { PetpetParams } from "../core/petpetParams.ts";
+import { platform } from "../platform/index.ts";
 import { BitmapView, Button } from "../ui/index.ts";
-import { OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputSession.ts";
+import { GIF_TYPE, OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputSession.ts";
 import { ScreenHeader } from "./ScreenHeader.tsx";
 import "./screen.css";
 import "./OutputPage.css";
@@ -23,6 +24,9 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
   const [isSaving, setIsSaving] = useState(false);
   const [progress, setProgress] = useState<SaveProgress>();
   const [previewShown, setPreviewShown] = useState(false);
+  const [savedGif, setSavedGif] = useState<string>();
+  // Offered only where the device can share a GIF file at all.
+  const [canShare, setCanShare] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const session = useRef<OutputSession | null>(null);
   const [canvasPixels] = useState(() => Math.round(RESULT_PREVIEW_SIZE * (window.devicePixelRatio || 1)));
@@ -36,6 +40,7 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
       setPicture,
       setPreviewShown,
       previewCanvas: () => canvasRef.current,
+      setSavedGif,
     });
     session.current = current;
     current.start();
@@ -44,6 +49,17 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
       session.current = null;
     };
   }, [params, picked]);
+
+  useEffect(() => {
+    let shown = true;
+    platform.fileSharer.canShareFiles(GIF_TYPE).then(
+      (can) => shown && setCanShare(can),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   function buildStatusCard() {
     return (
@@ -103,9 +119,20 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
   function buildSaveButton() {
     return (
       <div className="save-block">
-        <Button block className="save-button" onClick={() => void session.current?.saveGifToLocal()}>
-          {isSaving ? "正在保存..." : "保存 GIF 动图"}
-        </Button>
+        <div className="save-block__row">
+          <Button block className="save-button" onClick={() => void session.current?.saveGifToLocal()}>
+            {isSaving ? "正在保存..." : "保存 GIF 动图"}
+          </Button>
+          {canShare && savedGif && (
+            <Button
+              variant="secondary"
+              className="share-button"
+              onClick={() => void session.current?.shareSavedGif(savedGif)}
+            >
+              分享
+            </Button>
+          )}
+        </div>
         {isSaving && (
           <div
             className="save-progress"

@@ -86,6 +86,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?
     shown: false,
     picture: undefined as ImageBitmap | undefined,
     progress: undefined as SaveProgress | undefined,
+    savedGif: undefined as string | undefined,
   };
   const view: OutputView = {
     setLoading: (loading) => (state.loading = loading),
@@ -95,6 +96,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?
     setPicture: (picture) => (state.picture = picture),
     setPreviewShown: (shown) => (state.shown = shown),
     previewCanvas: () => canvas,
+    setSavedGif: (path) => (state.savedGif = path),
   };
   const params = createPetpetParams("first.png", {
     ...defaultPetpetParams,

@@ -33,7 +33,12 @@ export interface OutputView {
   setPreviewShown(shown: boolean): void;
   /** The result preview's canvas, 100 CSS pixels square, when it is in the page. */
   previewCanvas(): HTMLCanvasElement | null;
+  /** The GIF saved last, which the screen offers to share. */
+  setSavedGif(path: string): void;
 }
+
+/** The type the saved file is shared as. */
+export const GIF_TYPE = "image/gif";
 
 /** Makes the GIF bytes from a picture, the hand frames and the settings, reporting frames done. */
 export type EncodeGif = typeof exportPetpetGif;
@@ -57,6 +62,7 @@ export class OutputSession {
   private loading = true;
   private picking = false;
   private readonly saving = { current: false };
+  private sharing = false;
   private readonly stepper: FrameStepper;
   // A newer load takes over from an older one still under way.
   private loadGeneration = 0;
@@ -171,8 +177,8 @@ export class OutputSession {
   }
 
   /** Saves the GIF to the gallery; a tap while a save runs does nothing. */
-  saveGifToLocal(): Promise<void> {
-    return saveGifToLocal<ImageBitmap>({
+  async saveGifToLocal(): Promise<void> {
+    const saved = await saveGifToLocal<ImageBitmap>({
       saving: this.saving,
       setSaving: (saving) => {
         this.view.setProgress(saving ? { done: 0, total: this.handFrames.length } : undefined);
@@ -200,6 +206,23 @@ export class OutputSession {
       isShown: () => !this.disposed,
       showMessage: showToast,
     });
+    if (saved && !this.disposed) this.view.setSavedGif(saved);
+  }
+
+  /**
+   * Opens the share sheet with the GIF at `path`. Closing the sheet without a choice is no error; a
+   * share that fails is a bottom message. A tap while the sheet is open does nothing.
+   */
+  async shareSavedGif(path: string): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      await platform.fileSharer.shareFile({ path, type: GIF_TYPE });
+    } catch (error) {
+      if (!this.disposed) showToast(`分享失败: ${String(error)}`);
+    } finally {
+      this.sharing = false;
+    }
   }
 
   /** Stops the preview and any export, and lets go of every bitmap once the export has let go. */

@@ -53,7 +53,8 @@ describe("saveGifToLocal", () => {
     const saveFile = vi.fn(async () => ({ saved: true }));
     const encode = vi.fn(async () => GIF);
     const deps = fakes({ gallerySaver: { saveFile }, encode });
-    await saveGifToLocal(deps);
+    // The path answered is what the share offered afterwards hands on.
+    await expect(saveGifToLocal(deps)).resolves.toBe(PATH);
     expect(encode).toHaveBeenCalledWith("picture", ["hand 0", "hand 1"]);
     expect([...deps.written]).toEqual([[PATH, GIF]]);
     expect(saveFile).toHaveBeenCalledWith(PATH);
@@ -68,7 +69,7 @@ describe("saveGifToLocal", () => {
     [false, `GIF 已生成到: ${PATH}`],
   ])("says where the GIF went when the gallery answers saved: %s", async (saved, message) => {
     const deps = fakes({ gallerySaver: { saveFile: async () => ({ saved }) } });
-    await saveGifToLocal(deps);
+    await expect(saveGifToLocal(deps)).resolves.toBe(PATH);
     expect(deps.messages).toEqual([message]);
     // The file stays in the documents folder whatever the gallery made of it.
     expect(deps.written.has(PATH)).toBe(true);
@@ -105,7 +106,8 @@ describe("saveGifToLocal", () => {
     ["the gallery", { gallerySaver: { saveFile: () => Promise.reject(new Error("无存储")) } }],
   ])("passes on the text of a failure of %s", async (_, overrides) => {
     const deps = fakes(overrides);
-    await saveGifToLocal(deps);
+    // Nothing to share after a failed save.
+    await expect(saveGifToLocal(deps)).resolves.toBeUndefined();
     expect(deps.messages).toEqual(["保存 GIF 失败: Error: 无存储"]);
     expect(deps.savingStates).toEqual([true, false]);
   });

@@ -32,11 +32,13 @@ export interface SaveGifDeps<I> {
  * Saves the GIF: makes it, writes "petpet_<milliseconds>.gif" into the app's documents folder,
  * hands that file to the gallery and tells the user how it went. Does nothing while an export runs
  * or without a picture and hand frames. Once the screen has closed nothing is written or shown.
+ * Answers the path of the GIF when it was written and handed on, so it can be shared; otherwise undefined.
  */
-export async function saveGifToLocal<I>(deps: SaveGifDeps<I>): Promise<void> {
-  if (deps.saving.current) return;
+export async function saveGifToLocal<I>(deps: SaveGifDeps<I>): Promise<string | undefined> {
+  if (deps.saving.current) return undefined;
   const inputs = deps.holdInputs();
-  if (!inputs) return;
+  if (!inputs) return undefined;
+  let savedPath: string | undefined;
   deps.saving.current = true;
   deps.setSaving(true);
   try {
@@ -45,13 +47,14 @@ export async function saveGifToLocal<I>(deps: SaveGifDeps<I>): Promise<void> {
       const path = `${directory}/petpet_${deps.now()}.gif`;
       const bytes = await deps.encode(inputs.picture, inputs.handFrames);
       // A GIF finished just as its screen went is neither written nor handed to the gallery.
-      if (!deps.isShown()) return;
+      if (!deps.isShown()) return undefined;
       await deps.files.writeFile(path, bytes);
       const { saved } = await deps.gallerySaver.saveFile(path);
-      if (!deps.isShown()) return;
+      if (!deps.isShown()) return undefined;
       deps.showMessage(saved ? "GIF 已保存到相册" : `GIF 已生成到: ${path}`);
+      savedPath = path;
     } catch (error) {
-      if (!deps.isShown()) return;
+      if (!deps.isShown()) return undefined;
       try {
         deps.showMessage(`保存 GIF 失败: ${String(error)}`);
       } catch (messageError) {
@@ -64,6 +67,7 @@ export async function saveGifToLocal<I>(deps: SaveGifDeps<I>): Promise<void> {
       deps.saving.current = false;
       deps.setSaving(false);
     }
+    return savedPath;
   } finally {
     inputs.release();
   }

@@ -28,6 +28,7 @@ import { browserInstallerDownload } from "./installApk/web.ts";
 import { capacitorChannels } from "./nativeChannel/capacitor.ts";
 import { ChannelRegistry } from "./nativeChannel/channelRegistry.ts";
 import type { NativeChannels } from "./nativeChannel/definitions.ts";
+import { registerServiceWorker } from "./offline/registerServiceWorker.ts";
 import { CapacitorPackageInfo } from "./packageInfo/capacitor.ts";
 import type { PackageInfoService } from "./packageInfo/definitions.ts";
 import { WebPackageInfo } from "./packageInfo/web.ts";
@@ -36,6 +37,12 @@ import type { Permissions } from "./permissions/definitions.ts";
 import { WebPermissions } from "./permissions/web.ts";
 import { CapacitorPreferences } from "./preferences/capacitor.ts";
 import type { Preferences } from "./preferences/definitions.ts";
+import { CapacitorFileSharer } from "./share/capacitor.ts";
+import type { FileSharer } from "./share/definitions.ts";
+import { WebFileSharer } from "./share/web.ts";
+import { CapacitorSharedPictures } from "./sharedPictures/capacitor.ts";
+import type { SharedPictures } from "./sharedPictures/definitions.ts";
+import { WebSharedPictures } from "./sharedPictures/web.ts";
 import { CapacitorSystemChrome } from "./systemChrome/capacitor.ts";
 import type { SystemChrome } from "./systemChrome/definitions.ts";
 import { WebSystemChrome } from "./systemChrome/web.ts";
@@ -67,6 +74,8 @@ export { NativeChannelError } from "./nativeChannel/definitions.ts";
 export type { PackageInfo, PackageInfoService } from "./packageInfo/definitions.ts";
 export type { PermissionStatus, Permissions } from "./permissions/definitions.ts";
 export type { Preferences } from "./preferences/definitions.ts";
+export type { FileSharer, SharedFile, ShareOutcome } from "./share/definitions.ts";
+export type { SharedPictures } from "./sharedPictures/definitions.ts";
 export type { SystemBarsStyle, SystemChrome } from "./systemChrome/definitions.ts";
 
 /** Every phone capability the app uses, one port each. */
@@ -83,6 +92,8 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** The app's own files and its documents folder. */
   readonly files: Files;
+  /** The system's share sheet, for the app's own files. */
+  readonly fileSharer: FileSharer;
   /** The phone's gallery. */
   readonly gallerySaver: GallerySaver;
   /** GET requests to the network. */
@@ -95,6 +106,8 @@ export interface Platform {
   readonly permissions: Permissions;
   /** The persistent key-value store. */
   readonly preferences: Preferences;
+  /** Pictures other apps share to this one. */
+  readonly sharedPictures: SharedPictures;
   /** The system bars, the task-switcher label and closing the app. */
   readonly systemChrome: SystemChrome;
 }
@@ -109,12 +122,14 @@ function nativePorts(): MutablePlatform {
     clipboard: new CapacitorClipboard(),
     filePicker: new CapacitorFilePicker(),
     files: new CapacitorFiles(),
+    fileSharer: new CapacitorFileSharer(),
     gallerySaver: new CapacitorGallerySaver(),
     http: new CapacitorHttpTransport(),
     nativeChannels: capacitorChannels(),
     packageInfo: new CapacitorPackageInfo(),
     permissions: new CapacitorPermissions(),
     preferences: new CapacitorPreferences(),
+    sharedPictures: new CapacitorSharedPictures(),
     systemChrome: new CapacitorSystemChrome(),
   };
 }
@@ -127,12 +142,14 @@ function webPorts(): MutablePlatform {
     clipboard: new WebClipboard(),
     filePicker: new WebFilePicker(),
     files: new WebFiles(),
+    fileSharer: new WebFileSharer(() => live.files),
     gallerySaver: new WebGallerySaver(() => live.files),
     http: new FetchHttpTransport(),
     nativeChannels: new ChannelRegistry(),
     packageInfo: new WebPackageInfo(),
     permissions: new WebPermissions(),
     preferences: new CapacitorPreferences(),
+    sharedPictures: new WebSharedPictures(),
     systemChrome: new WebSystemChrome(),
   };
 }
@@ -150,6 +167,14 @@ live.nativeChannels.handle(
  * moment of use (`platform.files.writeFile(...)`), never keep it, so a test's fake takes effect.
  */
 export const platform: Platform = live;
+
+/**
+ * In a browser, keeps the app's own files for starts without a network (the phone's app carries
+ * its files with it).
+ */
+export function installOfflineSupport(): void {
+  if (!native) registerServiceWorker({ development: import.meta.env.DEV });
+}
 
 /** Replaces some ports with fakes; answers the function that puts the previous ones back. */
 export function setPlatformForTesting(ports: Partial<Platform>): () => void {

@@ -56,7 +56,8 @@ export interface Picture {
 export const RED_PICTURE: Picture = { name: "red.png", side: 48, rgb: [224, 64, 58] };
 export const GREEN_PICTURE: Picture = { name: "green.png", side: 40, rgb: [58, 160, 80] };
 
-function pictureFile(picture: Picture) {
+/** `picture` as a PNG file, as a chooser or a share hands it over. */
+export function pictureFile(picture: Picture) {
   const canvas = createCanvas(picture.side, picture.side);
   const context = canvas.getContext("2d");
   context.fillStyle = `rgb(${picture.rgb.join(",")})`;
