@@ -89,6 +89,19 @@ describe("the Android manifest", () => {
     expect(added).toEqual([]);
   });
 
+  it("takes pictures shared from other apps, and can hand the saved GIFs it shares to them", () => {
+    const filters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+    const receivesPictures = filters.some(
+      (filter) =>
+        filter.includes('android:name="android.intent.action.SEND"') &&
+        filter.includes('android:name="android.intent.category.DEFAULT"') &&
+        filter.includes('android:mimeType="image/*"'),
+    );
+    expect(receivesPictures).toBe(true);
+    // The share sheet's file provider must reach the files folder, where the GIFs are written.
+    expect(read("android/app/src/main/res/xml/file_paths.xml")).toMatch(/<files-path\b[^>]*path="\."/);
+  });
+
   it("names the app by its title, and its task by the task-switcher label", () => {
     const strings = read("android/app/src/main/res/values/strings.xml");
     const text = (name: string | undefined) =>
