@@ -43,26 +43,20 @@ const wrapperKeys = ["data", "result", "config", "ads"];
 
 /** The remote configuration: ads switch, ad ids, channel and the newest version. Immutable. */
 export class AdConfig implements AdConfigFields {
-  readonly status: number;
-  readonly adId: string;
-  readonly splashAd: string;
-  readonly feedAd: string;
-  readonly channel: string;
-  readonly versionStatus: number;
-  readonly version: string;
-  readonly versionNote: string;
-  readonly pathUrl: string;
+  // Declared in the cache's field order: each is defined in this order before the constructor runs,
+  // and `toJson` writes them in it.
+  readonly status!: number;
+  readonly adId!: string;
+  readonly splashAd!: string;
+  readonly feedAd!: string;
+  readonly channel!: string;
+  readonly versionStatus!: number;
+  readonly version!: string;
+  readonly versionNote!: string;
+  readonly pathUrl!: string;
 
   private constructor(fields: AdConfigFields) {
-    this.status = fields.status;
-    this.adId = fields.adId;
-    this.splashAd = fields.splashAd;
-    this.feedAd = fields.feedAd;
-    this.channel = fields.channel;
-    this.versionStatus = fields.versionStatus;
-    this.version = fields.version;
-    this.versionNote = fields.versionNote;
-    this.pathUrl = fields.pathUrl;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -112,17 +106,7 @@ export class AdConfig implements AdConfigFields {
   }
 
   toJson(): AdConfigJson {
-    return {
-      status: this.status,
-      adId: this.adId,
-      splashAd: this.splashAd,
-      feedAd: this.feedAd,
-      channel: this.channel,
-      versionStatus: this.versionStatus,
-      version: this.version,
-      versionNote: this.versionNote,
-      pathUrl: this.pathUrl,
-    };
+    return { ...this };
   }
 
   get isEnabled(): boolean {
@@ -203,9 +187,7 @@ function realText(value: number): string {
 function textForm(value: unknown): string {
   const number = numberForm(value);
   if (number) return number.integer ? number.value.toString() : realText(number.value);
-  if (typeof value === "string") return value;
-  if (typeof value === "boolean") return String(value);
-  return String(value);
+  return typeof value === "string" ? value : String(value);
 }
 
 function parseString(value: unknown): string {
