@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { type Browser, chromium, type Locator, type Page } from "playwright";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright";
 import { build, preview } from "vite";
 import { readAppConfig } from "../src/configSchema.ts";
 import { type RunningConfigServer, startConfigServer } from "./configServer/configServer.ts";
@@ -198,6 +198,22 @@ async function shootInformationScreens(page: Page, home: Locator, shoot: (name: 
   }
 }
 
+/** A Chinese-language page at `viewport`: a touch phone up to 600 px wide, a desktop window beyond. */
+function newViewportContext(
+  browser: Browser,
+  viewport: (typeof VIEWPORTS)[number],
+  scale: number,
+): Promise<BrowserContext> {
+  const wide = viewport.width > 600;
+  return browser.newContext({
+    viewport: { width: viewport.width, height: viewport.height },
+    deviceScaleFactor: scale,
+    isMobile: !wide,
+    hasTouch: !wide,
+    locale: "zh-CN",
+  });
+}
+
 /** Goes through the flow once at `viewport`, shooting each screen. */
 async function shootFlow(
   browser: Browser,
@@ -206,14 +222,7 @@ async function shootFlow(
   scale: number,
   outDir: string,
 ): Promise<void> {
-  const wide = viewport.width > 600;
-  const context = await browser.newContext({
-    viewport: { width: viewport.width, height: viewport.height },
-    deviceScaleFactor: scale,
-    isMobile: !wide,
-    hasTouch: !wide,
-    locale: "zh-CN",
-  });
+  const context = await newViewportContext(browser, viewport, scale);
   try {
     const page = await context.newPage();
     const shoot = (name: string) => page.screenshot({ path: join(outDir, `${name}${viewport.suffix}.png`) });
@@ -276,14 +285,7 @@ async function shootUpdateDialog(
   scale: number,
   outDir: string,
 ): Promise<void> {
-  const wide = viewport.width > 600;
-  const context = await browser.newContext({
-    viewport: { width: viewport.width, height: viewport.height },
-    deviceScaleFactor: scale,
-    isMobile: !wide,
-    hasTouch: !wide,
-    locale: "zh-CN",
-  });
+  const context = await newViewportContext(browser, viewport, scale);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
