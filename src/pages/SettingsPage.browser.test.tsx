@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type PackageInfo, type PackageInfoService, setPlatformForTesting } from "../platform/index.ts";
+import type { PackageInfo, PackageInfoService } from "../platform/index.ts";
 import { NavigatorProvider, useNavigator } from "../ui/index.ts";
-import { type Mounted, mount } from "../ui/testing/mount.tsx";
 import { MainPage } from "./MainPage.tsx";
 import { SettingsPage } from "./SettingsPage.tsx";
+import { screenTestSession } from "./testing/screenTestSession.ts";
 import { AboutUsPage } from "./user/AboutUsPage.tsx";
 
 const INSTALLED: PackageInfo = {
@@ -40,15 +40,7 @@ async function pngOfSize(width: number, height: number): Promise<Uint8Array<Arra
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-let mounted: Mounted | undefined;
-let restorePlatform: (() => void) | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  restorePlatform?.();
-  restorePlatform = undefined;
-  vi.restoreAllMocks();
-});
+const session = screenTestSession();
 
 function Opener({ screen }: { screen: "settings" | "about" }) {
   const navigator = useNavigator();
@@ -63,7 +55,7 @@ function Opener({ screen }: { screen: "settings" | "about" }) {
 }
 
 function mountOpener(screen: "settings" | "about") {
-  mounted = mount(
+  session.mount(
     <div style={{ height: 600 }}>
       <NavigatorProvider initialScreen={<Opener screen={screen} />} />
     </div>,
@@ -73,7 +65,7 @@ function mountOpener(screen: "settings" | "about") {
 describe("SettingsPage", () => {
   it("reads 版本 1.0 until the package information arrives, then the installed version name", async () => {
     const held = heldPackageInfo();
-    restorePlatform = setPlatformForTesting({ packageInfo: held.service });
+    session.replacePorts({ packageInfo: held.service });
     mountOpener("settings");
     await userEvent.click(page.getByRole("button", { name: "打开" }));
     await expect.element(page.getByText("版本 1.0", { exact: true })).toBeVisible();
@@ -83,7 +75,7 @@ describe("SettingsPage", () => {
   });
 
   it("keeps 版本 1.0 when the package information fails", async () => {
-    restorePlatform = setPlatformForTesting({
+    session.replacePorts({
       packageInfo: { getInfo: () => Promise.reject(new Error("no package manager")) },
     });
     mountOpener("settings");
@@ -101,7 +93,7 @@ describe("SettingsPage", () => {
         backKey = undefined;
       };
     };
-    restorePlatform = setPlatformForTesting({
+    session.replacePorts({
       permissions: {
         checkPhotos: async () => "granted",
         checkStorage: async () => "granted",
@@ -115,7 +107,7 @@ describe("SettingsPage", () => {
       },
       packageInfo: heldPackageInfo().service,
     });
-    mounted = mount(
+    session.mount(
       <div style={{ height: 700 }}>
         <NavigatorProvider initialScreen={<MainPage />} subscribeBackKey={subscribeBackKey} />
       </div>,
@@ -135,7 +127,7 @@ describe("SettingsPage", () => {
 describe("AboutUsPage", () => {
   it("shows Quivvel and 版本: with nothing after it until the platform's values arrive", async () => {
     const held = heldPackageInfo();
-    restorePlatform = setPlatformForTesting({ packageInfo: held.service });
+    session.replacePorts({ packageInfo: held.service });
     mountOpener("about");
     await userEvent.click(page.getByRole("button", { name: "打开" }));
     await expect.element(page.getByText("Quivvel", { exact: true })).toBeVisible();
@@ -151,7 +143,7 @@ describe.each(["settings", "about"] as const)(
   (screen) => {
     it("takes the late answer without a word", async () => {
       const held = heldPackageInfo();
-      restorePlatform = setPlatformForTesting({ packageInfo: held.service });
+      session.replacePorts({ packageInfo: held.service });
       const consoleError = vi.spyOn(console, "error");
       mountOpener(screen);
       const open = page.getByRole("button", { name: "打开" });

@@ -1,26 +1,17 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type Rgb, tinyGif } from "../gif/testing/tinyGif.ts";
-import { setPlatformForTesting } from "../platform/index.ts";
-import { type Mounted, mount } from "../ui/testing/mount.tsx";
 import { loadGifAssetFrames, useGifAssetFrames } from "./gifAssetFrames.ts";
+import { screenTestSession } from "./testing/screenTestSession.ts";
 
 const red: Rgb = [255, 0, 0];
 const blue: Rgb = [0, 0, 255];
 // The file says 10 s per frame; the frames carry no timing at all.
 const GIF = tinyGif(8, 4, [red, blue], 1000);
 
-let restorePlatform: (() => void) | undefined;
-let mounted: Mounted | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  restorePlatform?.();
-  restorePlatform = undefined;
-  vi.restoreAllMocks();
-});
+const session = screenTestSession();
 
 function serve(assets: Record<string, Uint8Array>) {
-  restorePlatform = setPlatformForTesting({
+  session.replacePorts({
     assets: {
       loadAsset: async (path: string) => {
         const bytes = assets[path];
@@ -83,18 +74,17 @@ describe("useGifAssetFrames", () => {
   it("gives the frames once loaded and closes them when the screen goes", async () => {
     serve({ "a.gif": GIF });
     const seen: (readonly ImageBitmap[] | undefined)[] = [];
-    mounted = mount(<Player seen={(frames) => seen.push(frames)} />);
+    session.mount(<Player seen={(frames) => seen.push(frames)} />);
     await expect.poll(() => seen.at(-1)?.length).toBe(2);
     const frames = [...(seen.at(-1) ?? [])];
-    mounted.unmount();
-    mounted = undefined;
+    session.unmount();
     expect(frames.map((frame) => frame.width)).toEqual([0, 0]);
   });
 
   it("stays empty for good when the asset is missing", async () => {
     serve({});
     const seen: (number | undefined)[] = [];
-    mounted = mount(<Player seen={(frames) => seen.push(frames?.length)} />);
+    session.mount(<Player seen={(frames) => seen.push(frames?.length)} />);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(seen.every((length) => length === undefined)).toBe(true);
   });

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type Clipboard, setPlatformForTesting } from "../../platform/index.ts";
+import type { Clipboard } from "../../platform/index.ts";
 import { NavigatorProvider } from "../../ui/index.ts";
-import { type Mounted, mount } from "../../ui/testing/mount.tsx";
 import { toastQueue } from "../../ui/toastQueue.ts";
+import { screenTestSession } from "../testing/screenTestSession.ts";
 import { FeedbackPage } from "./FeedbackPage.tsx";
 
-let mounted: Mounted | undefined;
-let restorePlatform: (() => void) | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  restorePlatform?.();
-  restorePlatform = undefined;
-  vi.restoreAllMocks();
-});
+const session = screenTestSession();
 
 const clipboards: Record<string, () => Promise<void>> = {
   "has not answered yet": () => new Promise(() => {}),
@@ -30,9 +22,9 @@ describe.each(Object.entries(clipboards))("FeedbackPage, while the clipboard %s"
         return answer();
       },
     };
-    restorePlatform = setPlatformForTesting({ clipboard });
+    session.replacePorts({ clipboard });
     const shown = vi.spyOn(toastQueue, "show").mockImplementation(() => {});
-    mounted = mount(
+    session.mount(
       <div style={{ height: 600 }}>
         <NavigatorProvider initialScreen={<FeedbackPage />} />
       </div>,
