@@ -3,6 +3,7 @@ import { commands } from "vitest/browser";
 import { config } from "../config.ts";
 import { HttpTimeoutError } from "../platform/index.ts";
 import { HttpStatusError, HttpUtil } from "./httpUtil.ts";
+import { cutAnswers, trickle } from "./testing/httpTimeoutCases.ts";
 
 // In the browser the request goes through fetch: a CORS preflight first, no "Referer" of our own,
 // and redirects followed by the browser.
@@ -46,22 +47,8 @@ describe("HttpUtil in the browser, against the configuration server", () => {
     await expect(client.get(query)).rejects.toBeInstanceOf(HttpStatusError);
   });
 
-  // Each timeout shortened on its own, the other left long, so a loaded machine cannot swap them.
-  it.each([
-    [
-      "cuts a server that does not answer",
-      { headerDelayMs: 3000 },
-      { connectTimeoutMs: 300 },
-      /No answer within 300 ms/,
-    ],
-    [
-      "cuts a pause between pieces",
-      { chunkDelayMs: 3000, chunkBytes: 8 },
-      { receiveTimeoutMs: 300 },
-      /No data for 300 ms/,
-    ],
-  ])("%s", async (_, behaviour, timeouts, message) => {
-    await commands.configServerAnswer(behaviour);
+  it.each(cutAnswers)("%s", async (_, answer, timeouts, message) => {
+    await commands.configServerAnswer(answer);
     const impatient = HttpUtil.createForTesting({
       configOrigin: await commands.configServerOrigin(),
       ...timeouts,
@@ -72,16 +59,11 @@ describe("HttpUtil in the browser, against the configuration server", () => {
   });
 
   it("does not cut a slow trickle that keeps sending", async () => {
-    await commands.configServerAnswer({
-      chunkDelayMs: 100,
-      chunkBytes: 1,
-      body: "trickling",
-      contentType: "text/plain",
-    });
+    await commands.configServerAnswer(trickle.answer);
     const patient = HttpUtil.createForTesting({
       configOrigin: await commands.configServerOrigin(),
-      receiveTimeoutMs: 1000,
+      ...trickle.timeouts,
     });
-    expect(await patient.get(query)).toBe("trickling");
+    expect(await patient.get(query)).toBe(trickle.answer.body);
   });
 });

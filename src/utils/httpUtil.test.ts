@@ -3,6 +3,7 @@ import { TestConfigServer } from "../../scripts/configServer/testConfigServer.ts
 import { config } from "../config.ts";
 import { HttpTimeoutError } from "../platform/index.ts";
 import { HttpStatusError, HttpUtil } from "./httpUtil.ts";
+import { cutAnswers, trickle } from "./testing/httpTimeoutCases.ts";
 
 const query = { channel_id: "channel/kirvan" };
 
@@ -74,22 +75,8 @@ describe("HttpUtil against the configuration server", () => {
     await expect(client.get(query)).rejects.toBeInstanceOf(error);
   });
 
-  // Each timeout shortened on its own, the other left long, so a loaded machine cannot swap them.
-  it.each([
-    [
-      "cuts a server that does not answer",
-      { headerDelayMs: 3000 },
-      { connectTimeoutMs: 300 },
-      /No answer within 300 ms/,
-    ],
-    [
-      "cuts a pause between pieces",
-      { chunkDelayMs: 3000, chunkBytes: 8 },
-      { receiveTimeoutMs: 300 },
-      /No data for 300 ms/,
-    ],
-  ])("%s", async (_, behaviour, timeouts, message) => {
-    server.behaviour = behaviour;
+  it.each(cutAnswers)("%s", async (_, answer, timeouts, message) => {
+    server.behaviour = answer;
     const impatient = HttpUtil.createForTesting({ configOrigin: server.origin, ...timeouts });
     const failure = await impatient.get(query).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpTimeoutError);
@@ -97,14 +84,9 @@ describe("HttpUtil against the configuration server", () => {
   });
 
   it("does not cut a slow trickle that keeps sending", async () => {
-    server.behaviour = {
-      chunkDelayMs: 100,
-      chunkBytes: 1,
-      body: "slow but steady",
-      contentType: "text/plain",
-    };
-    const patient = HttpUtil.createForTesting({ configOrigin: server.origin, receiveTimeoutMs: 1000 });
-    expect(await patient.get(query)).toBe("slow but steady");
+    server.behaviour = trickle.answer;
+    const patient = HttpUtil.createForTesting({ configOrigin: server.origin, ...trickle.timeouts });
+    expect(await patient.get(query)).toBe(trickle.answer.body);
   });
 
   it("fails without the right key, and when no server listens", async () => {
