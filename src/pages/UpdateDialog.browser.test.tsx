@@ -5,6 +5,7 @@ import { ChannelRegistry } from "../platform/nativeChannel/channelRegistry.ts";
 import { getOpenDialogs } from "../ui/dialogStore.ts";
 import { DialogHost } from "../ui/index.ts";
 import { type Mounted, mount } from "../ui/testing/mount.tsx";
+import { captureConsoleLines } from "../utils/testing/consoleLines.ts";
 import { DEFAULT_VERSION_NOTE, UpdateDialog } from "./UpdateDialog.tsx";
 
 const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
@@ -30,8 +31,7 @@ let restore = () => {};
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+  lines = captureConsoleLines();
 });
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { AdConfig } from "../models/adConfig.ts";
 import { setPlatformForTesting } from "../platform/index.ts";
 import { AdService } from "../services/adService.ts";
 import { UpdateService } from "../services/updateService.ts";
+import { captureConsoleLines } from "../utils/testing/consoleLines.ts";
 import { checkForUpdate, type UpdateCheck, waitAndCheckUpdate } from "./updateCheck.ts";
 
 const DOWNLOAD = "https://downloads.quivva.example/quivva-12.apk";
@@ -59,8 +60,7 @@ let restore: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+  lines = captureConsoleLines();
   restore = setPlatformForTesting({
     packageInfo: {
       getInfo: async () => ({ appName: "Quivva", packageName: "p", version: "1.0.0", buildNumber: "11" }),

@@ -5,6 +5,7 @@ import { setPlatformForTesting } from "../platform/index.ts";
 import { mapPreferences } from "../platform/testing/mapPreferences.ts";
 import { HttpUtil } from "../utils/httpUtil.ts";
 import { SharedPreferences } from "../utils/sharedPreferences.ts";
+import { captureConsoleLines } from "../utils/testing/consoleLines.ts";
 import { AdConfigService } from "./adConfigService.ts";
 
 const cacheKey = "ad_config_cache_key";
@@ -29,8 +30,7 @@ describe("AdConfigService.fetchConfig against the configuration server", () => {
     disk = new Map();
     restore = setPlatformForTesting({ preferences: mapPreferences(disk) });
     SharedPreferences.resetForTesting();
-    lines = [];
-    vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+    lines = captureConsoleLines();
   });
   afterEach(() => {
     restore();
@@ -40,7 +40,7 @@ describe("AdConfigService.fetchConfig against the configuration server", () => {
   /** A new process: the store is read from disk again. */
   const nextRun = () => {
     SharedPreferences.resetForTesting();
-    lines = [];
+    lines.length = 0;
     return service.fetchConfig();
   };
 

@@ -5,6 +5,7 @@ import { setPlatformForTesting } from "../platform/index.ts";
 import { mapPreferences } from "../platform/testing/mapPreferences.ts";
 import { HttpUtil } from "../utils/httpUtil.ts";
 import { SharedPreferences } from "../utils/sharedPreferences.ts";
+import { captureConsoleLines } from "../utils/testing/consoleLines.ts";
 import { AdConfigService } from "./adConfigService.ts";
 import { AdService } from "./adService.ts";
 
@@ -52,8 +53,7 @@ describe("AdService.initialize", () => {
     server.reset();
     restore = setPlatformForTesting({ preferences: mapPreferences(new Map()) });
     SharedPreferences.resetForTesting();
-    lines = [];
-    vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
+    lines = captureConsoleLines();
   });
   afterEach(() => {
     restore();
