@@ -29,6 +29,7 @@ export interface PetpetService {
 
 const KNOWN_QUERY = new Set<string>([...numberSettings, ...switchSettings].map((setting) => setting.query));
 const RETRY_AFTER_SECONDS = "1";
+const SHED_PAUSE_MS = 250;
 
 class BodyTooLarge extends Error {}
 
@@ -219,8 +220,15 @@ export function createPetpetService(
       return refuse(400, error.message, { option: error.option });
     }
     if (stopping) return refuse(503, "the service is stopping");
-    if (inHand >= limits.maxActive + limits.maxQueued)
-      return refuse(503, "too busy, try again shortly", { "retry-after": RETRY_AFTER_SECONDS });
+    if (inHand >= limits.maxActive + limits.maxQueued) {
+      // Answered after a pause, during which the unread body holds its client back: a client that
+      // sends again at once would otherwise keep this thread busy reading bodies only to drop them.
+      setTimeout(
+        () => refuse(503, "too busy, try again shortly", { "retry-after": RETRY_AFTER_SECONDS }),
+        SHED_PAUSE_MS,
+      );
+      return;
+    }
     inHand++;
     try {
       await makeGif(request, response, adjustments);
