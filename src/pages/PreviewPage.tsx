@@ -1,7 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { argbToCss, backgroundColorAt, backgroundPalette } from "../core/backgroundPalette.ts";
 import { clamp } from "../core/numeric.ts";
-import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../core/petpetParams.ts";
+import {
+  createPetpetParams,
+  defaultPetpetParams,
+  type PetpetAdjustments,
+  petpetParamRanges,
+} from "../core/petpetParams.ts";
 import { framePeriodMs, petDuration, speedLabel, speedMultiplier } from "../core/speed.ts";
 import { AnimatedGifOverlay, Button, Slider, Switch, useIsTopScreen, useNavigator } from "../ui/index.ts";
 import { useGifAssetFrames } from "./gifAssetFrames.ts";
@@ -29,7 +34,6 @@ const HAND_GIF = "assets/images/hand.gif";
 /** Side of the preview box; the hand frames are decoded at this size. */
 const PREVIEW_BOX_SIZE = 220;
 const HAND_FRAME_SIZE = { width: PREVIEW_BOX_SIZE, height: PREVIEW_BOX_SIZE };
-const OFFSET_LIMIT = 60;
 const OFFSET_STEP = 6;
 const SPEED_STEP = 0.08;
 const START_RESOLUTION = 0.42;
@@ -217,8 +221,8 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
     if (!adjustMode) return;
     setAdjustments((current) => ({
       ...current,
-      offsetX: clamp(current.offsetX + dx, -OFFSET_LIMIT, OFFSET_LIMIT),
-      offsetY: clamp(current.offsetY + dy, -OFFSET_LIMIT, OFFSET_LIMIT),
+      offsetX: clamp(current.offsetX + dx, petpetParamRanges.offsetX.min, petpetParamRanges.offsetX.max),
+      offsetY: clamp(current.offsetY + dy, petpetParamRanges.offsetY.min, petpetParamRanges.offsetY.max),
     }));
   }
 
