@@ -143,6 +143,7 @@ export function hostilePictureInputs(long: boolean): FuzzInput[] {
       make: async () => withClaimedSize(await grey(), 46000, 46000),
     },
     { name: "a PNG claiming 32768x32768", make: () => withClaimedSize(png(), 32768, 32768) },
+    { name: "a PNG claiming 2031640x16", make: () => withClaimedSize(png(), 2_031_640, 16) },
     {
       name: "a WebP claiming 16384x16384",
       make: () => withClaimedSize(photoCanvas(16, 16).toBuffer("image/webp"), 16384, 16384),

@@ -17,6 +17,12 @@ export const MAX_PICTURE_SIDE = 2048;
  */
 export const MAX_PICTURE_PIXELS = 100_000_000;
 
+/**
+ * The longest side accepted, as JPEG and GIF allow at most: scaling a picture far wider than it is
+ * high to 2048 holds whole rows at a time, and a PNG may claim two million pixels across.
+ */
+export const MAX_PICTURE_SIDE_PIXELS = 65_535;
+
 export class PictureDecodeError extends Error {
   override name = "PictureDecodeError";
 }
@@ -110,8 +116,13 @@ export function readPictureInfo(bytes: Uint8Array): PictureInfo {
   return { format, ...size };
 }
 
-/** Refuses a picture whose header claims more than `MAX_PICTURE_PIXELS`. */
+/** Refuses a picture whose header claims more than `MAX_PICTURE_PIXELS` or `MAX_PICTURE_SIDE_PIXELS`. */
 export function checkPictureArea(info: PictureInfo): void {
+  if (Math.max(info.width, info.height) > MAX_PICTURE_SIDE_PIXELS) {
+    throw new PictureDecodeError(
+      `The ${info.format.toUpperCase()} picture is too large: ${info.width}x${info.height} is over ${MAX_PICTURE_SIDE_PIXELS} pixels on a side`,
+    );
+  }
   if (info.width * info.height > MAX_PICTURE_PIXELS) {
     throw new PictureDecodeError(
       `The ${info.format.toUpperCase()} picture is too large: ${info.width}x${info.height} is over the limit of ${MAX_PICTURE_PIXELS / 1e6} megapixels`,

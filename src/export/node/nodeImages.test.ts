@@ -100,6 +100,14 @@ describe("decodePictureNode", () => {
       );
     },
   );
+
+  // Found by the fuzzing round: 298 bytes of PNG that took 900 MB to scale.
+  it("refuses a PNG whose header claims over 65535 pixels on a side, however few pixels in all", async () => {
+    const wide = withClaimedSize(encodedPicture(16, 16, "image/png"), 2_031_640, 16);
+    await expect(decodePictureNode(wide)).rejects.toThrow(
+      "The PNG picture is too large: 2031640x16 is over 65535 pixels on a side",
+    );
+  });
 });
 
 describe("decodePictureFileNode", () => {
