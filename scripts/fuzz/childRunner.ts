@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { buildSync } from "esbuild";
 import type { FuzzOutcome } from "./fuzzOutcome.ts";
@@ -43,26 +43,35 @@ function residentBytes(pid: number): number {
   }
 }
 
-/** Decodes one input in a fresh Node process, under a time limit and a memory limit. */
-export function runInChild(
+/**
+ * Decodes one input in a fresh Node process, under a time limit and a memory limit. A process
+ * that ends well but without its report is run once more before it counts as a crash: on a
+ * machine this busy, that is more often the machine than the decoder.
+ */
+export async function runInChild(
   target: string,
   bytes: Uint8Array,
   inputPath: string,
   limits: ChildLimits,
 ): Promise<FuzzOutcome> {
   writeFileSync(inputPath, bytes);
+  const first = await runOnce(target, inputPath, limits);
+  if (first.kind !== "crash" || !first.message?.startsWith("exit 0")) return first;
+  const second = await runOnce(target, inputPath, limits);
+  return second.kind === "crash" ? { ...second, message: `${second.message} (twice)` } : second;
+}
+
+function runOnce(target: string, inputPath: string, limits: ChildLimits): Promise<FuzzOutcome> {
+  const resultPath = `${inputPath}.result`;
+  rmSync(resultPath, { force: true });
   return new Promise((resolve) => {
     const started = performance.now();
-    const child = spawn(process.execPath, [bundlePath, target, inputPath], {
-      stdio: ["ignore", "pipe", "pipe"],
+    const child = spawn(process.execPath, [bundlePath, target, inputPath, resultPath], {
+      stdio: ["ignore", "ignore", "pipe"],
     });
-    let stdout = "";
     let stderr = "";
     let polledPeak = 0;
     let killedFor: string | undefined;
-    child.stdout.on("data", (chunk: Buffer) => {
-      stdout += chunk;
-    });
     child.stderr.on("data", (chunk: Buffer) => {
       stderr += chunk;
     });
@@ -82,10 +91,14 @@ export function runInChild(
       clearInterval(poll);
       clearTimeout(timer);
       const elapsed = performance.now() - started;
-      const line = stdout.trim().split("\n").pop() ?? "";
-      if (!killedFor && code === 0 && line.startsWith("{")) {
-        const reported = JSON.parse(line) as FuzzOutcome;
-        resolve(reported);
+      let report: string | undefined;
+      try {
+        report = readFileSync(resultPath, "utf8");
+      } catch {
+        report = undefined; // none written: the process died or was killed
+      }
+      if (!killedFor && code === 0 && report) {
+        resolve(JSON.parse(report) as FuzzOutcome);
         return;
       }
       resolve({

@@ -1,10 +1,11 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { decodeGif } from "../../src/gif/gifDecoder.ts";
 import { classifyError, type FuzzOutcome } from "./fuzzOutcome.ts";
 
 /**
- * One input in a process of its own: `node fuzzChild.cjs gif|node-picture FILE` decodes the file
- * once and prints one line of JSON. A process that dies without printing it has crashed.
+ * One input in a process of its own: `node fuzzChild.cjs gif|node-picture FILE RESULT` decodes the
+ * file once and writes what happened to RESULT as JSON. A process that ends without writing it
+ * has crashed.
  */
 const decoders: Record<string, () => Promise<(file: string) => unknown>> = {
   gif: async () => (file) => decodeGif(new Uint8Array(readFileSync(file))),
@@ -23,9 +24,11 @@ function peakResidentBytes(): number {
 }
 
 async function main(): Promise<void> {
-  const [target, file] = process.argv.slice(2);
+  const [target, file, resultFile] = process.argv.slice(2);
   const load = decoders[target];
-  if (!load || !file) throw new Error(`usage: fuzzChild ${Object.keys(decoders).join("|")} FILE`);
+  if (!load || !file || !resultFile) {
+    throw new Error(`usage: fuzzChild ${Object.keys(decoders).join("|")} FILE RESULT`);
+  }
   const decode = await load();
   const started = process.cpuUsage();
   let outcome: Pick<FuzzOutcome, "kind" | "message">;
@@ -38,7 +41,7 @@ async function main(): Promise<void> {
   const used = process.cpuUsage(started);
   const ms = (used.user + used.system) / 1000;
   const report: FuzzOutcome = { ...outcome, ms, peakBytes: peakResidentBytes() };
-  process.stdout.write(`${JSON.stringify(report)}\n`);
+  writeFileSync(resultFile, JSON.stringify(report));
 }
 
 main().then(
