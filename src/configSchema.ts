@@ -133,9 +133,6 @@ const settings: readonly Setting[] = [
   },
 ];
 
-/** The variables a build reads, for documentation and for picking them out of the environment. */
-export const configVariables: readonly string[] = settings.map((setting) => setting.variable);
-
 /** Reads and checks every value; throws one error naming each wrong variable. */
 export function readAppConfig(env: Env): AppConfig {
   const values: Record<string, string | number> = {};

@@ -1,6 +1,5 @@
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import { decodeGif } from "../../gif/gifDecoder.ts";
-import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import { type AbortSignalLike, throwIfAborted } from "../abortSignal.ts";
 import type { FrameCanvas } from "../makePetpetGif.ts";
 import { PictureDecodeError } from "../pictureSize.ts";
@@ -49,13 +48,6 @@ export async function decodePictureBrowser(
     // Ending the worker frees all it held, also while a hostile picture is still being decoded.
     worker.terminate();
   }
-}
-
-/** Turns decoded pixels into something a canvas can draw. */
-export function bitmapFromRgba(image: RgbaImage): Promise<ImageBitmap> {
-  return createImageBitmap(
-    new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height),
-  );
 }
 
 /**
