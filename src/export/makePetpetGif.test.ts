@@ -98,7 +98,13 @@ describe("makePetpetGif", () => {
         onProgress: () => controller.abort(),
       };
       const canvas = createNodeFrameCanvas();
-      const counting = { ...canvas, readRgba: () => (rendered++, canvas.readRgba()) };
+      const counting = {
+        ...canvas,
+        readRgba: () => {
+          rendered++;
+          return canvas.readRgba();
+        },
+      };
       const failure = await exportGif(hand(12), {}, { ...options, canvas: counting }).catch(
         (e: unknown) => e,
       );

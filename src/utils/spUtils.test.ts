@@ -59,7 +59,13 @@ describe("SharedPreferences", () => {
       ["broken", "[1,"],
     ]);
     const restore = setPlatformForTesting({
-      preferences: { ...mapStore(disk), readAll: async () => (loads++, Object.fromEntries(disk)) },
+      preferences: {
+        ...mapStore(disk),
+        readAll: async () => {
+          loads++;
+          return Object.fromEntries(disk);
+        },
+      },
     });
     try {
       const [a, b] = await Promise.all([SharedPreferences.getInstance(), SharedPreferences.getInstance()]);

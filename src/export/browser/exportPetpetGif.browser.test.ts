@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams.ts";
-import { GifEncoder } from "../../gif/gifEncoder.ts";
 import { encodeFrameInline } from "../frameEncoding.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
 import { browserEncoderPool } from "./browserEncoderPool.ts";
