@@ -1,4 +1,4 @@
-import { decodeJson, isJsonNumber } from "./json.ts";
+import { decodeJson, isJsonNumber, isJsonObject } from "./json.ts";
 
 /** The distribution channel every configuration record names, whatever the input says. */
 const channelId = "channel/kirvan";
@@ -122,10 +122,6 @@ export class AdConfig implements AdConfigFields {
   }
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isJsonNumber(value);
-}
-
 function has(map: JsonObject, key: string): boolean {
   return Object.hasOwn(map, key);
 }
@@ -144,7 +140,7 @@ function resolveConfigMap(value: unknown): JsonObject | undefined {
     return resolveConfigMap(decoded);
   }
   if (Array.isArray(value)) return value.length === 0 ? undefined : resolveConfigMap(value[0]);
-  if (!isObject(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   if (markerKeys.some((key) => has(value, key))) return value;
   for (const key of wrapperKeys) {
     if (!has(value, key)) continue;

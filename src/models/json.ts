@@ -16,3 +16,8 @@ export function decodeJson(text: string): unknown {
 export function encodeJson(value: unknown): string {
   return stringify(value) ?? "null";
 }
+
+/** A decoded JSON object: not null, not a list, not a number kept in its written form. */
+export function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}

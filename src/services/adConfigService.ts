@@ -1,6 +1,6 @@
 import { channelId } from "../config.ts";
 import { AdConfig } from "../models/adConfig.ts";
-import { encodeJson, isJsonNumber } from "../models/json.ts";
+import { encodeJson, isJsonObject } from "../models/json.ts";
 import { HttpUtil } from "../utils/httpUtil.ts";
 import { createLogger } from "../utils/logger.ts";
 import { SharedPreferences } from "../utils/sharedPreferences.ts";
@@ -26,7 +26,7 @@ export class AdConfigService {
     try {
       const raw = await this.#client().get({ channel_id: channelId });
       log(`getInfo raw: ${rawText(raw)}`);
-      log(`getInfo keys: ${isMap(raw) ? `[${Object.keys(raw).join(", ")}]` : "not a map"}`);
+      log(`getInfo keys: ${isJsonObject(raw) ? `[${Object.keys(raw).join(", ")}]` : "not a map"}`);
       const config = AdConfig.tryParse(raw);
       if (config) {
         log(
@@ -40,10 +40,6 @@ export class AdConfigService {
     }
     return AdConfig.tryParse(store?.getString(preferenceKeys.adConfigCache)) ?? AdConfig.disabled();
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 function rawText(raw: unknown): string {
