@@ -1,4 +1,4 @@
-import { decodeJson, isJsonNumber, isJsonObject } from "./json.ts";
+import { decodeJson, isJsonNumber, isJsonObject, type JsonObject } from "./json.ts";
 
 /** The distribution channel every configuration record names, whatever the input says. */
 const channelId = "channel/kirvan";
@@ -22,8 +22,6 @@ export interface AdConfigFields {
 
 /** The object `toJson` writes: the cache's format. */
 export type AdConfigJson = AdConfigFields;
-
-type JsonObject = Readonly<Record<string, unknown>>;
 
 const fieldKeys = {
   status: ["status", "ad_status", "state", "open", "show"],

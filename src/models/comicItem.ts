@@ -1,5 +1,4 @@
-/** A JSON value that is one object, as one stored comic entry is. */
-export type JsonObject = { readonly [key: string]: unknown };
+import type { JsonObject } from "./json.ts";
 
 /** A stored comic entry had a value of the wrong type under `key`. */
 export class ComicItemFormatError extends Error {

@@ -1,4 +1,5 @@
-import { ComicItem, type JsonObject } from "../models/comicItem.ts";
+import { ComicItem } from "../models/comicItem.ts";
+import { isJsonObject } from "../models/json.ts";
 import { SharedPreferences } from "../utils/sharedPreferences.ts";
 import { preferenceKeys } from "../utils/spUtils.ts";
 
@@ -8,9 +9,7 @@ export function readComicList(texts: readonly string[] | undefined): ComicItem[]
   for (const entry of texts ?? []) {
     try {
       const value: unknown = JSON.parse(entry);
-      if (typeof value === "object" && value !== null && !Array.isArray(value)) {
-        items.push(ComicItem.fromJson(value as JsonObject));
-      }
+      if (isJsonObject(value)) items.push(ComicItem.fromJson(value));
     } catch {
       // A broken entry costs only itself.
     }
