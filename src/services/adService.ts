@@ -97,7 +97,7 @@ export class AdService {
     if (this.#config.version !== "") await this.#applyVersionSwitch();
     this.#config = this.#normalised(this.#config);
     this.configNotifier.value = this.#config;
-    if (this.#config.status === 1 && this.#config.adId !== "") await this.#register(appName);
+    if (this.#config.isEnabled) await this.#register(appName);
     else {
       this.#sdkReady = false;
       log(`initialize skipped, supported=true, enabled=${this.#config.isEnabled}`);
@@ -124,7 +124,7 @@ export class AdService {
 
   /** Ads off, with the built-in ids wherever the configuration has none. */
   #normalised(config: AdConfig): AdConfig {
-    if (config.status === 1 && config.adId !== "") return config;
+    if (config.isEnabled) return config;
     const { defaultAppId, defaultFeedId } = this.#options;
     return config.copyWith({
       status: 0,
