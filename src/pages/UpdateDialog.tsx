@@ -15,7 +15,7 @@ import "./UpdateDialog.css";
 const log = createLogger("[UpdateDialog] ");
 
 export const DEFAULT_VERSION_NOTE = "本次更新修复了若干问题，提升了使用体验。";
-export const STARTED_MESSAGE = "已发起下载，请查看通知栏进度\n下载完成后点击通知安装";
+const STARTED_MESSAGE = "已发起下载，请查看通知栏进度\n下载完成后点击通知安装";
 
 /** Props of `UpdateDialog`, all set by `UpdateDialog.show`. */
 export interface UpdateDialogProps {
@@ -50,7 +50,7 @@ function errorText(error: unknown): string {
 }
 
 /** The argument of "downloadApk". */
-export function downloadApkArgument(version: string, downloadUrl: string): DownloadApkArgument {
+function downloadApkArgument(version: string, downloadUrl: string): DownloadApkArgument {
   return { url: downloadUrl, fileName: `update_v${version}.apk` };
 }
 

@@ -6,8 +6,8 @@ import { UpdateDialog } from "./UpdateDialog.tsx";
 
 const log = createLogger("[Update] ");
 
-export const POLL_INTERVAL_MS = 500;
-export const MAX_POLLS = 30;
+const POLL_INTERVAL_MS = 500;
+const MAX_POLLS = 30;
 
 /** What the home screen's update check reads and calls; tests give their own. */
 export interface UpdateCheck {

@@ -3,7 +3,7 @@ import { platform } from "../platform/index.ts";
 
 /** The analytics SDK's channel to the native side and its start method. */
 export const analyticsNativeChannel = "com.quivva.petpet/analytics";
-export const analyticsStartMethod = "init";
+const analyticsStartMethod = "init";
 
 /** Starts usage analytics; only ever called once the user has agreed. */
 export const AnalyticsService = {

@@ -6,7 +6,7 @@ import { PictureDecodeError } from "../pictureSize.ts";
 import type { PictureDecodeAnswer } from "./pictureDecoder.worker.ts";
 
 /** A picture that takes longer than this to decode is taken for a hostile one and refused. */
-export const PICTURE_DECODE_TIME_LIMIT_MS = 15_000;
+const PICTURE_DECODE_TIME_LIMIT_MS = 15_000;
 
 /**
  * Decodes a picture (a file, or its bytes) in any format the browser reads, turned as the browser shows it and at most

@@ -108,7 +108,7 @@ function reasonOf(error: unknown): string {
 }
 
 /** Puts RGBA pixels on a canvas so they can be drawn; the pixels are not copied on the way. */
-export function canvasFromRgba(rgba: RgbaImage): Canvas {
+function canvasFromRgba(rgba: RgbaImage): Canvas {
   const canvas = createCanvas(rgba.width, rgba.height);
   canvas.getContext("2d").putImageData(new ImageData(rgba.data, rgba.width, rgba.height), 0, 0);
   return canvas;

@@ -30,7 +30,7 @@ async function livePlugins(): Promise<InstallerPlugins> {
   };
 }
 
-export const NOTIFICATION_CHANNEL_ID = "app_update";
+const NOTIFICATION_CHANNEL_ID = "app_update";
 /** One notification for the whole download: its progress, then its end, each replacing the one before. */
 export const DOWNLOAD_NOTIFICATION_ID = 7101;
 export const APK_CONTENT_TYPE = "application/vnd.android.package-archive";

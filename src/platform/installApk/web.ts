@@ -2,7 +2,7 @@ import type { ChannelHandler } from "../nativeChannel/definitions.ts";
 import { readDownloadApkCall } from "./definitions.ts";
 
 /** How long a download's hidden frame stays, so removing it cannot cut the browser's download short. */
-export const FRAME_LIFETIME_MS = 120_000;
+const FRAME_LIFETIME_MS = 120_000;
 
 let frames = 0;
 
