@@ -19,7 +19,7 @@ const COLOURS: Record<string, number> = {
 };
 const GLOBAL = Object.keys(COLOURS);
 
-interface FrameSpec {
+interface FramePlan {
   x?: number;
   y?: number;
   rows: string[];
@@ -40,7 +40,7 @@ const INTERLACE_PASSES = [
 ];
 
 /** Writes a GIF with an independent encoder; interlacing is added by reordering the rows. */
-function gifFile(width: number, height: number, frames: FrameSpec[], withGlobalTable = true): Uint8Array {
+function gifFile(width: number, height: number, frames: FramePlan[], withGlobalTable = true): Uint8Array {
   const buffer = new Uint8Array(1 << 16);
   const writer = new GifWriter(
     buffer,
@@ -92,7 +92,7 @@ describe("decodeGif compositing", () => {
   it.each<{
     name: string;
     size: [number, number];
-    frames: FrameSpec[];
+    frames: FramePlan[];
     expected: string[][];
     global?: boolean;
   }>([
