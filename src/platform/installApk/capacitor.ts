@@ -53,6 +53,9 @@ export function phoneInstallerDownload(
   let ready: Promise<InstallerPlugins> | undefined;
   let downloading = false;
 
+  const openInstaller = (live: InstallerPlugins, filePath: string) =>
+    live.fileOpener.open({ filePath, contentType: APK_CONTENT_TYPE, openWithDefault: true });
+
   // Set up once: the notification channel and the tap that opens a finished download.
   const setUp = async (): Promise<InstallerPlugins> => {
     const live = await plugins();
@@ -65,11 +68,7 @@ export function phoneInstallerDownload(
     await live.notifications.addListener("localNotificationActionPerformed", ({ notification }) => {
       const installer: unknown = notification.extra?.installerPath;
       if (notification.id === DOWNLOAD_NOTIFICATION_ID && typeof installer === "string") {
-        void live.fileOpener.open({
-          filePath: installer,
-          contentType: APK_CONTENT_TYPE,
-          openWithDefault: true,
-        });
+        void openInstaller(live, installer);
       }
     });
     return live;
@@ -123,13 +122,7 @@ export function phoneInstallerDownload(
             autoCancel: true,
             extra: { installerPath: path },
           });
-          if (display !== "granted") {
-            await live.fileOpener.open({
-              filePath: path,
-              contentType: APK_CONTENT_TYPE,
-              openWithDefault: true,
-            });
-          }
+          if (display !== "granted") await openInstaller(live, path);
         })
         .catch((error: unknown) =>
           notify({ title: "新版本下载失败", body: String(error), ongoing: false, autoCancel: true }),
