@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
+import { appTitle } from "../config.ts";
 import { setPlatformForTesting } from "../platform/index.ts";
 import { ChannelRegistry } from "../platform/nativeChannel/channelRegistry.ts";
 import { analyticsNativeChannel } from "../services/analyticsService.ts";
@@ -76,6 +77,22 @@ describe("SplashPage", () => {
       "request /api/get-json-file",
     ]);
     expect(ports.events.filter((event) => event.startsWith("analytics"))).toHaveLength(1);
+  });
+
+  it("keeps the app's own name when the package information fails", async () => {
+    const ports = recordingPorts();
+    const restoreInfo = setPlatformForTesting({
+      packageInfo: { getInfo: () => Promise.reject(new Error("no package manager")) },
+    });
+    restorePlatform = () => {
+      restoreInfo();
+      ports.restore();
+    };
+    mountShell();
+    await expect.element(page.getByRole("button", { name: "同意" })).toBeVisible();
+    // A failure left unhandled would surface here, as an error of the run.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector(".splash-page__name")?.textContent).toBe(appTitle);
   });
 
   it("with consent from an earlier run starts analytics once and shows no dialog", async () => {

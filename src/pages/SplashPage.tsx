@@ -39,8 +39,9 @@ export function SplashPage() {
   const isShown = () => life.current.alive;
 
   async function initPackageInfo(): Promise<void> {
-    const info = await platform.packageInfo.getInfo();
-    if (!isShown()) return;
+    // Without the package's own name the screen and the ad start keep the app's title.
+    const info = await platform.packageInfo.getInfo().catch(() => undefined);
+    if (!info || !isShown()) return;
     appNameNow.current = info.appName;
     setAppName(info.appName);
   }
