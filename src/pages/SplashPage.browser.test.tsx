@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { appTitle } from "../config.ts";
-import { setPlatformForTesting } from "../platform/index.ts";
 import { ChannelRegistry } from "../platform/nativeChannel/channelRegistry.ts";
 import { analyticsNativeChannel } from "../services/analyticsService.ts";
-import { getOpenDialogs } from "../ui/dialogStore.ts";
 import { DialogHost, NavigatorProvider } from "../ui/index.ts";
-import { type Mounted, mount } from "../ui/testing/mount.tsx";
 import { SpUtils } from "../utils/spUtils.ts";
 import { SplashPage } from "./SplashPage.tsx";
+import { screenTestSession } from "./testing/screenTestSession.ts";
 
 /** What reached the outside world, in order: stored values, analytics starts, network requests. */
 function recordingPorts(stored: Record<string, string> = {}) {
@@ -17,7 +15,7 @@ function recordingPorts(stored: Record<string, string> = {}) {
   channels.handle(analyticsNativeChannel, async (method) => {
     events.push(`analytics ${method}`);
   });
-  const restore = setPlatformForTesting({
+  session.replacePorts({
     preferences: {
       readAll: async () => ({ ...stored }),
       write: async (key, value) => {
@@ -32,22 +30,14 @@ function recordingPorts(stored: Record<string, string> = {}) {
       },
     },
   });
-  return { events, restore };
+  return { events };
 }
 
-let mounted: Mounted | undefined;
-let restorePlatform: (() => void) | undefined;
-afterEach(() => {
-  for (const dialog of getOpenDialogs()) dialog.close(undefined);
-  mounted?.unmount();
-  mounted = undefined;
-  restorePlatform?.();
-  restorePlatform = undefined;
-  SpUtils.resetForTesting();
-});
+const session = screenTestSession();
+afterEach(() => SpUtils.resetForTesting());
 
 function mountShell() {
-  mounted = mount(
+  session.mount(
     <div style={{ height: 640 }}>
       <NavigatorProvider initialScreen={<SplashPage />}>
         <DialogHost />
@@ -59,7 +49,6 @@ function mountShell() {
 describe("SplashPage", () => {
   it("on 同意 stores the flag before anything starts, and a second tap starts nothing more", async () => {
     const ports = recordingPorts();
-    restorePlatform = ports.restore;
     mountShell();
     const agree = page.getByRole("button", { name: "同意" });
     await expect.element(agree).toBeVisible();
@@ -80,14 +69,10 @@ describe("SplashPage", () => {
   });
 
   it("keeps the app's own name when the package information fails", async () => {
-    const ports = recordingPorts();
-    const restoreInfo = setPlatformForTesting({
+    recordingPorts();
+    session.replacePorts({
       packageInfo: { getInfo: () => Promise.reject(new Error("no package manager")) },
     });
-    restorePlatform = () => {
-      restoreInfo();
-      ports.restore();
-    };
     mountShell();
     await expect.element(page.getByRole("button", { name: "同意" })).toBeVisible();
     // A failure left unhandled would surface here, as an error of the run.
@@ -97,7 +82,6 @@ describe("SplashPage", () => {
 
   it("with consent from an earlier run starts analytics once and shows no dialog", async () => {
     const ports = recordingPorts({ is_privacy_agreed: "true" });
-    restorePlatform = ports.restore;
     mountShell();
     await expect.poll(() => ports.events).toContain("analytics init");
     await new Promise((resolve) => setTimeout(resolve, 100));

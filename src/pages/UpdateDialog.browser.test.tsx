@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { INSTALL_APK_CHANNEL, setPlatformForTesting } from "../platform/index.ts";
+import { INSTALL_APK_CHANNEL } from "../platform/index.ts";
 import { ChannelRegistry } from "../platform/nativeChannel/channelRegistry.ts";
-import { getOpenDialogs } from "../ui/dialogStore.ts";
 import { DialogHost } from "../ui/index.ts";
-import { type Mounted, mount } from "../ui/testing/mount.tsx";
 import { captureConsoleLines } from "../utils/testing/consoleLines.ts";
+import { screenTestSession } from "./testing/screenTestSession.ts";
 import { DEFAULT_VERSION_NOTE, UpdateDialog } from "./UpdateDialog.tsx";
 
 const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
@@ -26,25 +25,16 @@ function controlledChannel() {
   return { channels, calls, answers };
 }
 
-let mounted: Mounted | undefined;
-let restore = () => {};
+const session = screenTestSession();
 let lines: string[];
 
 beforeEach(() => {
   lines = captureConsoleLines();
 });
 
-afterEach(() => {
-  for (const dialog of getOpenDialogs()) dialog.close(undefined);
-  mounted?.unmount();
-  mounted = undefined;
-  restore();
-  vi.restoreAllMocks();
-});
-
 function open(channel: ReturnType<typeof controlledChannel>, version: string, note: string, url: string) {
-  restore = setPlatformForTesting({ nativeChannels: channel.channels });
-  mounted = mount(<DialogHost />);
+  session.replacePorts({ nativeChannels: channel.channels });
+  session.mount(<DialogHost />);
   void UpdateDialog.show(version, note, url);
 }
 
@@ -113,8 +103,8 @@ describe("UpdateDialog", () => {
   });
 
   it("fails with the channel's own words when no side answers it", async () => {
-    restore = setPlatformForTesting({ nativeChannels: new ChannelRegistry() });
-    mounted = mount(<DialogHost />);
+    session.replacePorts({ nativeChannels: new ChannelRegistry() });
+    session.mount(<DialogHost />);
     void UpdateDialog.show("12", "", URL_12);
     await userEvent.click(button("立即下载"));
     await expect.element(status()).toHaveTextContent(`下载失败：No native side answers "downloadApk"`);

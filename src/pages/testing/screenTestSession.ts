@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { afterEach, vi } from "vitest";
 import { type Platform, setPlatformForTesting } from "../../platform/index.ts";
+import { getOpenDialogs } from "../../ui/dialogStore.ts";
 import { type Mounted, mount } from "../../ui/testing/mount.tsx";
 
 /** What the browser tests of one file mount and which ports they replace. */
@@ -14,8 +15,8 @@ export interface ScreenTestSession {
 }
 
 /**
- * Undoes after each test what it mounted, the ports it replaced and the functions it spied on, so
- * no test sees another's screen or fakes. Call once at the top of a test file.
+ * Undoes after each test the dialogs it left open, what it mounted, the ports it replaced and the
+ * functions it spied on, so no test sees another's screen or fakes. Call once at the top of a test file.
  */
 export function screenTestSession(): ScreenTestSession {
   let mounted: Mounted | undefined;
@@ -25,6 +26,7 @@ export function screenTestSession(): ScreenTestSession {
     mounted = undefined;
   };
   afterEach(() => {
+    for (const dialog of getOpenDialogs()) dialog.close(undefined);
     unmount();
     // Last replaced first, so the live ports come back whatever was stacked on them.
     for (const restore of restores.splice(0).reverse()) restore();
