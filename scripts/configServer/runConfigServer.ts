@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { readAppConfig } from "../../src/configSchema.ts";
-import { type Behaviour, type RunningConfigServer, startConfigServer } from "./configServer.ts";
+import { type Behaviour, configPath, type RunningConfigServer, startConfigServer } from "./configServer.ts";
 
 export const defaultConfigFile = fileURLToPath(new URL("./adConfig.json", import.meta.url));
 
@@ -70,7 +70,7 @@ export async function runConfigServer(args: readonly string[]): Promise<RunningC
       );
     },
   });
-  console.log(`config server: serving on ${server.origin}${"/api/get-json-file"}`);
+  console.log(`config server: serving on ${server.origin}${configPath}`);
   return server;
 }
 
