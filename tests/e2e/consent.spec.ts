@@ -1,16 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { CONSENT_STORAGE_KEY, screen } from "./flow.ts";
+import { CONSENT_STORAGE_KEY, consoleLines, screen } from "./flow.ts";
 
 // Every test starts in a fresh browser context: a new user with empty storage.
 
 /** The start's console lines (the two channel lines and the splash screen's), in the order printed. */
 function appConsoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    const text = message.text();
-    if (text.startsWith("sp_ad=>channel_") || text.startsWith("SplashPage: ")) lines.push(text);
-  });
-  return lines;
+  return consoleLines(page, "sp_ad=>channel_", "SplashPage: ");
 }
 
 const FIRST_START_LINES = [

@@ -17,6 +17,16 @@ export type ScreenName =
 /** Where the preference store's browser version keeps the consent flag. */
 export const CONSENT_STORAGE_KEY = "CapacitorStorage.is_privacy_agreed";
 
+/** The page's console lines that start with one of `prefixes`, in the order printed, from now on. */
+export function consoleLines(page: Page, ...prefixes: string[]): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    const text = message.text();
+    if (prefixes.some((prefix) => text.startsWith(prefix))) lines.push(text);
+  });
+  return lines;
+}
+
 /** Makes every load of the page start as for a user who agreed on an earlier run. */
 export async function agreeBeforeLoad(page: Page): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, "true"), CONSENT_STORAGE_KEY);

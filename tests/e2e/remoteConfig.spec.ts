@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { e2eConfigOrigin } from "../../scripts/e2ePorts.mjs";
-import { screen } from "./flow.ts";
+import { consoleLines, screen } from "./flow.ts";
 
 // The suite's own configuration server answers the app (see playwright.config.ts); it serves the
 // repository's default configuration: ads off, the current build announced.
@@ -17,17 +17,7 @@ function configRequests(page: Page): Request[] {
 }
 
 function remoteConfigLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    const text = message.text();
-    if (
-      text.startsWith("sp_ad=>getInfo") ||
-      text.startsWith("sp_ad=>parsed") ||
-      text.startsWith("AdService: ")
-    )
-      lines.push(text);
-  });
-  return lines;
+  return consoleLines(page, "sp_ad=>getInfo", "sp_ad=>parsed", "AdService: ");
 }
 
 test.describe("the remote configuration", () => {

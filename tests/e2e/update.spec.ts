@@ -7,7 +7,7 @@ import {
 import { defaultConfigFile } from "../../scripts/configServer/runConfigServer.ts";
 import { e2eConfigOrigin } from "../../scripts/e2ePorts.mjs";
 import { readAppConfig } from "../../src/configSchema.ts";
-import { openHome, screen } from "./flow.ts";
+import { consoleLines, openHome, screen } from "./flow.ts";
 
 // The suite's shared configuration server announces the current build, so no other test sees the
 // dialog. Here a configuration server of our own announces a newer one, and this page's requests
@@ -51,14 +51,6 @@ async function routeToNewerBuild(page: Page): Promise<string[]> {
     });
   });
   return downloads;
-}
-
-function consoleLines(page: Page, prefix: string): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    if (message.text().startsWith(prefix)) lines.push(message.text());
-  });
-  return lines;
 }
 
 async function openUpdateDialog(page: Page): Promise<Locator> {
