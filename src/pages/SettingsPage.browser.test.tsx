@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { encodedPicture, filledWith } from "../export/browser/testing/encodedPicture.ts";
 import type { PackageInfo, PackageInfoService } from "../platform/index.ts";
 import { NavigatorProvider, useNavigator } from "../ui/index.ts";
 import { MainPage } from "./MainPage.tsx";
@@ -27,17 +28,6 @@ function heldPackageInfo() {
       for (const resolve of waiting.splice(0)) resolve(info);
     },
   };
-}
-
-/** The bytes of a PNG of that size, for a picker to hand over. */
-async function pngOfSize(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no 2D context");
-  context.fillStyle = "#e0403a";
-  context.fillRect(0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type: "image/png" });
-  return new Uint8Array(await blob.arrayBuffer());
 }
 
 const session = screenTestSession();
@@ -103,7 +93,8 @@ describe("SettingsPage", () => {
       filePicker: {
         pickImage: async () => picked,
         pictureFromPath: (path) => ({ ...picked, path }),
-        readPictureFile: async () => new Blob([await pngOfSize(3, 5)]),
+        readPictureFile: async () =>
+          new Blob([await encodedPicture(3, 5, "image/png", filledWith("#e0403a"))]),
       },
       packageInfo: heldPackageInfo().service,
     });

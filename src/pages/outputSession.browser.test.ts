@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createPetpetParams, defaultPetpetParams } from "../core/petpetParams.ts";
+import { encodedPicture, filledWith } from "../export/browser/testing/encodedPicture.ts";
 import { type Rgb, tinyGif } from "../gif/testing/tinyGif.ts";
 import { type PictureRef, setPlatformForTesting } from "../platform/index.ts";
 import { toastQueue } from "../ui/toastQueue.ts";
@@ -17,13 +18,7 @@ const green: Rgb = [0, 255, 0];
 const HAND = tinyGif(4, 4, [red, blue, green]);
 const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
 
-async function png(side: number, colour: string): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(side, side);
-  const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-  context.fillStyle = colour;
-  context.fillRect(0, 0, side, side);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-}
+const png = (side: number, colour: string) => encodedPicture(side, side, "image/png", filledWith(colour));
 
 function ref(path: string): PictureRef {
   return { uri: path, path, name: path };

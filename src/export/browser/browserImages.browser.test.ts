@@ -10,13 +10,9 @@ import {
   withSegment,
 } from "../testing/hostilePictures.ts";
 import { decodePictureBrowser } from "./browserImages.ts";
+import { encodedPicture, filledWith, type Paint } from "./testing/encodedPicture.ts";
 
-type Paint = (context: OffscreenCanvasRenderingContext2D, width: number, height: number) => void;
-
-const fill: Paint = (context, width, height) => {
-  context.fillStyle = "#40a060";
-  context.fillRect(0, 0, width, height);
-};
+const fill = filledWith("#40a060");
 
 /** Left half red, right half blue. */
 const halves: Paint = (context, width, height) => {
@@ -26,11 +22,8 @@ const halves: Paint = (context, width, height) => {
   context.fillRect(width / 2, 0, width / 2, height);
 };
 
-async function encoded(width: number, height: number, type: string, paint = fill): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  paint(canvas.getContext("2d") as OffscreenCanvasRenderingContext2D, width, height);
-  return new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
-}
+const encoded = (width: number, height: number, type: string, paint = fill) =>
+  encodedPicture(width, height, type, paint);
 
 function pixelAt(image: ImageBitmap, x: number, y: number): number[] {
   const canvas = new OffscreenCanvas(image.width, image.height);
