@@ -29,19 +29,10 @@ const DECODERS = ["gif", "node-picture", "chromium-picture"] as const;
 type Decoder = (typeof DECODERS)[number];
 
 /**
- * Faults in the browser's own picture decoding that this suite found and that are not mended yet:
- * Chromium decodes a blank PNG near the pixel limit whole before scaling it (about 650 MB in the
- * page's process), and walks a 226 MB chain of one-byte GIF sub-blocks for 3 s and 800 MB before
- * refusing it. They are shown in the tables, marked, but do not fail the round; strike each one off
- * as it is mended.
+ * Faults this suite found that are not mended yet, by decoder and hand-built input's name. They are
+ * shown in the tables, marked, but do not fail the round; strike each one off as it is mended.
  */
-const KNOWN_OPEN: Partial<Record<Decoder, readonly string[]>> = {
-  "chromium-picture": [
-    "a JPEG claiming 10000x9999, just under the limit",
-    "a blank PNG of 10000x9999, just under the limit",
-    "a 2x2 frame in 113000000 one-byte sub-blocks",
-  ],
-};
+const KNOWN_OPEN: Partial<Record<Decoder, readonly string[]>> = {};
 
 interface Options {
   long: boolean;

@@ -2,6 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { GifWriter } from "omggif";
 import sharp, { type Sharp } from "sharp";
 import { withClaimedSize } from "../../src/export/node/testing/claimedSize.ts";
+import { exifSegment, withSegment } from "../../src/export/testing/hostilePictures.ts";
 import { GifEncoder } from "../../src/gif/gifEncoder.ts";
 import { hostileGif, subBlockChainGif } from "../../src/gif/testing/hostileGifs.ts";
 import { photoFixture } from "../../src/gif/testing/photoFixture.ts";
@@ -133,6 +134,11 @@ async function noisePhotoJpeg(width: number, height: number): Promise<Uint8Array
   return new Uint8Array(await image.jpeg({ quality: 85 }).toBuffer());
 }
 
+async function blankPng(width: number, height: number): Promise<Uint8Array> {
+  const image = sharp({ create: { width, height, channels: 3, background: "#fff" } });
+  return new Uint8Array(await image.png().toBuffer());
+}
+
 /** The picture decoders' hostile set: sizes claimed by headers, the largest accepted, a cut file. */
 export function hostilePictureInputs(long: boolean): FuzzInput[] {
   const grey = async () => new Uint8Array(await rawPhoto(16, 16).greyscale().jpeg().toBuffer());
@@ -152,16 +158,19 @@ export function hostilePictureInputs(long: boolean): FuzzInput[] {
       name: "a JPEG claiming 10000x9999, just under the limit",
       make: async () => withClaimedSize(await grey(), 10000, 9999),
     },
-    {
-      name: "a blank PNG of 10000x9999, just under the limit",
-      make: async () =>
-        new Uint8Array(
-          await sharp({ create: { width: 10000, height: 9999, channels: 3, background: "#fff" } })
-            .png()
-            .toBuffer(),
-        ),
-    },
+    { name: "a blank PNG of 10000x9999, just under the limit", make: () => blankPng(10000, 9999) },
+    { name: "a blank PNG of 8000x7999, just under the browser's limit", make: () => blankPng(8000, 7999) },
     { name: "a 50 MP photo-like JPEG", make: () => noisePhotoJpeg(8660, 5773) },
+    // A portrait phone photo, stored landscape: the browser turns it before scaling. Encoding it
+    // takes seconds, so only the long round has it.
+    ...(long
+      ? [
+          {
+            name: "a 48 MP photo-like JPEG turned by EXIF orientation 6",
+            make: async () => withSegment(await noisePhotoJpeg(8000, 6000), exifSegment(6)),
+          },
+        ]
+      : []),
     {
       name: "a PNG cut to 100 of its bytes",
       make: () => photoCanvas(40, 20).toBuffer("image/png").subarray(0, 100),

@@ -389,6 +389,17 @@ describe("decodeGif on hostile files", () => {
     expect(letters(decodeGif(withJunk, { firstFrameOnly: true }).frames[0].image)).toEqual(["RR"]);
   });
 
+  it("grows the screen to hold the first frame when asked, as browsers size a GIF", () => {
+    const file = hostileGif({ width: 2, height: 2 }, [{ left: 1, top: 1, width: 3, height: 2 }]);
+    const grown = decodeGif(file, { firstFrameOnly: true, screenHoldsFirstFrame: true });
+    expect([grown.width, grown.height]).toEqual([4, 3]);
+    expect(letters(grown.frames[0].image)).toEqual(["....", ".RRR", ".RRR"]);
+    const wide = hostileGif({ width: 1, height: 1 }, [{ left: 16000, width: 1000, height: 1, pixels: 1 }]);
+    expect(() => decodeGif(wide, { screenHoldsFirstFrame: true })).toThrow(
+      /first frame reaches 17000x1, out of range/,
+    );
+  });
+
   it("refuses a file that needs more pixels decompressed than the work budget", () => {
     // Columns right of the screen cost work too: a row's pixels arrive one after the other.
     const frame = { width: 65535, height: 256, pixels: 1 };

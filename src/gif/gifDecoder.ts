@@ -22,6 +22,11 @@ export interface DecodeGifOptions {
   maxFrames?: number;
   /** Only the first frame, as for a still picture: the rest of the file is not read. */
   firstFrameOnly?: boolean;
+  /**
+   * Grow the logical screen to hold the first frame, as browsers size a GIF: a frame reaching
+   * past the screen is then shown whole instead of clipped.
+   */
+  screenHoldsFirstFrame?: boolean;
 }
 
 /**
@@ -111,6 +116,7 @@ export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): De
   }
   const target = targetSize(options);
   const layout = readLayout(bytes, options.firstFrameOnly ? 1 : maxFrames, options.firstFrameOnly ?? false);
+  if (options.screenHoldsFirstFrame) growScreen(layout);
   const outWidth = target?.width ?? layout.width;
   const outHeight = target?.height ?? layout.height;
   // The results, and the canvas with its saved copy; image data streams without a buffer.
@@ -241,6 +247,18 @@ function readLayout(bytes: Uint8Array, maxFrames: number, firstFrameOnly: boolea
     if (!frame.localPalette && !globalPalette) throw new GifDecodeError("GIF frame has no colour table");
   }
   return { width, height, globalPalette, frames };
+}
+
+/** Grows the layout's screen to hold its first frame; refuses a screen grown past `MAX_SIDE`. */
+function growScreen(layout: GifLayout): void {
+  const [first] = layout.frames;
+  layout.width = Math.max(layout.width, first.left + first.width);
+  layout.height = Math.max(layout.height, first.top + first.height);
+  if (layout.width > MAX_SIDE || layout.height > MAX_SIDE) {
+    throw new GifDecodeError(
+      `GIF first frame reaches ${layout.width}x${layout.height}, out of range (1 to ${MAX_SIDE} per side)`,
+    );
+  }
 }
 
 function readPalette(reader: Reader, packed: number, what: string): Uint8Array {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../../gif/gifEncoder.ts";
+import { hostileGif, subBlockChainGif } from "../../gif/testing/hostileGifs.ts";
 import { PictureDecodeError } from "../pictureSize.ts";
 import {
   bmpFile,
@@ -56,6 +57,22 @@ describe("decodePictureBrowser", () => {
     expect(pixelAt(image, 3, 2)).toEqual([255, 255, 255, 255]);
   });
 
+  it("decodes a GIF whose first frame outgrows its screen as the browser itself shows it", async () => {
+    const bytes = hostileGif({ width: 2, height: 2 }, [{ left: 1, top: 1, width: 3, height: 2 }]);
+    const ours = await decodePictureBrowser(bytes);
+    const browsers = await createImageBitmap(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/gif" }),
+    );
+    expect([ours.width, ours.height]).toEqual([browsers.width, browsers.height]);
+    for (const [x, y] of [
+      [0, 0],
+      [1, 1],
+      [3, 2],
+    ]) {
+      expect(pixelAt(ours, x, y)).toEqual(pixelAt(browsers, x, y));
+    }
+  });
+
   it("decodes a phone-sized photo scaled so its longest side is 2048", async () => {
     const image = await decodePictureBrowser(await encoded(8000, 6000, "image/jpeg"));
     expect([image.width, image.height]).toEqual([2048, 1536]);
@@ -100,6 +117,24 @@ describe("decodePictureBrowser", () => {
     ["a PNG claiming 40000²", () => pngHeaderClaiming(40000, 40000)],
   ])("refuses %s", async (_, bytes) => {
     await expect(decodePictureBrowser(await bytes())).rejects.toThrow(PictureDecodeError);
+  });
+
+  // The browser walked a 226 MB chain for 2.5 s and 800 MB before refusing it; our GIF decoder
+  // refuses it as soon as the chain outgrows what the frame's pixels can need.
+  it.each<[string, Uint8Array, RegExp]>([
+    [
+      "a GIF whose first frame's data is a long chain of one-byte sub-blocks",
+      subBlockChainGif(5000),
+      /GIF picture cannot be decoded: GIF frame 1 holds more image data than its 2x2 pixels can need/,
+    ],
+    // The browser decodes a PNG whole whatever size is asked for: 100 MP of blank PNG took 660 MB.
+    [
+      "a PNG claiming 8001x8000",
+      pngHeaderClaiming(8001, 8000),
+      /8001x8000 is over the limit of 64 megapixels/,
+    ],
+  ])("refuses %s, saying why", async (_, bytes, message) => {
+    await expect(decodePictureBrowser(bytes)).rejects.toThrow(message);
   });
 
   it("refuses a picture that takes longer than its time limit", async () => {

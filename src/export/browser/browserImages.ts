@@ -12,7 +12,7 @@ const PICTURE_DECODE_TIME_LIMIT_MS = 15_000;
  * Decodes a picture (a file, or its bytes) in any format the browser reads, turned as the browser shows it and at most
  * 2048 on its longest side, in a worker of its own, so the page never waits on a large or hostile
  * picture. Fails with a `PictureDecodeError` for bytes that are not a readable picture, for one
- * over `MAX_PICTURE_PIXELS`, and for one that takes longer than `timeLimitMs`.
+ * over `MAX_BROWSER_PICTURE_PIXELS`, and for one that takes longer than `timeLimitMs`.
  */
 export async function decodePictureBrowser(
   picture: Blob | Uint8Array,

@@ -1,10 +1,31 @@
-import { readDisplayedSize } from "../displayedSize.ts";
-import { decodeSizeFor, MAX_PICTURE_PIXELS, PictureDecodeError } from "../pictureSize.ts";
+import { type DisplayedSize, readDisplayedSize } from "../displayedSize.ts";
+import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
+import { decodeSizeFor, PictureDecodeError } from "../pictureSize.ts";
+
+/**
+ * The largest picture the browser takes: 64 megapixels, above a 50 MP phone photo. The browser
+ * decodes a PNG whole before scaling it, whatever size is asked for, so a picture costs about
+ * 4 bytes a pixel and more in the page's process: a blank 100 MP PNG took 660 MB there.
+ */
+export const MAX_BROWSER_PICTURE_PIXELS = 64_000_000;
 
 function tooLarge(width: number, height: number): PictureDecodeError {
   return new PictureDecodeError(
-    `The picture is too large: ${width}x${height} is over the limit of ${MAX_PICTURE_PIXELS / 1e6} megapixels`,
+    `The picture is too large: ${width}x${height} is over the limit of ${MAX_BROWSER_PICTURE_PIXELS / 1e6} megapixels`,
   );
+}
+
+/**
+ * What to hand the browser's decoder: a GIF's first frame decoded by our own decoder, whose
+ * budgets bound what a hostile file can cost (the browser walked a 226 MB chain of one-byte
+ * sub-blocks for seconds), at the size the browser gives a GIF; other formats as they are.
+ */
+function decodable(bytes: Uint8Array, claimed: DisplayedSize | undefined): ImageBitmapSource {
+  if (claimed?.type === "image/gif") {
+    const frame = decodeGifFirstFrame(bytes, { screenHoldsFirstFrame: true });
+    return new ImageData(frame.data as Uint8ClampedArray<ArrayBuffer>, frame.width, frame.height);
+  }
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], claimed?.type ? { type: claimed.type } : {});
 }
 
 /** `bitmap` scaled to `width` × `height`; takes `bitmap` over and closes it. */
@@ -23,8 +44,8 @@ async function rescaled(bitmap: ImageBitmap, width: number, height: number): Pro
 /**
  * Decodes a picture in any format this browser reads, turned as the browser shows it, at most 2048
  * on its longest side (the cap keeps the shape the user sees). A picture whose header claims more
- * than `MAX_PICTURE_PIXELS` is refused before decoding; one whose size only decoding tells is
- * refused after. This decodes on the calling thread: pages use `decodePictureBrowser`, which runs
+ * than `MAX_BROWSER_PICTURE_PIXELS` is refused before decoding; one whose size only decoding tells
+ * is refused after. This decodes on the calling thread: pages use `decodePictureBrowser`, which runs
  * it in a worker.
  */
 export async function decodeCappedPicture(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -32,26 +53,26 @@ export async function decodeCappedPicture(bytes: Uint8Array): Promise<ImageBitma
   if (claimed && (claimed.width < 1 || claimed.height < 1)) {
     throw new PictureDecodeError("The picture is damaged: it claims no pixels");
   }
-  if (claimed && claimed.width * claimed.height > MAX_PICTURE_PIXELS) {
+  if (claimed && claimed.width * claimed.height > MAX_BROWSER_PICTURE_PIXELS) {
     throw tooLarge(claimed.width, claimed.height);
   }
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], claimed?.type ? { type: claimed.type } : {});
+  const source = decodable(bytes, claimed);
   const target = claimed && decodeSizeFor(claimed.width, claimed.height);
   let bitmap: ImageBitmap;
   try {
     bitmap =
       target && (target.width !== claimed.width || target.height !== claimed.height)
-        ? await createImageBitmap(blob, {
+        ? await createImageBitmap(source, {
             resizeWidth: target.width,
             resizeHeight: target.height,
             resizeQuality: "high",
           })
-        : await createImageBitmap(blob);
+        : await createImageBitmap(source);
   } catch (error) {
     throw new PictureDecodeError(`The picture cannot be decoded: ${String(error)}`);
   }
   // The header may not have told the whole truth, or there was none we read: check what came out.
-  if (bitmap.width * bitmap.height > MAX_PICTURE_PIXELS) {
+  if (bitmap.width * bitmap.height > MAX_BROWSER_PICTURE_PIXELS) {
     bitmap.close();
     throw tooLarge(bitmap.width, bitmap.height);
   }

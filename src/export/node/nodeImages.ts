@@ -2,8 +2,9 @@ import { open, readFile } from "node:fs/promises";
 import { type Canvas, createCanvas, type Image, ImageData } from "@napi-rs/canvas";
 import sharp, { type OutputInfo, type Raw } from "sharp";
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
-import { decodeGif, GifDecodeError } from "../../gif/gifDecoder.ts";
+import { decodeGif } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
+import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
 import type { FrameCanvas } from "../makePetpetGif.ts";
 import {
   checkPictureArea,
@@ -60,17 +61,8 @@ export async function decodePictureFileNode(path: string): Promise<NodeImage> {
 
 /** The first frame of a GIF as sharp's raw input. */
 async function gifFirstFrame(input: Uint8Array | string): Promise<{ data: Uint8ClampedArray; raw: Raw }> {
-  try {
-    const { image } = decodeGif(typeof input === "string" ? await readFile(input) : input, {
-      firstFrameOnly: true,
-    }).frames[0];
-    return { data: image.data, raw: { width: image.width, height: image.height, channels: 4 } };
-  } catch (error) {
-    if (error instanceof GifDecodeError) {
-      throw new PictureDecodeError(`The GIF picture cannot be decoded: ${error.message}`);
-    }
-    throw error;
-  }
+  const image = decodeGifFirstFrame(typeof input === "string" ? await readFile(input) : input);
+  return { data: image.data, raw: { width: image.width, height: image.height, channels: 4 } };
 }
 
 async function decodeScaled(input: Uint8Array | string, info: PictureInfo): Promise<NodeImage> {
