@@ -8,7 +8,7 @@ import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, devices, type Page } from "playwright";
 import type { PreviewServer } from "vite";
-import { type BenchPicture, hostilePictureSet } from "./bench/hostilePictureSet.ts";
+import { hostilePictureSet } from "./bench/hostilePictureSet.ts";
 import { calibrate, serverUrl, startServer, THROTTLE_RATE } from "./benchUi.ts";
 import { findChromium } from "./findChromium.mjs";
 
@@ -65,7 +65,7 @@ function stopRecording(
  * shown or refused. The chooser is handed a path, not bytes: bytes would be rebuilt into a file by
  * script in the page, a long task of the test's own.
  */
-async function measurePick(page: Page, url: string, picture: BenchPicture, path: string): Promise<Measured> {
+async function measurePick(page: Page, url: string, path: string): Promise<Measured> {
   await page.goto(url);
   const home = page.locator('main[data-screen="MainPage"]:visible');
   const pick = home.getByRole("button", { name: "选择图片" });
@@ -122,7 +122,7 @@ async function run(browser: Browser, url: string, folder: string): Promise<boole
       `  ${"picture".padEnd(44)} ${"size".padStart(9)}  ${"outcome".padEnd(8)} ${"time".padStart(8)}  ${"longest task".padStart(12)}  ${"frame gap".padStart(9)}`,
     );
     for (const [index, picture] of pictures.entries()) {
-      const measured = await measurePick(page, url, picture, paths[index]);
+      const measured = await measurePick(page, url, paths[index]);
       const ok = measured.outcome === picture.outcome && measured.longestTaskMs <= TARGET_LONGEST_TASK_MS;
       allOk &&= ok;
       const size =

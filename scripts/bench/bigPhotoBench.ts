@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import sharp from "sharp";
+import { noisePhotoJpeg } from "./noisePhotoJpeg.ts";
 import { formatTable } from "./table.ts";
 
 /**
@@ -13,20 +13,6 @@ import { formatTable } from "./table.ts";
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 const TARGET_BYTES = 300 * 2 ** 20;
 const RUNS = 3;
-
-/** A photo-like JPEG: a gradient under heavy noise, which JPEG cannot make small or simple. */
-async function photo(width: number, height: number): Promise<Buffer> {
-  const noise = sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: "#000",
-      noise: { type: "gaussian", mean: 128, sigma: 50 },
-    },
-  });
-  return noise.jpeg({ quality: 90 }).toBuffer();
-}
 
 function runCli(picture: string, out: string): Promise<{ ms: number; peakBytes: number }> {
   return new Promise((resolve, reject) => {
@@ -53,7 +39,7 @@ async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), "petpet-photo-bench-"));
   try {
     const [width, height] = [8660, 5773];
-    const bytes = await photo(width, height);
+    const bytes = await noisePhotoJpeg(width, height);
     const picture = join(dir, "photo.jpg");
     writeFileSync(picture, bytes);
     const rows = [];

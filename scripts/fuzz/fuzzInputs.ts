@@ -6,6 +6,7 @@ import { exifSegment, withSegment } from "../../src/export/testing/hostilePictur
 import { GifEncoder } from "../../src/gif/gifEncoder.ts";
 import { hostileGif, subBlockChainGif } from "../../src/gif/testing/hostileGifs.ts";
 import { photoFixture } from "../../src/gif/testing/photoFixture.ts";
+import { noisePhotoJpeg } from "../bench/noisePhotoJpeg.ts";
 
 /** A file for the decoders, made when it is needed: some hostile ones are hundreds of megabytes. */
 export interface FuzzInput {
@@ -119,19 +120,6 @@ export function hostileGifInputs(long: boolean): FuzzInput[] {
         hostileGif({ width: 64, height: 64 }, [{ top: 8, width: 16384, height: 16384, interlaced: true }]),
     },
   ];
-}
-
-async function noisePhotoJpeg(width: number, height: number): Promise<Uint8Array> {
-  const image = sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: "#808080",
-      noise: { type: "gaussian", mean: 128, sigma: 40 },
-    },
-  });
-  return new Uint8Array(await image.jpeg({ quality: 85 }).toBuffer());
 }
 
 async function blankPng(width: number, height: number): Promise<Uint8Array> {
