@@ -11,6 +11,9 @@ export default defineConfig({
     ...devices["Pixel 7"],
     browserName: "chromium",
     baseURL: `http://127.0.0.1:${port}/`,
+    // A service worker answers requests before a test's routes see them; the tests of the
+    // installed, offline app allow it where it is the point.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: findChromium(),
       args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],

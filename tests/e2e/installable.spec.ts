@@ -158,6 +158,7 @@ async function shareToApp(page: Page, picture: Picture): Promise<void> {
 }
 
 test.describe("share in", () => {
+  test.use({ serviceWorkers: "allow" });
   test("a picture POSTed to the manifest's share target reaches the home screen picked", async ({ page }) => {
     await agreeBeforeLoad(page);
     await page.goto("./");
@@ -186,6 +187,7 @@ test.describe("share in", () => {
 });
 
 test.describe("offline", () => {
+  test.use({ serviceWorkers: "allow" });
   test("a second start with no network makes and saves a GIF; the configuration is never cached", async ({
     page,
     context,
