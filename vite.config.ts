@@ -2,17 +2,16 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import packageJson from "./package.json" with { type: "json" };
-import { appTitle } from "./src/appTitle.ts";
+import { appTitle, PAGE_COLOUR } from "./src/base/appFacts.ts";
 import { readAppConfig } from "./src/configSchema.ts";
 import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from "./src/platform/sharedPictures/shareTarget.ts";
 
 // A wrong value stops the build here, with the variable named, rather than the app at run time.
 const appConfig = readAppConfig(process.env);
 
-const CREAM = "#FFF8F0";
-
 export default defineConfig({
   plugins: [
+    { name: "page-colour", transformIndexHtml: (html) => html.replaceAll("%PAGE_COLOUR%", PAGE_COLOUR) },
     react(),
     // The installable web app: its manifest, and a service worker that keeps the app's own files.
     VitePWA({
@@ -28,8 +27,8 @@ export default defineConfig({
         start_url: "./",
         scope: "./",
         display: "standalone",
-        background_color: CREAM,
-        theme_color: CREAM,
+        background_color: PAGE_COLOUR,
+        theme_color: PAGE_COLOUR,
         icons: [
           { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
-import { createPetpetMaker } from "./petpetMaker.ts";
+import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
 import {
   createPetpetService,
   DEFAULT_LIMITS,

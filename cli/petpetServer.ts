@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { PetpetAdjustments } from "../src/core/petpetParams.ts";
-import { type PetpetMaker, PictureError } from "./petpetMaker.ts";
+import { type PetpetMaker, PictureError } from "../src/export/node/petpetMaker.ts";
 import { numberSettings, OptionError, readAdjustments, switchSettings } from "./petpetOptions.ts";
 
 export interface PetpetServiceLimits {

@@ -4,9 +4,9 @@ import { buffer } from "node:stream/consumers";
 import { fileURLToPath } from "node:url";
 import { describeFileError, InputFileError } from "../src/export/node/makePetpetGifFromFiles.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
+import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
 import { resolveOutputTarget, writeFailure } from "./outputTarget.ts";
 import { type BatchOptions, CliUsageError, STANDARD_STREAM } from "./petpetArgs.ts";
-import { createPetpetMaker } from "./petpetMaker.ts";
 import { removeTemporariesOnSignals, writeOutput } from "./writeOutput.ts";
 
 export interface BatchContext {

@@ -4,8 +4,8 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describeFileError } from "../src/export/node/makePetpetGifFromFiles.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
+import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
 import type { ServeOptions } from "./petpetArgs.ts";
-import { createPetpetMaker } from "./petpetMaker.ts";
 import { createPetpetService, DEFAULT_LIMITS } from "./petpetServer.ts";
 import type { BatchContext } from "./runBatch.ts";
 

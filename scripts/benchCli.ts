@@ -8,9 +8,9 @@ import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { createPetpetMaker } from "../cli/petpetMaker.ts";
 import { defaultPetpetParams } from "../src/core/petpetParams.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
+import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
 import { photoLikePicture } from "./bench/benchPictureSet.ts";
 import { median } from "./bench/measure.ts";
 import { fixed, printTable } from "./bench/table.ts";
@@ -21,7 +21,7 @@ const workerFile = new URL("../bin/frameEncoderWorker.mjs", import.meta.url);
 const hand = readFileSync(join(root, "bin/hand.gif"));
 /** The service's port; BENCH_PORT moves it. */
 const port = Number(process.env.BENCH_PORT ?? 5154);
-/** Seconds of load per connection count; the issue asks for 30. */
+/** Seconds of load per connection count; long enough for a steady rate. */
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
 const STARTUP_RUNS = 20;
 const PICTURE_RUNS = 7;

@@ -1,4 +1,4 @@
-import { SplashPage } from "./pages/SplashPage.tsx";
+import { SplashPage } from "./pages/splash/SplashPage.tsx";
 import { platform } from "./platform/index.ts";
 import { DialogHost, NavigatorProvider, ToastHost } from "./ui/index.ts";
 

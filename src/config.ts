@@ -8,11 +8,3 @@ export const config: AppConfig = Object.freeze(__APP_CONFIG__);
 
 /** The version name of this build, from package.json. */
 export const appVersion: string = __APP_VERSION__;
-
-export { appTitle } from "./appTitle.ts";
-/** The label of the app in the task switcher. */
-export const taskSwitcherLabel = "Quivvel";
-/** The distribution channel: the configuration's query and every configuration record name it. */
-export const channelId = "channel/kirvan";
-/** The channel name the analytics start is given. */
-export const analyticsChannel = "channelshop";

@@ -1,14 +1,14 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import "./theme.css";
-import { analyticsChannel, channelId, taskSwitcherLabel } from "./config.ts";
+import { analyticsChannel, channelId, LOG_PREFIX, taskSwitcherLabel } from "./base/appFacts.ts";
 import { MyApp } from "./MyApp.tsx";
-import { PlainMessagePage } from "./pages/PlainMessagePage.tsx";
+import { PlainMessagePage } from "./pages/plainMessage/PlainMessagePage.tsx";
 import { installOfflineSupport, platform } from "./platform/index.ts";
 import { ComicStore } from "./services/comicStore.ts";
 import { createLogger } from "./utils/logger.ts";
 
-const log = createLogger("sp_ad=>");
+const log = createLogger(LOG_PREFIX.adConfig);
 
 // A file dropped on the page would make the browser open it in place of the app; the app takes no drops.
 for (const type of ["dragover", "drop"] as const) {

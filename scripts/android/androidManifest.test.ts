@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { appTitle, taskSwitcherLabel } from "../../src/config.ts";
+import { appTitle, taskSwitcherLabel } from "../../src/base/appFacts.ts";
 import { declaredPermissions } from "./manifestXml.ts";
 import { root } from "./paths.ts";
 

@@ -1,16 +1,17 @@
 // npm run android:assets: the launcher icons and the splash of the Android project, made by
 // @capacitor/assets from our own icon (public/assets/images/ic_launcher.png, drawn by npm run assets).
+
 import { spawnSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import sharp from "sharp";
+import { PAGE_COLOUR } from "../../src/base/appFacts.ts";
 import { CORAL } from "../assets/drawIcons.ts";
 import { root } from "./paths.ts";
 
 const icon = join(root, "public/assets/images/ic_launcher.png");
 /** The web app's page colour, so the native splash hands over to the splash page without a flash. */
-const SPLASH_BACKGROUND = "#FFF8F0";
 /** The tool's input sizes: icons at 1024 square, the splash at 2732 square, cropped per screen. */
 const ICON_SIZE = 1024;
 const SPLASH_SIZE = 2732;
@@ -28,7 +29,7 @@ async function writeInputs(dir: string): Promise<void> {
   // mask draws the outline.
   await sharp(large).toFile(join(dir, "icon-foreground.png"));
   await solid(ICON_SIZE, CORAL).png().toFile(join(dir, "icon-background.png"));
-  await solid(SPLASH_SIZE, SPLASH_BACKGROUND)
+  await solid(SPLASH_SIZE, PAGE_COLOUR)
     .composite([{ input: await iconAt(SPLASH_ICON_SIZE), gravity: "centre" }])
     .png()
     .toFile(join(dir, "splash.png"));

@@ -1,4 +1,5 @@
 import { type Canvas, createCanvas } from "@napi-rs/canvas";
+import { PAGE_COLOUR } from "../../src/base/appFacts.ts";
 import type { RgbaImage } from "../../src/gif/rgbaImage.ts";
 import { drawNumberLabel } from "./digitLabel.ts";
 
@@ -15,7 +16,7 @@ export function contactSheet(frames: readonly RgbaImage[], columns: number, scal
   const rows = Math.ceil(frames.length / columns);
   const sheet = createCanvas(GAP + columns * (cellWidth + GAP), GAP + rows * (LABEL + cellHeight + GAP));
   const ctx = sheet.getContext("2d");
-  ctx.fillStyle = "#FFF8F0";
+  ctx.fillStyle = PAGE_COLOUR;
   ctx.fillRect(0, 0, sheet.width, sheet.height);
   for (const [i, frame] of frames.entries()) {
     const x = GAP + (i % columns) * (cellWidth + GAP);

@@ -1,4 +1,5 @@
 import { type Canvas, createCanvas, Path2D } from "@napi-rs/canvas";
+import { PAGE_COLOUR } from "../../src/base/appFacts.ts";
 import { chain, scaling, translation } from "./affine.ts";
 import { drawHand, type HandPose } from "./drawHand.ts";
 import { drawDogFace } from "./drawSampleFace.ts";
@@ -6,7 +7,6 @@ import { ellipsePath, roundedRect } from "./shapes.ts";
 
 export const CORAL = "#FF7A59";
 const CORAL_LIGHT = "#FF9A7E";
-const CREAM = "#FFF8F0";
 const INK = "#2B2B2B";
 const GOLD = "#FFC94D";
 
@@ -54,7 +54,7 @@ export function drawLauncherIcon(): Canvas {
   ctx.save();
   ctx.translate(104, 128);
   ctx.rotate(-0.25);
-  ctx.fillStyle = CREAM;
+  ctx.fillStyle = PAGE_COLOUR;
   ctx.fill(heartPath(0, 0, 64));
   ctx.restore();
   ctx.restore();

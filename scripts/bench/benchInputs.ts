@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../src/core/renderPreviewFrame.ts";
 import { PACKAGED_HAND_PATH } from "../../src/export/node/makePetpetGifFromFiles.ts";
-import { decodeHandFramesNode } from "../../src/export/node/nodeImages.ts";
+import { decodeHandFramesNode } from "../../src/pictures/node/nodePictures.ts";
 import { benchParams } from "./benchParams.ts";
 import type { BenchPicture } from "./benchPictureSet.ts";
 

@@ -8,7 +8,7 @@ import {
   gifWithHugeFrame,
   pngHeaderClaiming,
   withSegment,
-} from "../../src/export/testing/hostilePictures.ts";
+} from "../../src/pictures/testing/hostilePictures.ts";
 import { drawTestPhoto } from "../assets/drawTestPhoto.ts";
 
 export interface BenchPicture {

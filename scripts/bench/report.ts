@@ -4,8 +4,8 @@ import type { CliResult } from "./cliBench.ts";
 import { CLI_RUNS } from "./cliBench.ts";
 import type { EncoderRow } from "./encoderRow.ts";
 import { TIMED_RUNS } from "./measure.ts";
-import type { NodeResults } from "./nodeEncoders.ts";
 import type { PinnedSave } from "./phoneBench.ts";
+import type { PictureResults, PinnedResults } from "./resultTypes.ts";
 import { fixed, printTable } from "./table.ts";
 import { type BenchResults, targetRows, targets } from "./targets.ts";
 
@@ -14,11 +14,6 @@ const RUNS =
   `"first" is the warm-up, with what starts on first use`;
 
 /** One picture's rows: Node's encoders, then Chromium's on the same frames. */
-export interface PictureResults {
-  name: string;
-  node: NodeResults;
-  browser: BrowserResults["pictures"][number];
-}
 
 function encoderCells(where: string, r: EncoderRow) {
   return [
@@ -85,11 +80,6 @@ export function printBrowserResults(browser: BrowserResults, firstPicture: strin
 }
 
 /** The pinned runs of the built app's save: the phone row first, then the 4-core pool sizes. */
-export interface PinnedResults {
-  phone: PinnedSave;
-  fourCores: PinnedSave;
-  fourCoresOneLeft: PinnedSave;
-}
 
 export function printPinnedResults(pinned: PinnedResults): void {
   const row = (name: string, run: PinnedSave) => [

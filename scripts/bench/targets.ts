@@ -1,6 +1,6 @@
 import type { BrowserResults } from "./browserBench.ts";
 import type { CliResult } from "./cliBench.ts";
-import type { PictureResults, PinnedResults } from "./report.ts";
+import type { PictureResults, PinnedResults } from "./resultTypes.ts";
 import { type Cell, fixed } from "./table.ts";
 
 export interface BenchResults {
@@ -55,7 +55,7 @@ function pictureTargets({ name, node, browser }: PictureResults): Target[] {
   ];
 }
 
-/** The targets, each with what was measured. */
+/** The benchmark's targets, each with what was measured. */
 export function targets({ pictures, browser, pinned, cli, frameCount }: BenchResults): Target[] {
   const { phone, fourCores, fourCoresOneLeft } = pinned;
   const first = pictures[0];

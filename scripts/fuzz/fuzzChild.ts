@@ -11,7 +11,7 @@ const decoders: Record<string, () => Promise<(file: string) => unknown>> = {
   gif: async () => (file) => decodeGif(new Uint8Array(readFileSync(file))),
   // As the command line reads a picture. Loaded only for its own target: the native picture
   // libraries take longer to load than a GIF takes to decode.
-  "node-picture": async () => (await import("../../src/export/node/nodeImages.ts")).decodePictureFileNode,
+  "node-picture": async () => (await import("../../src/pictures/node/nodePictures.ts")).decodePictureFileNode,
 };
 
 /**

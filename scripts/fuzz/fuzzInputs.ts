@@ -1,11 +1,11 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { GifWriter } from "omggif";
 import sharp, { type Sharp } from "sharp";
-import { withClaimedSize } from "../../src/export/node/testing/claimedSize.ts";
-import { exifSegment, withSegment } from "../../src/export/testing/hostilePictures.ts";
 import { GifEncoder } from "../../src/gif/gifEncoder.ts";
 import { hostileGif, subBlockChainGif } from "../../src/gif/testing/hostileGifs.ts";
 import { photoFixture } from "../../src/gif/testing/photoFixture.ts";
+import { withClaimedSize } from "../../src/pictures/node/testing/claimedSize.ts";
+import { exifSegment, withSegment } from "../../src/pictures/testing/hostilePictures.ts";
 import { noisePhotoJpeg } from "../bench/noisePhotoJpeg.ts";
 
 /** A file for the decoders, made when it is needed: some hostile ones are hundreds of megabytes. */

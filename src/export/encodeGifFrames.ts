@@ -1,5 +1,5 @@
+import { type AbortSignalLike, throwIfAborted } from "../base/abortSignal.ts";
 import { GifEncoder } from "../gif/gifEncoder.ts";
-import { type AbortSignalLike, throwIfAborted } from "./abortSignal.ts";
 import { encodeFrameInline, type FrameEncodeFn } from "./frameEncoding.ts";
 import { GifEncodingError } from "./gifEncodingError.ts";
 

@@ -1,5 +1,5 @@
+import { type AbortSignalLike, throwIfAborted } from "../base/abortSignal.ts";
 import { encodeGifFrame } from "../gif/gifEncoder.ts";
-import { type AbortSignalLike, throwIfAborted } from "./abortSignal.ts";
 
 /**
  * Quantises and compresses one opaque RGBA frame into its GIF frame bytes. Once `signal` is aborted

@@ -1,7 +1,7 @@
-import { Exception } from "./exception.ts";
+import { UserFacingError } from "./userFacingError.ts";
 
 /** Raised when an export produced no frame at all: "保存 GIF 失败: Exception: GIF 编码失败". */
-export class GifEncodingError extends Exception {
+export class GifEncodingError extends UserFacingError {
   override name = "GifEncodingError";
 
   constructor() {

@@ -3,11 +3,12 @@ import { GifReader } from "omggif";
 import { describe, expect, it } from "vitest";
 import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../core/petpetParams.ts";
 import { decodeGif } from "../gif/gifDecoder.ts";
+import type { NodeImage } from "../pictures/node/nodePictures.ts";
 import { encodeFrameInline } from "./frameEncoding.ts";
 import { GifEncodingError } from "./gifEncodingError.ts";
 import { makePetpetGif } from "./makePetpetGif.ts";
 import { createNodeEncoderPool } from "./node/nodeEncoderPool.ts";
-import { createNodeFrameCanvas, type NodeImage } from "./node/nodeImages.ts";
+import { createNodeFrameCanvas } from "./node/nodeFrameCanvas.ts";
 
 function solid(width: number, height: number, colour: string): Canvas {
   const canvas = createCanvas(width, height);

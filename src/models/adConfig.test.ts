@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson } from "../base/json.ts";
 import { AdConfig } from "./adConfig.ts";
-import { decodeJson } from "./json.ts";
 
 const url = "https://dl.example.com/app.apk";
 

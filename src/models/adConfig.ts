@@ -1,7 +1,7 @@
-import { decodeJson, isJsonNumber, isJsonObject, type JsonObject } from "./json.ts";
+import { channelId } from "../base/appFacts.ts";
+import { decodeJson, isJsonNumber, isJsonObject, type JsonObject } from "../base/json.ts";
 
 /** The distribution channel every configuration record names, whatever the input says. */
-const channelId = "channel/kirvan";
 
 /** The fields of a configuration record, in their order. */
 export interface AdConfigFields {

@@ -1,4 +1,4 @@
-import type { JsonObject } from "./json.ts";
+import type { JsonObject } from "../base/json.ts";
 
 /** A stored comic entry had a value of the wrong type under `key`. */
 export class ComicItemFormatError extends Error {

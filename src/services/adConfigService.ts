@@ -1,12 +1,12 @@
-import { channelId } from "../config.ts";
+import { channelId, LOG_PREFIX } from "../base/appFacts.ts";
+import { encodeJson, isJsonObject } from "../base/json.ts";
 import { AdConfig } from "../models/adConfig.ts";
-import { encodeJson, isJsonObject } from "../models/json.ts";
 import { HttpUtil } from "../utils/httpUtil.ts";
 import { createLogger } from "../utils/logger.ts";
 import { SharedPreferences } from "../utils/sharedPreferences.ts";
 import { preferenceKeys } from "../utils/spUtils.ts";
 
-const log = createLogger("sp_ad=>");
+const log = createLogger(LOG_PREFIX.adConfig);
 
 /** Anything with the client's `get`. */
 export type ConfigClient = Pick<HttpUtil, "get">;

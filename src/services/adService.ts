@@ -1,3 +1,4 @@
+import { LOG_PREFIX } from "../base/appFacts.ts";
 import { config as appConfig } from "../config.ts";
 import { AdConfig } from "../models/adConfig.ts";
 import { type AndroidPrivacy, type IosPrivacy, platform } from "../platform/index.ts";
@@ -6,7 +7,7 @@ import { readInteger } from "../utils/readInteger.ts";
 import { ValueNotifier } from "../utils/valueNotifier.ts";
 import { AdConfigService } from "./adConfigService.ts";
 
-const log = createLogger("AdService: ");
+const log = createLogger(LOG_PREFIX.adService);
 
 /** The ad SDK may use none of the phone's data; no limiting of personalised or programmatic ads is asked. */
 const androidPrivacy: AndroidPrivacy = {

@@ -1,4 +1,5 @@
-import { analyticsChannel, config } from "../config.ts";
+import { analyticsChannel } from "../base/appFacts.ts";
+import { config } from "../config.ts";
 import { platform } from "../platform/index.ts";
 
 /** The analytics SDK's channel to the native side and its start method. */

@@ -1,5 +1,5 @@
+import { isJsonObject } from "../base/json.ts";
 import { ComicItem } from "../models/comicItem.ts";
-import { isJsonObject } from "../models/json.ts";
 import { SharedPreferences } from "../utils/sharedPreferences.ts";
 import { preferenceKeys } from "../utils/spUtils.ts";
 

@@ -1,4 +1,4 @@
-import { parse } from "lossless-json";
+import { decodeJson } from "../base/json.ts";
 import { config } from "../config.ts";
 import { platform } from "../platform/index.ts";
 
@@ -76,7 +76,7 @@ export class HttpUtil {
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
     if (!isJsonContentType(response.contentType)) return response.body;
     if (response.body === "") return undefined;
-    return parse(response.body, null, { onDuplicateKey: ({ newValue }) => newValue });
+    return decodeJson(response.body);
   }
 }
 

@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, test } from "@playwright/test";
-import { bmpFile, gifWithHugeFrame, pngHeaderClaiming } from "../../src/export/testing/hostilePictures.ts";
+import { bmpFile, gifWithHugeFrame, pngHeaderClaiming } from "../../src/pictures/testing/hostilePictures.ts";
 import {
   answerChooser,
   chooseBytes,

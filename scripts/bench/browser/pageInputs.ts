@@ -1,9 +1,6 @@
 import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../../src/core/renderPreviewFrame.ts";
-import {
-  createBrowserFrameCanvas,
-  decodeGifBitmaps,
-  decodePictureBrowser,
-} from "../../../src/export/browser/browserImages.ts";
+import { createBrowserFrameCanvas } from "../../../src/export/browser/browserFrameCanvas.ts";
+import { decodeGifBitmaps, decodePictureBrowser } from "../../../src/pictures/browser/browserPictures.ts";
 import { benchParams } from "../benchParams.ts";
 import { pageInputUrls } from "./benchPageApi.ts";
 

@@ -1,4 +1,4 @@
-import { decodePictureBrowser } from "../../../src/export/browser/browserImages.ts";
+import { decodePictureBrowser } from "../../../src/pictures/browser/browserPictures.ts";
 import { classifyError, type FuzzOutcome } from "../fuzzOutcome.ts";
 
 /** Fetches one input and decodes it with the app's own picture decoding; memory is measured outside. */

@@ -3,7 +3,7 @@ import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams
 import { encodeFrameInline } from "../frameEncoding.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
 import { browserEncoderPool } from "./browserEncoderPool.ts";
-import { createBrowserFrameCanvas } from "./browserImages.ts";
+import { createBrowserFrameCanvas } from "./browserFrameCanvas.ts";
 import { exportPetpetGif } from "./exportPetpetGif.ts";
 
 async function bitmap(

@@ -2,7 +2,7 @@ import type { PetpetParams } from "../../core/petpetParams.ts";
 import type { FrameEncodingOptions } from "../encodeGifFrames.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
 import { browserEncoderPool } from "./browserEncoderPool.ts";
-import { createBrowserFrameCanvas } from "./browserImages.ts";
+import { createBrowserFrameCanvas } from "./browserFrameCanvas.ts";
 
 /** Lets the page paint and handle input before the next frame is rendered. */
 function nextTask(): Promise<void> {

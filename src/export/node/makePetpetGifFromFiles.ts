@@ -1,13 +1,13 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../../core/petpetParams.ts";
-import { makePetpetGif, type PetpetGifOptions } from "../makePetpetGif.ts";
 import {
-  createNodeFrameCanvas,
   decodeHandFramesNode,
   decodePictureFileNode,
   type NodeImage,
-} from "./nodeImages.ts";
+} from "../../pictures/node/nodePictures.ts";
+import { makePetpetGif, type PetpetGifOptions } from "../makePetpetGif.ts";
+import { createNodeFrameCanvas } from "./nodeFrameCanvas.ts";
 
 /** The packaged patting hand. */
 export const PACKAGED_HAND_PATH = new URL("../../../public/assets/images/hand.gif", import.meta.url);

@@ -5,7 +5,7 @@ import { buildSync } from "esbuild";
 import { FrameEncoderPool, type PoolWorker, poolSizeFor } from "../frameEncoderPool.ts";
 import type { FrameJobResult } from "../frameJob.ts";
 
-const workerPath = fileURLToPath(new URL("./frameEncoderWorker.ts", import.meta.url));
+const workerPath = fileURLToPath(new URL("./frameEncoder.worker.ts", import.meta.url));
 let workerSource: string | undefined;
 
 /**

@@ -1,20 +1,20 @@
 import { Capacitor } from "@capacitor/core";
+import { appTitle } from "../../base/appFacts.ts";
 import type { GallerySaveResult, GallerySaver } from "./definitions.ts";
 
 const media = () => import("@capacitor-community/media").then((module) => module.Media);
 
 /** The album our GIFs go to; Android's media store needs one to put a picture in. */
-const ALBUM_NAME = "Quivva";
 
 async function androidAlbumIdentifier(): Promise<string> {
   const Media = await media();
-  const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === ALBUM_NAME);
+  const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === appTitle);
   let album = await find();
   if (!album) {
-    await Media.createAlbum({ name: ALBUM_NAME });
+    await Media.createAlbum({ name: appTitle });
     album = await find();
   }
-  if (!album) throw new Error(`The gallery album "${ALBUM_NAME}" could not be created`);
+  if (!album) throw new Error(`The gallery album "${appTitle}" could not be created`);
   return album.identifier;
 }
 

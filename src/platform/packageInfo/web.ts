@@ -1,4 +1,5 @@
-import { appTitle, appVersion, config } from "../../config.ts";
+import { appTitle } from "../../base/appFacts.ts";
+import { appVersion, config } from "../../config.ts";
 import type { PackageInfo, PackageInfoService } from "./definitions.ts";
 
 /** A web build is its own package: the values are fixed when it is built. */

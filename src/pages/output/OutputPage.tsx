@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState } from "react";
+import type { PetpetParams } from "../../core/petpetParams.ts";
+import { platform } from "../../platform/index.ts";
+import { BitmapView, Button } from "../../ui/index.ts";
+import { ScreenHeader } from "../shared/ScreenHeader.tsx";
+import { GIF_TYPE, OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputSession.ts";
+import "../shared/screen.css";
+import "./OutputPage.css";
+import type { PickedPicture } from "../shared/pictureBitmap.ts";
+
+/** Props of `OutputPage`. */
+export interface OutputPageProps {
+  /** The settings from the adjust screen; they never change here. */
+  readonly params: PetpetParams;
+  /** The picked picture, decoded; borrowed from the screen that picked it. */
+  readonly picture: PickedPicture;
+}
+
+/** The last screen of the flow: the picture, a small preview of the result, and saving the GIF. */
+export function OutputPage({ params, picture: picked }: OutputPageProps) {
+  const [picture, setPicture] = useState<ImageBitmap>();
+  const [isLoading, setIsLoading] = useState(true);
+  const [isPicking, setIsPicking] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [progress, setProgress] = useState<SaveProgress>();
+  const [previewShown, setPreviewShown] = useState(false);
+  const [savedGif, setSavedGif] = useState<string>();
+  // Offered only where the device can share a GIF file at all.
+  const [canShare, setCanShare] = useState(false);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const session = useRef<OutputSession | null>(null);
+  const [canvasPixels] = useState(() => Math.round(RESULT_PREVIEW_SIZE * (window.devicePixelRatio || 1)));
+
+  useEffect(() => {
+    const current = new OutputSession(params, picked.bitmap, {
+      setLoading: setIsLoading,
+      setPicking: setIsPicking,
+      setSaving: setIsSaving,
+      setProgress,
+      setPicture,
+      setPreviewShown,
+      previewCanvas: () => canvasRef.current,
+      setSavedGif,
+    });
+    session.current = current;
+    current.start();
+    return () => {
+      current.dispose();
+      session.current = null;
+    };
+  }, [params, picked]);
+
+  useEffect(() => {
+    let shown = true;
+    platform.fileSharer.canShareFiles(GIF_TYPE).then(
+      (can) => shown && setCanShare(can),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  function buildStatusCard() {
+    return (
+      <section className="output-card card">
+        <h2 className="output-card__title">已上传图片</h2>
+        <div className="status-card__body">
+          <div className="status-card__thumbnail">
+            <BitmapView className="status-card__picture" bitmap={picture} label="已上传图片" />
+          </div>
+          <div className="status-card__row">
+            <Button
+              variant="secondary"
+              className="status-card__button"
+              onClick={() => void session.current?.pickReplacementImage()}
+            >
+              {isPicking ? "选择中..." : "选择文件"}
+            </Button>
+            <span className="status-card__chosen">已选择本地图片</span>
+          </div>
+        </div>
+        <p className="hint status-card__hint">提示：输出的非动图格式将无法播放动画</p>
+      </section>
+    );
+  }
+
+  function buildPreviewResult() {
+    return (
+      <div
+        className="result-preview"
+        data-testid="result-preview"
+        data-ready={String(previewShown)}
+        aria-busy={isLoading}
+      >
+        <canvas
+          ref={canvasRef}
+          className="result-preview__canvas"
+          role="img"
+          aria-label="GIF 预览"
+          width={canvasPixels}
+          height={canvasPixels}
+        />
+      </div>
+    );
+  }
+
+  function buildResultCard() {
+    return (
+      <section className="output-card card result-card">
+        <h2 className="output-card__title">导出结果</h2>
+        <p className="result-card__line">{`100%, 动画速度 ${params.speedLabel}, GIF 预览已生成`}</p>
+        {buildPreviewResult()}
+        <p className="hint result-card__hint">提示：请下载保存 GIF，该链接仅在当前对话中有效</p>
+      </section>
+    );
+  }
+
+  function buildSaveButton() {
+    return (
+      <div className="save-block">
+        <div className="save-block__row">
+          <Button block className="save-button" onClick={() => void session.current?.saveGifToLocal()}>
+            {isSaving ? "正在保存..." : "保存 GIF 动图"}
+          </Button>
+          {canShare && savedGif && (
+            <Button
+              variant="secondary"
+              className="share-button"
+              onClick={() => void session.current?.shareSavedGif(savedGif)}
+            >
+              分享
+            </Button>
+          )}
+        </div>
+        {isSaving && (
+          <div
+            className="save-progress"
+            role="progressbar"
+            aria-label="保存进度"
+            aria-valuemin={0}
+            aria-valuemax={progress?.total ?? 0}
+            aria-valuenow={progress?.done ?? 0}
+          >
+            <div
+              className="save-progress__fill"
+              style={{
+                transform: `scaleX(${progress && progress.total > 0 ? progress.done / progress.total : 0})`,
+              }}
+            />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <main data-screen="OutputPage" className="screen output-page">
+      <ScreenHeader title="输出与导出" />
+      <div className="screen__list output-page__list">
+        {buildStatusCard()}
+        {buildResultCard()}
+        {buildSaveButton()}
+      </div>
+    </main>
+  );
+}

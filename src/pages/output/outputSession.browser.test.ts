@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams.ts";
+import { type Rgb, tinyGif } from "../../gif/testing/tinyGif.ts";
+import { encodedPicture, filledWith } from "../../pictures/browser/testing/encodedPicture.ts";
+import { type PictureRef, setPlatformForTesting } from "../../platform/index.ts";
+import { toastQueue } from "../../ui/toastQueue.ts";
+import {
+  type EncodeGif,
+  type KeepEncoderWarm,
+  OutputSession,
+  type OutputView,
+  type SaveProgress,
+} from "./outputSession.ts";
+
+const red: Rgb = [255, 0, 0];
+const blue: Rgb = [0, 0, 255];
+const green: Rgb = [0, 255, 0];
+const HAND = tinyGif(4, 4, [red, blue, green]);
+const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
+
+const png = (side: number, colour: string) => encodedPicture(side, side, "image/png", filledWith(colour));
+
+function ref(path: string): PictureRef {
+  return { uri: path, path, name: path };
+}
+
+let restore: (() => void) | undefined;
+let session: OutputSession | undefined;
+let stopListening: (() => void) | undefined;
+afterEach(() => {
+  session?.dispose();
+  session = undefined;
+  restore?.();
+  restore = undefined;
+  stopListening?.();
+  stopListening = undefined;
+});
+
+async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?: KeepEncoderWarm } = {}) {
+  const pictures: Record<string, Uint8Array> = {
+    "first.png": await png(16, "#fc0"),
+    "second.png": await png(24, "#0cf"),
+    "broken.png": new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+  };
+  const picks: (PictureRef | undefined)[] = [];
+  const reads: string[] = [];
+  const written = new Map<string, Uint8Array>();
+  restore = setPlatformForTesting({
+    assets: { loadAsset: async () => new Uint8Array(HAND) },
+    filePicker: {
+      pickImage: async () => picks.shift(),
+      pictureFromPath: ref,
+      readPictureFile: async ({ path }) => {
+        reads.push(path);
+        const bytes = pictures[path];
+        if (!bytes) throw new Error(`No such file: ${path}`);
+        return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      },
+    },
+    files: {
+      appDocumentsDirectory: async () => "/docs",
+      writeFile: async (path, bytes) => {
+        written.set(path, bytes);
+      },
+      readFile: async () => new Uint8Array(),
+    },
+    gallerySaver: { saveFile: async () => ({ saved: true }) },
+  });
+  const messages: string[] = [];
+  // Every message asked for, whether or not an earlier one still shows.
+  const show = vi.spyOn(toastQueue, "show").mockImplementation((text) => void messages.push(text));
+  stopListening = () => show.mockRestore();
+
+  const canvas = document.createElement("canvas");
+  canvas.width = 100;
+  canvas.height = 100;
+  const state = {
+    loading: true,
+    picking: false,
+    saving: false,
+    shown: false,
+    picture: undefined as ImageBitmap | undefined,
+    progress: undefined as SaveProgress | undefined,
+    savedGif: undefined as string | undefined,
+  };
+  const view: OutputView = {
+    setLoading: (loading) => (state.loading = loading),
+    setPicking: (picking) => (state.picking = picking),
+    setSaving: (saving) => (state.saving = saving),
+    setProgress: (progress) => (state.progress = progress),
+    setPicture: (picture) => (state.picture = picture),
+    setPreviewShown: (shown) => (state.shown = shown),
+    previewCanvas: () => canvas,
+    setSavedGif: (path) => (state.savedGif = path),
+  };
+  const params = createPetpetParams("first.png", {
+    ...defaultPetpetParams,
+    speed: 1,
+    playing: options.playing ?? true,
+  });
+  const picked = await createImageBitmap(new Blob([pictures["first.png"] as Uint8Array<ArrayBuffer>]));
+  session = new OutputSession(params, picked, view, options.encode, options.keepWarm);
+  session.start();
+  await vi.waitFor(() => expect(state.shown).toBe(true));
+  const centre = () => [...(canvas.getContext("2d")?.getImageData(50, 50, 1, 1).data ?? [])];
+  return { session, state, picks, written, messages, centre, picked, reads };
+}
+
+/** An export that waits to be told to finish, and keeps what it was given. */
+function heldExport() {
+  const seen: { picture?: ImageBitmap; handFrames?: readonly ImageBitmap[] } = {};
+  let finish: () => void = () => {};
+  const encode = vi.fn<EncodeGif>((picture, handFrames, _params, options) => {
+    seen.picture = picture;
+    seen.handFrames = handFrames;
+    return new Promise((resolve, reject) => {
+      finish = () => resolve(GIF);
+      options?.signal?.addEventListener("abort", () => reject(options.signal?.reason));
+    });
+  });
+  return { encode, seen, finish: () => finish() };
+}
+
+describe("OutputSession", () => {
+  it("keeps the encoder warm from the start until the screen goes", async () => {
+    const letGo = vi.fn();
+    const keepWarm = vi.fn<KeepEncoderWarm>(() => letGo);
+    const { session } = await setUp({ keepWarm });
+    expect(keepWarm).toHaveBeenCalledTimes(1);
+    session.start();
+    expect(keepWarm).toHaveBeenCalledTimes(1);
+    expect(letGo).not.toHaveBeenCalled();
+    session.dispose();
+    expect(letGo).toHaveBeenCalledTimes(1);
+  });
+
+  it("steps the preview through the hand frames while playing", async () => {
+    const { centre } = await setUp({ playing: true });
+    const colours = new Set<string>();
+    await vi.waitFor(() => {
+      colours.add(centre().join());
+      expect(colours.size).toBe(3);
+    });
+  });
+
+  it("shows the picture it was handed at once, without reading the file again", async () => {
+    const { state, reads } = await setUp();
+    expect(state.picture?.width).toBe(16);
+    expect(reads).toEqual([]);
+  });
+
+  it("stands on hand frame 0 when opened paused", async () => {
+    const { centre } = await setUp({ playing: false });
+    expect(centre()).toEqual([...red, 255]);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(centre()).toEqual([...red, 255]);
+  });
+
+  it("keeps the picture an export started with open until the export ends, while the new one shows", async () => {
+    const { encode, seen, finish } = heldExport();
+    const { session, state, picks, written, messages } = await setUp({ encode });
+    const saving = session.saveGifToLocal();
+    await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
+    expect(state.progress).toEqual({ done: 0, total: 3 });
+
+    picks.push(ref("second.png"));
+    await session.pickReplacementImage();
+    expect(state).toMatchObject({ shown: true, picking: false, saving: true });
+    expect(state.picture?.width).toBe(24);
+    // Closing an ImageBitmap zeroes its size: the export's picture is still whole.
+    expect(seen.picture?.width).toBe(16);
+
+    finish();
+    await saving;
+    expect(seen.picture?.width).toBe(0);
+    expect(seen.handFrames?.every((frame) => frame.width === 4)).toBe(true);
+    expect([...written.values()]).toEqual([GIF]);
+    expect(messages).toEqual(["GIF 已保存到相册"]);
+    expect(state).toMatchObject({ saving: false, progress: undefined });
+  });
+
+  it("refuses a replacement that cannot be decoded with a message, and keeps the picture", async () => {
+    const encode = vi.fn<EncodeGif>(async () => GIF);
+    const { session, state, picks, messages } = await setUp({ encode });
+    picks.push(ref("broken.png"));
+    await session.pickReplacementImage();
+    expect(messages).toEqual(["无法读取这张图片，请换一张"]);
+    expect(state).toMatchObject({ picking: false, loading: false, shown: true });
+    expect(state.picture?.width).toBe(16);
+    await session.saveGifToLocal();
+    expect(encode).toHaveBeenCalledTimes(1);
+    expect(encode.mock.calls[0][0].width).toBe(16);
+  });
+
+  it("keeps the picture after a cancelled pick", async () => {
+    const { session, state, picks } = await setUp();
+    picks.push(undefined);
+    await session.pickReplacementImage();
+    expect(state).toMatchObject({ shown: true, picking: false, loading: false });
+    expect(state.picture?.width).toBe(16);
+  });
+
+  it("ends a running export when the screen closes: nothing written, nothing said, every bitmap closed", async () => {
+    const { encode, seen } = heldExport();
+    const { session, state, written, messages, picked } = await setUp({ encode });
+    const saving = session.saveGifToLocal();
+    await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
+    expect(seen.picture?.width).toBe(16);
+    session.dispose();
+    await saving;
+    expect(seen.picture?.width).toBe(0);
+    expect(seen.handFrames?.map((frame) => frame.width)).toEqual([0, 0, 0]);
+    // The borrowed picture stays with the screen that picked it.
+    expect(picked.width).toBe(16);
+    expect(written.size).toBe(0);
+    expect(messages).toEqual([]);
+    // The closed screen is not told the save has ended.
+    expect(state.saving).toBe(true);
+  });
+});

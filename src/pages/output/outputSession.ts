@@ -1,0 +1,301 @@
+import { HAND_ASSET_PATH } from "../../base/appFacts.ts";
+import type { PetpetParams } from "../../core/petpetParams.ts";
+import type { PetpetPreviewPainter } from "../../core/petpetPreviewPainter.ts";
+import { buildFramePainter } from "../../core/renderPreviewFrame.ts";
+import { framePeriodMs, speedMultiplier } from "../../core/speed.ts";
+import { browserEncoderPool } from "../../export/browser/browserEncoderPool.ts";
+import { exportPetpetGif } from "../../export/browser/exportPetpetGif.ts";
+import { platform } from "../../platform/index.ts";
+import { FrameStepper, releaseFrames, showToast } from "../../ui/index.ts";
+import { BitmapLeases } from "../shared/bitmapLeases.ts";
+import { loadGifAssetFrames } from "../shared/gifAssetFrames.ts";
+import { copyBitmap, decodePictureAt, UNREADABLE_PICTURE_MESSAGE } from "../shared/pictureBitmap.ts";
+import { saveGifToLocal } from "./saveGifToLocal.ts";
+
+/** Side of the result preview, in CSS pixels. */
+export const RESULT_PREVIEW_SIZE = 100;
+
+/** Frames encoded so far out of all, while a save runs. */
+export interface SaveProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** What the output screen shows of a session; each call is a state change of the screen. */
+export interface OutputView {
+  setLoading(loading: boolean): void;
+  setPicking(picking: boolean): void;
+  setSaving(saving: boolean): void;
+  setProgress(progress: SaveProgress | undefined): void;
+  /** The picture the status card shows; owned by the session, open while it is shown. */
+  setPicture(picture: ImageBitmap | undefined): void;
+  /** The result preview shows a frame (true) or is empty (false). */
+  setPreviewShown(shown: boolean): void;
+  /** The result preview's canvas, 100 CSS pixels square, when it is in the page. */
+  previewCanvas(): HTMLCanvasElement | null;
+  /** The GIF saved last, which the screen offers to share. */
+  setSavedGif(path: string): void;
+}
+
+/** The type the saved file is shared as. */
+export const GIF_TYPE = "image/gif";
+
+/** Makes the GIF bytes from a picture, the hand frames and the settings, reporting frames done. */
+export type EncodeGif = typeof exportPetpetGif;
+
+/** Starts the encoder's workers and keeps them until the returned function is called. */
+export type KeepEncoderWarm = () => () => void;
+
+const keepPoolWarm: KeepEncoderWarm = () => browserEncoderPool().keepWarm();
+
+/**
+ * The output screen's work for one mounting: it owns the decoded picture and hand frames, plays the
+ * result preview, replaces the picture and saves the GIF. After `dispose` every pending step ends
+ * without touching the view, and every bitmap is closed once nothing uses it any more.
+ */
+export class OutputSession {
+  private disposed = false;
+  private picture: ImageBitmap | undefined;
+  private handFrames: readonly ImageBitmap[] = [];
+  private handFramesLoad: Promise<void> | undefined;
+  private frameIndex = 0;
+  private loading = true;
+  private picking = false;
+  private readonly saving = { current: false };
+  private sharing = false;
+  private readonly stepper: FrameStepper;
+  // A newer load takes over from an older one still under way.
+  private loadGeneration = 0;
+  // The screen holds its picture and frames, and a running export holds what it draws from.
+  private readonly leases = new BitmapLeases<ImageBitmap>();
+  private shownPainter: PetpetPreviewPainter<ImageBitmap> | undefined;
+  private previewShown = false;
+  // An export belongs to this screen: it ends when the screen goes.
+  private readonly exports = new AbortController();
+  // The hand frames' decoding stops when the screen goes.
+  private readonly handFramesLife = new AbortController();
+  private releaseEncoder: (() => void) | undefined;
+
+  /**
+   * `pickedPicture` is the picked picture, decoded, borrowed from the screen that picked it: the session
+   * draws from a copy of its own.
+   */
+  constructor(
+    private readonly params: PetpetParams,
+    private readonly pickedPicture: ImageBitmap,
+    private readonly view: OutputView,
+    private readonly encodeGif: EncodeGif = exportPetpetGif,
+    private readonly keepEncoderWarm: KeepEncoderWarm = keepPoolWarm,
+  ) {
+    this.stepper = new FrameStepper(
+      (index) => {
+        this.frameIndex = index;
+        this.paintPreview();
+      },
+      { playing: params.playing, pace: speedMultiplier(params.speed) },
+      framePeriodMs,
+    );
+  }
+
+  /**
+   * Starts loading the picture and the hand frames, without waiting for them, and warms the
+   * encoder's workers, which stay while the screen is shown: a save then starts at full speed.
+   */
+  start(): void {
+    this.releaseEncoder ??= this.keepEncoderWarm();
+    // A hand animation that cannot be decoded leaves the preview empty, without a word.
+    this.loadPreviewAssets(() => copyBitmap(this.pickedPicture)).catch(() => {});
+  }
+
+  /** Shows the picture `obtain` gives and, once per screen, loads the hand frames; then restarts the preview. */
+  async loadPreviewAssets(obtain: () => Promise<ImageBitmap>): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const superseded = () => this.disposed || generation !== this.loadGeneration;
+    this.stepper.stop();
+    this.loading = true;
+    this.view.setLoading(true);
+    this.paintPreview();
+    this.dropPicture();
+
+    const picture = await obtain();
+    if (superseded()) {
+      picture.close();
+      return;
+    }
+    this.picture = picture;
+    this.leases.hold([picture]);
+    this.view.setPicture(picture);
+    await this.loadHandFrames();
+    if (superseded()) return;
+    this.loading = false;
+    this.view.setLoading(false);
+    this.paintPreview();
+    this.restartPreviewTimer();
+  }
+
+  /** Steps the result preview through the hand frames from the first, at the speed's pace; still while paused. */
+  restartPreviewTimer(): void {
+    this.stepper.start(this.handFrames.length);
+  }
+
+  /**
+   * Lets the user pick another picture and shows it; the settings and hand frames stay. A file that
+   * is no readable picture is refused with a message, and the current picture stays.
+   */
+  async pickReplacementImage(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    this.view.setPicking(true);
+    try {
+      const picked = await platform.filePicker.pickImage();
+      if (this.disposed) return;
+      const decoded = picked?.path ? await this.decodeReplacement(picked.path) : undefined;
+      if (this.disposed) {
+        decoded?.close();
+        return;
+      }
+      if (decoded) {
+        await this.loadPreviewAssets(async () => decoded);
+        if (this.disposed) return;
+      }
+      this.picking = false;
+      this.view.setPicking(false);
+    } catch (error) {
+      this.picking = false;
+      if (!this.disposed) this.view.setPicking(false);
+      throw error;
+    }
+  }
+
+  private async decodeReplacement(path: string): Promise<ImageBitmap | undefined> {
+    try {
+      return await decodePictureAt(path);
+    } catch {
+      if (!this.disposed) showToast(UNREADABLE_PICTURE_MESSAGE);
+      return undefined;
+    }
+  }
+
+  /** Saves the GIF to the gallery; a tap while a save runs does nothing. */
+  async saveGifToLocal(): Promise<void> {
+    const saved = await saveGifToLocal<ImageBitmap>({
+      saving: this.saving,
+      setSaving: (saving) => {
+        this.view.setProgress(saving ? { done: 0, total: this.handFrames.length } : undefined);
+        this.view.setSaving(saving);
+      },
+      holdInputs: () => {
+        const picture = this.picture;
+        const handFrames = this.handFrames;
+        if (!picture || handFrames.length === 0) return undefined;
+        // A picture replaced while the export runs stays open until the export lets go of it.
+        const held = [picture, ...handFrames];
+        this.leases.hold(held);
+        return { picture, handFrames, release: () => this.leases.release(held) };
+      },
+      encode: (picture, handFrames) =>
+        this.encodeGif(picture, handFrames, this.params, {
+          signal: this.exports.signal,
+          onProgress: (done, total) => {
+            if (!this.disposed) this.view.setProgress({ done, total });
+          },
+        }),
+      files: platform.files,
+      gallerySaver: platform.gallerySaver,
+      now: () => Date.now(),
+      isShown: () => !this.disposed,
+      showMessage: showToast,
+    });
+    if (saved && !this.disposed) this.view.setSavedGif(saved);
+  }
+
+  /**
+   * Opens the share sheet with the GIF at `path`. Closing the sheet without a choice is no error; a
+   * share that fails is a bottom message. A tap while the sheet is open does nothing.
+   */
+  async shareSavedGif(path: string): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      await platform.fileSharer.shareFile({ path, type: GIF_TYPE });
+    } catch (error) {
+      if (!this.disposed) showToast(`分享失败: ${String(error)}`);
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  /** Stops the preview and any export, and lets go of every bitmap once the export has let go. */
+  dispose(): void {
+    this.disposed = true;
+    this.exports.abort();
+    this.releaseEncoder?.();
+    this.handFramesLife.abort();
+    this.stepper.dispose();
+    this.dropPicture();
+    this.leases.release(this.handFrames);
+    this.handFrames = [];
+    this.shownPainter = undefined;
+  }
+
+  /** Paints the current frame, or clears the preview when there is nothing to show. */
+  paintPreview(): void {
+    const canvas = this.view.previewCanvas();
+    const context = canvas?.getContext("2d");
+    if (!canvas || !context) return;
+    const picture = this.picture;
+    if (this.disposed || this.loading || !picture || this.handFrames.length === 0) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      this.shownPainter = undefined;
+      this.setPreviewShown(false);
+      return;
+    }
+    const painter = buildFramePainter(
+      { picture, handFrames: this.handFrames, params: this.params, index: this.frameIndex },
+      RESULT_PREVIEW_SIZE,
+    );
+    if (this.shownPainter && !painter.shouldRepaint(this.shownPainter)) return;
+    const scale = canvas.width / RESULT_PREVIEW_SIZE;
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    painter.paint(context, RESULT_PREVIEW_SIZE, RESULT_PREVIEW_SIZE);
+    this.shownPainter = painter;
+    this.setPreviewShown(true);
+  }
+
+  private setPreviewShown(shown: boolean): void {
+    if (shown === this.previewShown || this.disposed) return;
+    this.previewShown = shown;
+    this.view.setPreviewShown(shown);
+  }
+
+  private loadHandFrames(): Promise<void> {
+    if (this.handFrames.length > 0) return Promise.resolve();
+    this.handFramesLoad ??= loadGifAssetFrames(HAND_ASSET_PATH, undefined, this.handFramesLife.signal).then(
+      (frames) => {
+        if (this.disposed) {
+          releaseFrames(frames);
+          return;
+        }
+        this.handFrames = frames;
+        this.leases.hold(frames);
+      },
+      (error: unknown) => {
+        // A later load tries again.
+        this.handFramesLoad = undefined;
+        throw error;
+      },
+    );
+    return this.handFramesLoad;
+  }
+
+  private dropPicture(): void {
+    const picture = this.picture;
+    if (!picture) return;
+    // Forgotten first, so nothing paints it once it is closed.
+    this.picture = undefined;
+    this.shownPainter = undefined;
+    if (!this.disposed) this.view.setPicture(undefined);
+    this.leases.release([picture]);
+  }
+}

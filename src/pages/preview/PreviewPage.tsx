@@ -1,0 +1,419 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { HAND_ASSET_PATH } from "../../base/appFacts.ts";
+import { argbToCss, backgroundColorAt, backgroundPalette } from "../../core/backgroundPalette.ts";
+import { clamp } from "../../core/numeric.ts";
+import {
+  createPetpetParams,
+  defaultPetpetParams,
+  type PetpetAdjustments,
+  petpetParamRanges,
+} from "../../core/petpetParams.ts";
+import { framePeriodMs, petDuration, speedLabel, speedMultiplier } from "../../core/speed.ts";
+import { AnimatedGifOverlay, Button, Slider, Switch, useIsTopScreen, useNavigator } from "../../ui/index.ts";
+import { OutputPage } from "../output/OutputPage.tsx";
+import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
+import {
+  ArrowDownIcon,
+  ArrowLeftIcon,
+  ArrowRightIcon,
+  ArrowUpIcon,
+  NextTrackIcon,
+  PauseIcon,
+  PlayIcon,
+  PreviousTrackIcon,
+  ResetIcon,
+} from "../shared/icons.tsx";
+import {
+  copyBitmap,
+  type DisplayPicture,
+  type PickedPicture,
+  shrinkForDisplay,
+} from "../shared/pictureBitmap.ts";
+import { ScreenHeader } from "../shared/ScreenHeader.tsx";
+import { drawPictureLayer, PREVIEW_LAYER_SIDE } from "./pictureLayer.ts";
+import { type PoseInputs, pictureSide, pictureTransform, resolutionLabel } from "./previewPose.ts";
+import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
+import "../shared/screen.css";
+import "./PreviewPage.css";
+
+/** Side of the preview box; the hand frames are decoded at this size. */
+const PREVIEW_BOX_SIZE = 220;
+const HAND_FRAME_SIZE = { width: PREVIEW_BOX_SIZE, height: PREVIEW_BOX_SIZE };
+const OFFSET_STEP = 6;
+const SPEED_STEP = 0.08;
+const START_RESOLUTION = 0.42;
+/** What a screen reader calls each colour of `backgroundPalette`, in its order. */
+const BACKGROUND_NAMES = ["白色", "浅黄色", "浅粉色", "浅蓝色", "浅绿色"] as const;
+
+interface ControlButtonProps {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly onTap: () => void;
+}
+
+/** One cell of the control bar. */
+function ControlButton({ label, icon, onTap }: ControlButtonProps) {
+  return (
+    <button type="button" className="control-bar__cell" aria-label={label} onClick={onTap}>
+      {icon}
+    </button>
+  );
+}
+
+function ControlDivider() {
+  return <span className="control-bar__divider" aria-hidden="true" />;
+}
+
+/** A small square symbol button that looks and acts the same whatever the state. */
+function TinyButton({ label, icon, onTap }: ControlButtonProps) {
+  return (
+    <button type="button" className="tiny-button" aria-label={label} onClick={onTap}>
+      {icon}
+    </button>
+  );
+}
+
+function buildSwitch(label: string, value: boolean, onTap: () => void) {
+  return <Switch checked={value} onChange={onTap} aria-label={label} />;
+}
+
+function buildToggleRow(label: string, value: boolean, onTap: () => void) {
+  return (
+    <div className="adjust-row">
+      <span className="adjust-row__label">{label}</span>
+      <span className="adjust-row__end">{buildSwitch(label, value, onTap)}</span>
+    </div>
+  );
+}
+
+function buildSliderRow(
+  label: string,
+  value: number,
+  onChange: (value: number) => void,
+  shown?: { readonly text: string; readonly node: ReactNode },
+) {
+  return (
+    <div className="adjust-row">
+      <span className="adjust-row__label">{label}</span>
+      <Slider value={value} onChange={onChange} aria-label={label} aria-valuetext={shown?.text} />
+      {shown?.node}
+    </div>
+  );
+}
+
+/** Props of `PreviewPage`. */
+export interface PreviewPageProps {
+  /** The picked picture, decoded; borrowed from the screen that picked it. */
+  readonly picture: PickedPicture;
+}
+
+/** The adjust screen: a live petpet preview of the picture and the controls that shape it. */
+export function PreviewPage({ picture: picked }: PreviewPageProps) {
+  const navigator = useNavigator();
+  const isTop = useIsTopScreen();
+  const [adjustMode, setAdjustMode] = useState(true);
+  // Every adjustment the output screen receives, kept as the one record it is handed.
+  const [adjustments, setAdjustments] = useState<PetpetAdjustments>(defaultPetpetParams);
+  const { mirrored, playing, size, squish, speed, offsetX, offsetY, backgroundIndex } = adjustments;
+  const [resolution, setResolution] = useState(START_RESOLUTION);
+  const [picture, setPicture] = useState<DisplayPicture>();
+  const handFrames = useGifAssetFrames(HAND_ASSET_PATH, HAND_FRAME_SIZE);
+
+  const petController = useRef<RepeatingAnimation | null>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const pose = useRef<PoseInputs>({ squish, mirrored, playing, offsetX, offsetY });
+  const writtenTransform = useRef("");
+  // Mirrors `picture`, and is emptied before the bitmap is closed, so a closed bitmap is never drawn.
+  const shownPicture = useRef<DisplayPicture | undefined>(undefined);
+
+  // One style write, and only when the pose changed: a paused picture costs nothing per frame.
+  const writeTransform = useCallback(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    const transform = pictureTransform(pose.current, petController.current?.value ?? 0);
+    if (transform === writtenTransform.current) return;
+    writtenTransform.current = transform;
+    layer.style.transform = transform;
+  }, []);
+
+  useEffect(() => {
+    const animation = new RepeatingAnimation(petDuration(speedMultiplier(defaultPetpetParams.speed)), () =>
+      performance.now(),
+    );
+    animation.repeat();
+    petController.current = animation;
+    return () => {
+      animation.stop();
+      petController.current = null;
+    };
+  }, []);
+
+  // The display-frame ticker: runs while the picture moves and the screen is on top.
+  useEffect(() => {
+    if (!isTop || !playing) return;
+    let frame = requestAnimationFrame(function tick() {
+      writeTransform();
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isTop, playing, writeTransform]);
+
+  useLayoutEffect(() => {
+    pose.current = { squish, mirrored, playing, offsetX, offsetY };
+    writeTransform();
+  });
+
+  useEffect(() => {
+    let alive = true;
+    let loaded: DisplayPicture | undefined;
+    const ratio = window.devicePixelRatio || 1;
+    copyBitmap(picked.bitmap)
+      .then(async (decoded) => {
+        if (!alive) {
+          decoded.close();
+          return;
+        }
+        const display = await shrinkForDisplay(decoded, PREVIEW_LAYER_SIDE, ratio);
+        if (!alive) {
+          display.bitmap.close();
+          return;
+        }
+        loaded = display;
+        shownPicture.current = display;
+        setPicture(display);
+      })
+      // A picture that cannot be copied leaves the layer empty, without a word.
+      .catch(() => {});
+    return () => {
+      alive = false;
+      if (loaded) {
+        if (shownPicture.current === loaded) shownPicture.current = undefined;
+        loaded.bitmap.close();
+      }
+    };
+  }, [picked]);
+
+  const side = pictureSide(size);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    // Only a picture still owned is drawn: the clean-up takes a bitmap out of `shownPicture` before closing it.
+    const drawable = picture !== undefined && picture === shownPicture.current ? picture : undefined;
+    if (canvas) drawPictureLayer(canvas, drawable, side, window.devicePixelRatio || 1);
+  }, [picture, side]);
+
+  function syncPet(playingNow: boolean, speedNow: number) {
+    const animation = petController.current;
+    if (animation) syncPetAnimation(animation, playingNow, petDuration(speedMultiplier(speedNow)));
+  }
+
+  function adjust(change: Partial<PetpetAdjustments>) {
+    setAdjustments((current) => ({ ...current, ...change }));
+  }
+
+  function changeSpeed(next: number) {
+    adjust({ speed: next });
+    syncPet(playing, next);
+  }
+
+  function togglePlaying() {
+    const next = !playing;
+    adjust({ playing: next });
+    syncPet(next, speed);
+  }
+
+  function moveImage(dx: number, dy: number) {
+    if (!adjustMode) return;
+    setAdjustments((current) => ({
+      ...current,
+      offsetX: clamp(current.offsetX + dx, petpetParamRanges.offsetX.min, petpetParamRanges.offsetX.max),
+      offsetY: clamp(current.offsetY + dy, petpetParamRanges.offsetY.min, petpetParamRanges.offsetY.max),
+    }));
+  }
+
+  function resetPosition() {
+    if (!adjustMode) return;
+    adjust({ offsetX: 0, offsetY: 0 });
+  }
+
+  function openOutput() {
+    navigator.push(<OutputPage params={createPetpetParams(picked.path, adjustments)} picture={picked} />);
+  }
+
+  function buildPreviewSection() {
+    return (
+      <section className="preview-section card" aria-label="效果预览">
+        <div
+          className="preview-box"
+          data-testid="preview-box"
+          style={{ backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) }}
+        >
+          <div
+            ref={layerRef}
+            className="picture-layer"
+            data-testid="picture-layer"
+            data-offset-x={String(offsetX)}
+            data-offset-y={String(offsetY)}
+            data-mirrored={String(mirrored)}
+          >
+            <canvas ref={canvasRef} className="picture-layer__canvas" />
+          </div>
+          <div className="hand-layer" data-testid="hand-layer">
+            <AnimatedGifOverlay
+              frames={handFrames}
+              fit="cover"
+              playing={playing}
+              speedMultiplier={speedMultiplier(speed)}
+              framePeriodMs={framePeriodMs}
+            />
+          </div>
+        </div>
+        <div className="control-bar">
+          <ControlButton
+            label="减速"
+            icon={<PreviousTrackIcon />}
+            onTap={() =>
+              changeSpeed(clamp(speed - SPEED_STEP, petpetParamRanges.speed.min, petpetParamRanges.speed.max))
+            }
+          />
+          <ControlDivider />
+          <ControlButton
+            label={playing ? "暂停" : "播放"}
+            icon={playing ? <PauseIcon /> : <PlayIcon />}
+            onTap={togglePlaying}
+          />
+          <ControlDivider />
+          <ControlButton
+            label="加速"
+            icon={<NextTrackIcon />}
+            onTap={() =>
+              changeSpeed(clamp(speed + SPEED_STEP, petpetParamRanges.speed.min, petpetParamRanges.speed.max))
+            }
+          />
+        </div>
+      </section>
+    );
+  }
+
+  function buildAdjustCard() {
+    return (
+      <div className="adjust-block">
+        {buildToggleRow("调整模式", adjustMode, () => setAdjustMode(!adjustMode))}
+        <p className="hint adjust-block__hint">启用后可在预览中通过按键移动已上传的图片 :-)</p>
+      </div>
+    );
+  }
+
+  function buildPositionRow() {
+    return (
+      <div className="adjust-row">
+        <span className="adjust-row__label">位置微调</span>
+        <span className="adjust-row__end tiny-buttons">
+          <TinyButton
+            label="上移"
+            icon={<ArrowUpIcon size={18} />}
+            onTap={() => moveImage(0, -OFFSET_STEP)}
+          />
+          <TinyButton
+            label="下移"
+            icon={<ArrowDownIcon size={18} />}
+            onTap={() => moveImage(0, OFFSET_STEP)}
+          />
+          <TinyButton
+            label="左移"
+            icon={<ArrowLeftIcon size={18} />}
+            onTap={() => moveImage(-OFFSET_STEP, 0)}
+          />
+          <TinyButton
+            label="右移"
+            icon={<ArrowRightIcon size={18} />}
+            onTap={() => moveImage(OFFSET_STEP, 0)}
+          />
+          <TinyButton label="复位" icon={<ResetIcon size={18} />} onTap={resetPosition} />
+        </span>
+      </div>
+    );
+  }
+
+  function buildSpeedRow() {
+    const label = speedLabel(speed);
+    return buildSliderRow("动画速度", speed, changeSpeed, {
+      text: label,
+      node: (
+        <span className="speed-badge" data-testid="speed-badge">
+          {label}
+        </span>
+      ),
+    });
+  }
+
+  function buildResolutionRow() {
+    return (
+      <div className="adjust-row adjust-row--stacked">
+        <div className="adjust-row__line">
+          <span className="adjust-row__label">分辨率</span>
+          <span className="resolution-label" data-testid="resolution-label">
+            {resolutionLabel(resolution)}
+          </span>
+        </div>
+        <Slider
+          value={resolution}
+          onChange={setResolution}
+          aria-label="分辨率"
+          aria-valuetext={resolutionLabel(resolution)}
+        />
+      </div>
+    );
+  }
+
+  function buildBackgroundRow() {
+    return (
+      <div className="adjust-row">
+        <span className="adjust-row__label">背景颜色</span>
+        <span className="adjust-row__end">
+          <button
+            type="button"
+            className="swatch"
+            aria-label={`背景颜色：${BACKGROUND_NAMES[backgroundIndex]}`}
+            data-background-index={backgroundIndex}
+            style={{ backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) }}
+            onClick={() =>
+              setAdjustments((current) => ({
+                ...current,
+                backgroundIndex: (current.backgroundIndex + 1) % backgroundPalette.length,
+              }))
+            }
+          />
+        </span>
+      </div>
+    );
+  }
+
+  function buildExportButton() {
+    return (
+      <Button block className="export-button" onClick={openOutput}>
+        导出动图
+      </Button>
+    );
+  }
+
+  return (
+    <main data-screen="PreviewPage" className="screen preview-page">
+      <ScreenHeader title="效果预览" />
+      <div className="screen__list preview-page__list">
+        {buildPreviewSection()}
+        <div className="adjust-panel card">
+          {buildAdjustCard()}
+          {buildPositionRow()}
+          {buildToggleRow("镜像翻转", mirrored, () => adjust({ mirrored: !mirrored }))}
+          {buildSliderRow("尺寸大小", size, (next) => adjust({ size: next }))}
+          {buildSliderRow("挤压程度", squish, (next) => adjust({ squish: next }))}
+          {buildSpeedRow()}
+          {buildResolutionRow()}
+          {buildBackgroundRow()}
+        </div>
+        {buildExportButton()}
+      </div>
+    </main>
+  );
+}

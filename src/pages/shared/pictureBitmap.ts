@@ -1,0 +1,61 @@
+import { decodePictureBrowser } from "../../pictures/browser/browserPictures.ts";
+import { platform } from "../../platform/index.ts";
+
+/** A decoded picture for display, with the size it has on screen before any fitting. */
+export interface DisplayPicture {
+  readonly bitmap: ImageBitmap;
+  /** CSS pixels: one per pixel of the decoded file. */
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
+}
+
+/** The message of a picked file that is not a picture this browser can show. */
+export const UNREADABLE_PICTURE_MESSAGE = "无法读取这张图片，请换一张";
+
+/**
+ * A picture the user picked, decoded once when it was picked. The screen that decoded it owns the
+ * bitmap; screens it is handed to borrow it and draw from copies of their own (`copyBitmap`).
+ */
+export interface PickedPicture {
+  /** Local path of the picked file, as PetpetParams.imagePath. */
+  readonly path: string;
+  /** The decoded picture, at most 2048 on its longest side. */
+  readonly bitmap: ImageBitmap;
+}
+
+/** A copy of a borrowed bitmap, owned by the caller. Copies decoded pixels; nothing is decoded again. */
+export function copyBitmap(bitmap: ImageBitmap): Promise<ImageBitmap> {
+  return createImageBitmap(bitmap);
+}
+
+/** The picture at `path`, read and decoded off the page's thread (at most 2048 on its longest side). */
+export async function decodePictureAt(path: string): Promise<ImageBitmap> {
+  const file = await platform.filePicker.readPictureFile(platform.filePicker.pictureFromPath(path));
+  return decodePictureBrowser(file);
+}
+
+/**
+ * `decoded` made small enough to show in a `maxSide` square at `pixelRatio` device pixels per CSS
+ * pixel and no smaller, so redrawing it is cheap. Takes `decoded` over: it is closed when a smaller
+ * copy replaces it.
+ */
+export async function shrinkForDisplay(
+  decoded: ImageBitmap,
+  maxSide: number,
+  pixelRatio: number,
+): Promise<DisplayPicture> {
+  const naturalWidth = decoded.width;
+  const naturalHeight = decoded.height;
+  const fit = Math.min(1, maxSide / naturalWidth, maxSide / naturalHeight) * pixelRatio;
+  if (fit >= 1) return { bitmap: decoded, naturalWidth, naturalHeight };
+  try {
+    const bitmap = await createImageBitmap(decoded, {
+      resizeWidth: Math.max(1, Math.ceil(naturalWidth * fit)),
+      resizeHeight: Math.max(1, Math.ceil(naturalHeight * fit)),
+      resizeQuality: "high",
+    });
+    return { bitmap, naturalWidth, naturalHeight };
+  } finally {
+    decoded.close();
+  }
+}

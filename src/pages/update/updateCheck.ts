@@ -1,0 +1,69 @@
+import { LOG_PREFIX } from "../../base/appFacts.ts";
+import type { AdConfig } from "../../models/adConfig.ts";
+import { AdService } from "../../services/adService.ts";
+import { UpdateService } from "../../services/updateService.ts";
+import { createLogger } from "../../utils/logger.ts";
+import { UpdateDialog } from "./UpdateDialog.tsx";
+
+const log = createLogger(LOG_PREFIX.update);
+
+const POLL_INTERVAL_MS = 500;
+const MAX_POLLS = 30;
+
+/** What the home screen's update check reads and calls; tests give their own. */
+export interface UpdateCheck {
+  /** Whether the home screen that started the check is still there. */
+  readonly isShown: () => boolean;
+  readonly adService: Pick<AdService, "config" | "sdkReady">;
+  readonly updateService: Pick<UpdateService, "needsUpdate">;
+  readonly showUpdateDialog: (version: string, versionNote: string, downloadUrl: string) => Promise<void>;
+}
+
+/** The live collaborators, for the home screen whose life `isShown` reads. */
+export function liveUpdateCheck(isShown: () => boolean): UpdateCheck {
+  return {
+    isShown,
+    adService: AdService.instance,
+    updateService: UpdateService.instance,
+    showUpdateDialog: UpdateDialog.show,
+  };
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The ad service settles `adId` (never empty afterwards), or has registered the ad network. */
+function hasArrived(adService: UpdateCheck["adService"]): boolean {
+  return adService.config.adId !== "" || adService.sdkReady;
+}
+
+/**
+ * Waits, a poll every 500 ms and at most 30 of them, for the ad service's configuration, then runs
+ * the check on whatever the service holds; a screen that has gone stops it quietly.
+ */
+export async function waitAndCheckUpdate(check: UpdateCheck): Promise<void> {
+  for (let i = 0; i < MAX_POLLS; i++) {
+    await pause(POLL_INTERVAL_MS);
+    if (!check.isShown()) return;
+    if (hasArrived(check.adService)) {
+      log(`config loaded after ${(i + 1) * POLL_INTERVAL_MS}ms, checking update...`);
+      break;
+    }
+  }
+  if (check.isShown()) await checkForUpdate(check);
+}
+
+/** Opens the update dialog when the configuration announces a build newer than the installed one. */
+export async function checkForUpdate(check: UpdateCheck): Promise<void> {
+  if (!check.isShown()) return;
+  const config: AdConfig = check.adService.config;
+  log(
+    `config: versionStatus=${config.versionStatus} version="${config.version}" pathUrl="${config.pathUrl}" adId="${config.adId}"`,
+  );
+  log(`hasUpdate=${config.hasUpdate}`);
+  if (!config.hasUpdate) return;
+  const needsUpdate = await check.updateService.needsUpdate(config.version);
+  log(`needsUpdate=${needsUpdate}`);
+  if (needsUpdate && check.isShown()) {
+    await check.showUpdateDialog(config.version, config.versionNote, config.pathUrl);
+  }
+}

@@ -1,0 +1,79 @@
+import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
+import { decodeGif } from "../../gif/gifDecoder.ts";
+import { PictureDecodeError } from "../pictureSize.ts";
+import type { PictureDecodeAnswer } from "./pictureDecoder.worker.ts";
+
+/** A picture that takes longer than this to decode is taken for a hostile one and refused. */
+const PICTURE_DECODE_TIME_LIMIT_MS = 15_000;
+
+/**
+ * Decodes a picture (a file, or its bytes) in any format the browser reads, turned as the browser shows it and at most
+ * 2048 on its longest side, in a worker of its own, so the page never waits on a large or hostile
+ * picture. Fails with a `PictureDecodeError` for bytes that are not a readable picture, for one
+ * over `MAX_BROWSER_PICTURE_PIXELS`, and for one that takes longer than `timeLimitMs`.
+ */
+export async function decodePictureBrowser(
+  picture: Blob | Uint8Array,
+  timeLimitMs = PICTURE_DECODE_TIME_LIMIT_MS,
+): Promise<ImageBitmap> {
+  const worker = new Worker(new URL("./pictureDecoder.worker.ts", import.meta.url), { type: "module" });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await new Promise<ImageBitmap>((resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new PictureDecodeError("The picture takes too long to decode")),
+        timeLimitMs,
+      );
+      worker.onmessage = (event: MessageEvent<PictureDecodeAnswer>) => {
+        if ("bitmap" in event.data) resolve(event.data.bitmap);
+        else reject(new PictureDecodeError(event.data.error));
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new PictureDecodeError(`The picture cannot be decoded: ${event.message}`));
+      };
+      if (picture instanceof Blob) {
+        // A Blob goes over as a handle: its bytes are first read in the worker.
+        worker.postMessage(picture);
+      } else {
+        // A copy goes over, so the caller's bytes stay usable.
+        const copy = picture.slice();
+        worker.postMessage(copy, [copy.buffer]);
+      }
+    });
+  } finally {
+    clearTimeout(timer);
+    // Ending the worker frees all it held, also while a hostile picture is still being decoded.
+    worker.terminate();
+  }
+}
+
+/**
+ * Decodes an animated GIF into drawable frames, one at a time in file order: at its natural size,
+ * or scaled to exactly width × height (aspect ratio not kept) by the browser's high-quality resize.
+ * The GIF's own delays and loop count are dropped. Once `signal` aborts, the frames made so far are
+ * closed and the call rejects with its reason.
+ */
+export async function decodeGifBitmaps(
+  bytes: Uint8Array,
+  size?: { readonly width: number; readonly height: number },
+  signal?: AbortSignalLike,
+): Promise<ImageBitmap[]> {
+  const { frames } = decodeGif(bytes);
+  const resize: ImageBitmapOptions = size
+    ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" }
+    : {};
+  const bitmaps: ImageBitmap[] = [];
+  try {
+    for (const { image } of frames) {
+      throwIfAborted(signal);
+      const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
+      bitmaps.push(await createImageBitmap(pixels, resize));
+    }
+    throwIfAborted(signal);
+    return bitmaps;
+  } catch (error) {
+    for (const bitmap of bitmaps) bitmap.close();
+    throw error;
+  }
+}
