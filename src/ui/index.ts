@@ -14,8 +14,17 @@ export {
   useNavigator,
 } from "./NavigatorProvider.tsx";
 export { releaseFrames } from "./releaseFrames.ts";
+export {
+  SettingRow,
+  type SettingRowProps,
+  SliderRow,
+  type SliderRowProps,
+  ToggleRow,
+  type ToggleRowProps,
+} from "./SettingRow.tsx";
 export { Slider, type SliderProps } from "./Slider.tsx";
 export { Switch, type SwitchProps } from "./Switch.tsx";
+export { TinyButton, type TinyButtonProps } from "./TinyButton.tsx";
 export { ToastHost, type ToastHostProps } from "./ToastHost.tsx";
 export { showToast, TOAST_DURATION_MS, ToastQueue } from "./toastQueue.ts";
 export { useFrameHistoryGuard } from "./useFrameHistoryGuard.ts";

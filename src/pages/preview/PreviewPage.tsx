@@ -9,7 +9,17 @@ import {
   petpetParamRanges,
 } from "../../core/petpetParams.ts";
 import { framePeriodMs, petDuration, speedLabel, speedMultiplier } from "../../core/speed.ts";
-import { AnimatedGifOverlay, Button, Slider, Switch, useIsTopScreen, useNavigator } from "../../ui/index.ts";
+import {
+  AnimatedGifOverlay,
+  Button,
+  SettingRow,
+  Slider,
+  SliderRow,
+  TinyButton,
+  ToggleRow,
+  useIsTopScreen,
+  useNavigator,
+} from "../../ui/index.ts";
 import { OutputPage } from "../output/OutputPage.tsx";
 import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
 import {
@@ -62,43 +72,6 @@ function ControlButton({ label, icon, onTap }: ControlButtonProps) {
 
 function ControlDivider() {
   return <span className="control-bar__divider" aria-hidden="true" />;
-}
-
-/** A small square symbol button that looks and acts the same whatever the state. */
-function TinyButton({ label, icon, onTap }: ControlButtonProps) {
-  return (
-    <button type="button" className="tiny-button" aria-label={label} onClick={onTap}>
-      {icon}
-    </button>
-  );
-}
-
-function buildSwitch(label: string, value: boolean, onTap: () => void) {
-  return <Switch checked={value} onChange={onTap} aria-label={label} />;
-}
-
-function buildToggleRow(label: string, value: boolean, onTap: () => void) {
-  return (
-    <div className="adjust-row">
-      <span className="adjust-row__label">{label}</span>
-      <span className="adjust-row__end">{buildSwitch(label, value, onTap)}</span>
-    </div>
-  );
-}
-
-function buildSliderRow(
-  label: string,
-  value: number,
-  onChange: (value: number) => void,
-  shown?: { readonly text: string; readonly node: ReactNode },
-) {
-  return (
-    <div className="adjust-row">
-      <span className="adjust-row__label">{label}</span>
-      <Slider value={value} onChange={onChange} aria-label={label} aria-valuetext={shown?.text} />
-      {shown?.node}
-    </div>
-  );
 }
 
 /** Props of `PreviewPage`. */
@@ -298,7 +271,7 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
   function buildAdjustCard() {
     return (
       <div className="adjust-block">
-        {buildToggleRow("调整模式", adjustMode, () => setAdjustMode(!adjustMode))}
+        <ToggleRow label="调整模式" value={adjustMode} onToggle={() => setAdjustMode(!adjustMode)} />
         <p className="hint adjust-block__hint">启用后可在预览中通过按键移动已上传的图片 :-)</p>
       </div>
     );
@@ -306,45 +279,34 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
 
   function buildPositionRow() {
     return (
-      <div className="adjust-row">
-        <span className="adjust-row__label">位置微调</span>
-        <span className="adjust-row__end tiny-buttons">
-          <TinyButton
-            label="上移"
-            icon={<ArrowUpIcon size={18} />}
-            onTap={() => moveImage(0, -OFFSET_STEP)}
-          />
-          <TinyButton
-            label="下移"
-            icon={<ArrowDownIcon size={18} />}
-            onTap={() => moveImage(0, OFFSET_STEP)}
-          />
-          <TinyButton
-            label="左移"
-            icon={<ArrowLeftIcon size={18} />}
-            onTap={() => moveImage(-OFFSET_STEP, 0)}
-          />
-          <TinyButton
-            label="右移"
-            icon={<ArrowRightIcon size={18} />}
-            onTap={() => moveImage(OFFSET_STEP, 0)}
-          />
-          <TinyButton label="复位" icon={<ResetIcon size={18} />} onTap={resetPosition} />
-        </span>
-      </div>
+      <SettingRow label="位置微调" endClassName="tiny-buttons">
+        <TinyButton label="上移" icon={<ArrowUpIcon size={18} />} onTap={() => moveImage(0, -OFFSET_STEP)} />
+        <TinyButton label="下移" icon={<ArrowDownIcon size={18} />} onTap={() => moveImage(0, OFFSET_STEP)} />
+        <TinyButton
+          label="左移"
+          icon={<ArrowLeftIcon size={18} />}
+          onTap={() => moveImage(-OFFSET_STEP, 0)}
+        />
+        <TinyButton
+          label="右移"
+          icon={<ArrowRightIcon size={18} />}
+          onTap={() => moveImage(OFFSET_STEP, 0)}
+        />
+        <TinyButton label="复位" icon={<ResetIcon size={18} />} onTap={resetPosition} />
+      </SettingRow>
     );
   }
 
   function buildSpeedRow() {
     const label = speedLabel(speed);
-    return buildSliderRow("动画速度", speed, changeSpeed, {
-      text: label,
-      node: (
-        <span className="speed-badge" data-testid="speed-badge">
-          {label}
-        </span>
-      ),
-    });
+    const badge = (
+      <span className="speed-badge" data-testid="speed-badge">
+        {label}
+      </span>
+    );
+    return (
+      <SliderRow label="动画速度" value={speed} onChange={changeSpeed} shown={{ text: label, node: badge }} />
+    );
   }
 
   function buildResolutionRow() {
@@ -368,24 +330,21 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
 
   function buildBackgroundRow() {
     return (
-      <div className="adjust-row">
-        <span className="adjust-row__label">背景颜色</span>
-        <span className="adjust-row__end">
-          <button
-            type="button"
-            className="swatch"
-            aria-label={`背景颜色：${BACKGROUND_NAMES[backgroundIndex]}`}
-            data-background-index={backgroundIndex}
-            style={{ backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) }}
-            onClick={() =>
-              setAdjustments((current) => ({
-                ...current,
-                backgroundIndex: (current.backgroundIndex + 1) % backgroundPalette.length,
-              }))
-            }
-          />
-        </span>
-      </div>
+      <SettingRow label="背景颜色">
+        <button
+          type="button"
+          className="swatch"
+          aria-label={`背景颜色：${BACKGROUND_NAMES[backgroundIndex]}`}
+          data-background-index={backgroundIndex}
+          style={{ backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) }}
+          onClick={() =>
+            setAdjustments((current) => ({
+              ...current,
+              backgroundIndex: (current.backgroundIndex + 1) % backgroundPalette.length,
+            }))
+          }
+        />
+      </SettingRow>
     );
   }
 
@@ -405,9 +364,9 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
         <div className="adjust-panel card">
           {buildAdjustCard()}
           {buildPositionRow()}
-          {buildToggleRow("镜像翻转", mirrored, () => adjust({ mirrored: !mirrored }))}
-          {buildSliderRow("尺寸大小", size, (next) => adjust({ size: next }))}
-          {buildSliderRow("挤压程度", squish, (next) => adjust({ squish: next }))}
+          <ToggleRow label="镜像翻转" value={mirrored} onToggle={() => adjust({ mirrored: !mirrored })} />
+          <SliderRow label="尺寸大小" value={size} onChange={(next) => adjust({ size: next })} />
+          <SliderRow label="挤压程度" value={squish} onChange={(next) => adjust({ squish: next })} />
           {buildSpeedRow()}
           {buildResolutionRow()}
           {buildBackgroundRow()}
