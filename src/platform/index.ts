@@ -60,7 +60,7 @@ export type { FilePicker, PictureRef } from "./filePicker/definitions.ts";
 export type { Files } from "./files/definitions.ts";
 export type { GallerySaveResult, GallerySaver } from "./gallerySaver/definitions.ts";
 export type { HttpRequest, HttpResponse, HttpTransport } from "./http/definitions.ts";
-export { HttpTimeoutError } from "./http/definitions.ts";
+export { HttpTimeoutError, HttpTooManyRedirectsError } from "./http/definitions.ts";
 export {
   DOWNLOAD_APK_METHOD,
   type DownloadApkArgument,

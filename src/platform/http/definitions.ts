@@ -26,3 +26,7 @@ export interface HttpTransport {
 export class HttpTimeoutError extends Error {
   override name = "HttpTimeoutError";
 }
+
+export class HttpTooManyRedirectsError extends Error {
+  override name = "HttpTooManyRedirectsError";
+}

@@ -1,3 +1,4 @@
+import { bodyTextDecoder } from "./bodyText.ts";
 import { type HttpRequest, type HttpResponse, HttpTimeoutError, type HttpTransport } from "./definitions.ts";
 
 /**
@@ -40,7 +41,7 @@ async function readText(
 ): Promise<string> {
   if (!response.body) return "";
   const reader = response.body.getReader();
-  const decoder = new TextDecoder("utf-8");
+  const decoder = bodyTextDecoder();
   let text = "";
   for (;;) {
     let timer: ReturnType<typeof setTimeout> | undefined;
