@@ -27,7 +27,7 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
     },
     {
-      command: `npx tsx scripts/configServer/main.ts --port ${e2eConfigPort}`,
+      command: `npx tsx configServer/main.ts --port ${e2eConfigPort}`,
       // Ready once it refuses a request without the key.
       url: `${e2eConfigOrigin}/api/get-json-file`,
       reuseExistingServer: !process.env.CI,

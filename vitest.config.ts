@@ -1,6 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, mergeConfig } from "vitest/config";
-import { configServerCommands } from "./scripts/configServer/browserCommands.ts";
+import { configServerCommands } from "./configServer/browserCommands.ts";
 import { findChromium } from "./scripts/findChromium.mjs";
 import viteConfig from "./vite.config.ts";
 

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildCli } from "../scripts/buildCli.mjs";
+import { buildCli } from "./buildCli.mjs";
 import { builtPetpet, handGif, picturePng } from "./testing/cliFixtures.ts";
 
 const run = promisify(execFile);

@@ -8,9 +8,9 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright";
 import { build, preview } from "vite";
+import { type RunningConfigServer, startConfigServer } from "../configServer/configServer.ts";
+import { defaultConfigFile } from "../configServer/runConfigServer.ts";
 import { readAppConfig } from "../src/configSchema.ts";
-import { type RunningConfigServer, startConfigServer } from "./configServer/configServer.ts";
-import { defaultConfigFile } from "./configServer/runConfigServer.ts";
 import { findChromium } from "./findChromium.mjs";
 import { seededRandom } from "./lib/seededRandom.ts";
 

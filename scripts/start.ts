@@ -1,8 +1,8 @@
 // `npm start`: the configuration server and the app built against it, both stopped by Ctrl-C.
 // Options after `--` go to the configuration server (`npm start -- --file my-config.json`).
 import { build, preview } from "vite";
-import type { RunningConfigServer } from "./configServer/configServer.ts";
-import { runConfigServer } from "./configServer/runConfigServer.ts";
+import type { RunningConfigServer } from "../configServer/configServer.ts";
+import { runConfigServer } from "../configServer/runConfigServer.ts";
 
 const appPort = Number(process.env.PORT ?? 4173);
 

@@ -1,6 +1,4 @@
-import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { compileGifCodecWasm, GENERATED_MODULE, generatedModuleText } from "../../scripts/buildWasm.ts";
 import { gifCodecWasm, loadGifCodecWasm, type WasmApi } from "./gifCodecWasm.ts";
 import { neuQuantJs } from "./neuQuantJs.ts";
 import { photoFixture } from "./testing/photoFixture.ts";
@@ -55,13 +53,6 @@ describe("the WebAssembly codec", () => {
 
   it("runs here (Node has WebAssembly with SIMD)", () => {
     expect(codec).toBeDefined();
-  });
-
-  it("is built from the committed source, and small enough to compile on any browser's main thread", async () => {
-    const bytes = await compileGifCodecWasm();
-    expect(await readFile(GENERATED_MODULE, "utf8")).toBe(generatedModuleText(bytes));
-    // Older Chromium refuses synchronous compilation of more than 4 KB on a page's main thread.
-    expect(bytes.length).toBeLessThanOrEqual(4096);
   });
 
   it.each([

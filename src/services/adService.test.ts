@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { TestConfigServer } from "../../scripts/configServer/testConfigServer.ts";
+import { TestConfigServer } from "../../configServer/testConfigServer.ts";
 import type { AdNetworkRegistration, AdNetworkSdk, PackageInfoService } from "../platform/index.ts";
 import { setPlatformForTesting } from "../platform/index.ts";
 import { mapPreferences } from "../platform/testing/mapPreferences.ts";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { TestConfigServer } from "../../scripts/configServer/testConfigServer.ts";
+import { TestConfigServer } from "../../configServer/testConfigServer.ts";
 import { config } from "../config.ts";
 import { HttpTimeoutError } from "../platform/index.ts";
 import { HttpStatusError, HttpUtil } from "./httpUtil.ts";

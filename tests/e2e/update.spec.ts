@@ -3,8 +3,8 @@ import {
   type Behaviour,
   type RunningConfigServer,
   startConfigServer,
-} from "../../scripts/configServer/configServer.ts";
-import { defaultConfigFile } from "../../scripts/configServer/runConfigServer.ts";
+} from "../../configServer/configServer.ts";
+import { defaultConfigFile } from "../../configServer/runConfigServer.ts";
 import { e2eConfigOrigin } from "../../scripts/e2ePorts.mjs";
 import { readAppConfig } from "../../src/configSchema.ts";
 import { consoleLines, openHome, screen } from "./flow.ts";
