@@ -57,7 +57,7 @@ describe("the layer rules", () => {
     { file: "cli/petpet.ts", imports: "../src/pages/main/MainPage.tsx", refused: true },
     { file: "cli/petpet.ts", imports: "../src/export/makePetpetGif.ts", refused: false },
     { file: "cli/petpet.ts", imports: "../scripts/bench.ts", refused: true },
-    { file: "src/services/adService.test.ts", imports: "../../scripts/fuzz/fuzz.ts", refused: true },
+    { file: "src/services/adService.test.ts", imports: "../fuzz/fuzz.ts", refused: true },
     {
       file: "src/services/adService.test.ts",
       imports: "../../configServer/testConfigServer.ts",

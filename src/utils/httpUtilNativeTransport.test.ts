@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TestConfigServer } from "../../../scripts/configServer/testConfigServer.ts";
-import { config } from "../../config.ts";
-import { HttpUtil } from "../../utils/httpUtil.ts";
-import { setPlatformForTesting } from "../index.ts";
-import { CapacitorHttpTransport, MAX_REDIRECTS, type NativeHttpReply } from "./capacitor.ts";
-import { HttpTooManyRedirectsError } from "./definitions.ts";
-import { FetchHttpTransport } from "./fetch.ts";
+import { TestConfigServer } from "../../configServer/testConfigServer.ts";
+import { config } from "../config.ts";
+import { CapacitorHttpTransport, MAX_REDIRECTS, type NativeHttpReply } from "../platform/http/capacitor.ts";
+import { HttpTooManyRedirectsError } from "../platform/http/definitions.ts";
+import { FetchHttpTransport } from "../platform/http/fetch.ts";
+import { setPlatformForTesting } from "../platform/index.ts";
+import { HttpUtil } from "./httpUtil.ts";
 
 // Replies as the Android plugin gives them when asked for an array buffer: the bytes in base64,
 // broken into lines of 76 characters by Android's default base64 encoder.
