@@ -5,21 +5,22 @@ import { DialogContent, DialogHost } from "./DialogHost.tsx";
 import { type DialogOptions, getOpenDialogs, showDialog } from "./dialogStore.ts";
 import { type Mounted, mount } from "./testing/mount.tsx";
 
-function askPermission(options: DialogOptions) {
+/** A yes-or-no question, as the screens ask them. */
+function askQuestion(options: DialogOptions) {
   return showDialog<boolean>(
     (close) => (
       <DialogContent
-        title="提示"
+        title="问题"
         actions={
           <>
             <Button variant="secondary" onClick={() => close(false)}>
-              取消
+              否
             </Button>
-            <Button onClick={() => close(true)}>确认</Button>
+            <Button onClick={() => close(true)}>是</Button>
           </>
         }
       >
-        此功能需要读取您的存储权限，感谢您的支持！
+        继续吗？
       </DialogContent>
     ),
     options,
@@ -41,11 +42,11 @@ afterEach(() => {
 describe("showDialog with DialogHost", () => {
   it("shows a modal dialog named by its title and answers the button's value", async () => {
     mounted = mount(<DialogHost />);
-    const answer = askPermission({ dismissible: true });
-    const dialog = page.getByRole("dialog", { name: "提示" });
+    const answer = askQuestion({ dismissible: true });
+    const dialog = page.getByRole("dialog", { name: "问题" });
     await expect.element(dialog).toBeVisible();
     expect((dialog.element() as HTMLDialogElement).matches(":modal")).toBe(true);
-    await userEvent.click(page.getByRole("button", { name: "确认" }));
+    await userEvent.click(page.getByRole("button", { name: "是" }));
     await expect(answer).resolves.toBe(true);
     expect(page.getByRole("dialog").query()).toBeNull();
   });
@@ -55,7 +56,7 @@ describe("showDialog with DialogHost", () => {
     ["Escape", () => userEvent.keyboard("{Escape}")],
   ])("closes with undefined on %s when dismissible", async (_way, dismiss) => {
     mounted = mount(<DialogHost />);
-    const answer = askPermission({ dismissible: true });
+    const answer = askQuestion({ dismissible: true });
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await dismiss();
     await expect(answer).resolves.toBeUndefined();
@@ -65,15 +66,15 @@ describe("showDialog with DialogHost", () => {
   it.each([
     ["a tap outside", tapBackdrop],
     ["Escape", () => userEvent.keyboard("{Escape}")],
-    ["a tap inside", () => userEvent.click(page.getByText("此功能需要读取您的存储权限，感谢您的支持！"))],
+    ["a tap inside", () => userEvent.click(page.getByText("继续吗？"))],
   ])("stays open on %s when not dismissible", async (_way, dismiss) => {
     mounted = mount(<DialogHost />);
-    const answer = askPermission({ dismissible: false });
+    const answer = askQuestion({ dismissible: false });
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await dismiss();
     await dismiss();
     await expect.element(page.getByRole("dialog")).toBeVisible();
-    await userEvent.click(page.getByRole("button", { name: "取消" }));
+    await userEvent.click(page.getByRole("button", { name: "否" }));
     await expect(answer).resolves.toBe(false);
   });
 });
