@@ -1,6 +1,6 @@
 import { argbToCss } from "./backgroundPalette.ts";
 import type { DrawingSurface, SizedImage } from "./drawingSurface.ts";
-import { buildPreviewLayout, type PreviewLayout } from "./previewLayout.ts";
+import { type PicturePlacement, placePicture } from "./picturePlacement.ts";
 
 /** Everything one painted frame depends on. */
 export interface PetpetPreviewPainterFields<I extends SizedImage> {
@@ -21,8 +21,8 @@ export interface PetpetPreviewPainterFields<I extends SizedImage> {
 }
 
 /**
- * Draws one finished petpet frame: background, the picture squished, bounced, mirrored and clipped
- * to an ellipse, and the hand frame stretched over the whole canvas.
+ * Draws one finished petpet frame: background, the picture's centred square squished, bounced,
+ * mirrored and clipped to an ellipse, and the hand frame stretched over the whole canvas.
  */
 export class PetpetPreviewPainter<I extends SizedImage> implements PetpetPreviewPainterFields<I> {
   readonly picture: I;
@@ -57,12 +57,12 @@ export class PetpetPreviewPainter<I extends SizedImage> implements PetpetPreview
     surface.fillStyle = argbToCss(this.backgroundColor);
     surface.fillRect(0, 0, width, height);
 
-    const layout = this.buildPreviewLayout();
-    const d = layout.diameter;
+    const place = this.buildPreviewLayout();
+    const d = place.diameter;
     surface.save();
     // Scaling after moving to the box centre squashes and mirrors the picture about that centre.
-    surface.translate(layout.left + layout.width / 2, layout.top + layout.height / 2);
-    surface.scale((this.mirrored ? -1 : 1) * layout.scaleX, layout.scaleY);
+    surface.translate(place.centreX, place.centreY);
+    surface.scale(place.flipX * place.scaleX, place.scaleY);
     surface.beginPath();
     // Canvases reject a negative radius; a size far below 0 then just shows no picture.
     const radius = Math.max(0, d / 2);
@@ -70,8 +70,9 @@ export class PetpetPreviewPainter<I extends SizedImage> implements PetpetPreview
     surface.clip();
     // Pictures keep hard pixel edges; the clip's edge is still anti-aliased by the canvas.
     surface.imageSmoothingEnabled = false;
-    // The whole picture is stretched to the square, never cropped: the circle shows all of it.
-    surface.drawImage(this.picture, 0, 0, this.picture.width, this.picture.height, -d / 2, -d / 2, d, d);
+    // The picture's centred square fills the circle: its aspect ratio is kept, a small one enlarged.
+    const { x, y, side } = place.crop;
+    surface.drawImage(this.picture, x, y, side, side, -d / 2, -d / 2, d, d);
     surface.restore();
 
     // The hand is drawn unmirrored and unsquished over everything, stretched to the canvas.
@@ -97,8 +98,8 @@ export class PetpetPreviewPainter<I extends SizedImage> implements PetpetPreview
     );
   }
 
-  /** The picture box of this frame. */
-  buildPreviewLayout(): PreviewLayout {
-    return buildPreviewLayout(this);
+  /** Where this frame's picture goes. */
+  buildPreviewLayout(): PicturePlacement {
+    return placePicture(this.picture, this);
   }
 }

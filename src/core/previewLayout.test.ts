@@ -37,12 +37,19 @@ describe("buildPreviewLayout", () => {
     expect(buildPreviewLayout({ ...atRest, size, canvasSize }).diameter).toBeCloseTo(diameter, 10);
   });
 
-  it.each([100, 360])("moves the centre 27 pixels for an offset of 60 on a %d canvas", (canvasSize) => {
-    const still = centre(buildPreviewLayout({ ...atRest, canvasSize }));
-    const moved = centre(buildPreviewLayout({ ...atRest, canvasSize, offsetX: 60, offsetY: -60 }));
-    expect(moved.x - still.x).toBeCloseTo(27, 10);
-    expect(moved.y - still.y).toBeCloseTo(-27, 10);
-  });
+  it.each([
+    [360, 27],
+    [220, 16.5],
+    [100, 7.5],
+  ])(
+    "moves the centre 7.5 %% of the side for an offset of 60 on a %d canvas: %d pixels",
+    (canvasSize, px) => {
+      const still = centre(buildPreviewLayout({ ...atRest, canvasSize }));
+      const moved = centre(buildPreviewLayout({ ...atRest, canvasSize, offsetX: 60, offsetY: -60 }));
+      expect(moved.x - still.x).toBeCloseTo(px, 10);
+      expect(moved.y - still.y).toBeCloseTo(-px, 10);
+    },
+  );
 
   it.each([100, 360])("bounces the centre by a/33 at both ends of the wave on a %d canvas", (canvasSize) => {
     const [up, middle, down] = [-1, 0, 1].map((wave) =>

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Canvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { backgroundColorAt } from "./backgroundPalette.ts";
@@ -82,5 +83,42 @@ describe("renderPreviewFrameToImage", () => {
     expect(() => renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index })).toThrow(
       new RangeError(`Frame index ${index} is outside the 4 hand frames`),
     );
+  });
+});
+
+describe("renderPreviewFrameToImage of a square picture", () => {
+  // A 64 × 64 gradient with a hard check pattern, so a moved, resized or resampled picture shows.
+  function squarePicture() {
+    const canvas = napiCanvas(64, 64);
+    for (let y = 0; y < 64; y++) {
+      for (let x = 0; x < 64; x++) {
+        canvas.surface.fillStyle = `rgb(${x * 4}, ${y * 4}, ${(x + y) % 16 < 8 ? 200 : 40})`;
+        canvas.surface.fillRect(x, y, 1, 1);
+      }
+    }
+    return canvas.image;
+  }
+
+  // The frames' pixels as painted before non-square pictures were cropped: a square picture's GIF
+  // must not change, so the frames fed to the encoder must not either.
+  it.each([
+    [{}, "9fdfda1015691c5c41b6017e07ab5a9d2af8e839c546c6bf9e8866f83aa9948f"],
+    [{ offsetX: 60, offsetY: 60 }, "cb54df03c169b1e8aa6f062993b94c01d4fc1a4be4e4a11ced07f754d1c85fca"],
+    [
+      { offsetX: -60, mirrored: true, size: 0.3 },
+      "a8c5fc94bf80a9751eac49636a6e4a6afe0fb323d6189cdaf473ee1bcd950299",
+    ],
+  ])("with %o paints the frames it always painted", (adjustments, expected) => {
+    const square = squarePicture();
+    const frameParams = createPetpetParams("square.png", { ...defaultPetpetParams, ...adjustments });
+    const hash = createHash("sha256");
+    for (let index = 0; index < handFrames.length; index++) {
+      const canvas = napiCanvas(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
+      renderPreviewFrameToImage(canvas.surface, { picture: square, handFrames, params: frameParams, index });
+      hash.update(
+        canvas.image.getContext("2d").getImageData(0, 0, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE).data,
+      );
+    }
+    expect(hash.digest("hex")).toBe(expected);
   });
 });

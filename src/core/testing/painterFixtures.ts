@@ -20,6 +20,8 @@ export const colours = {
   blue: [0, 0, 255],
   yellow: [255, 255, 0],
   black: [0, 0, 0],
+  /** The margins of the striped picture, which its centred square leaves out. */
+  cyan: [0, 255, 255],
   /** The second palette entry, so a test sees the painter's colour and not a default white. */
   background: [0xff, 0xf6, 0xd1],
 } as const satisfies Record<string, Rgb>;
@@ -34,12 +36,17 @@ function css([r, g, b]: Rgb): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-/** A 20 × 10 picture of four equal vertical stripes: red, green, blue, yellow from the left. */
+/**
+ * A 40 × 20 picture: its centred 20 × 20 square holds four equal vertical stripes, red, green, blue,
+ * yellow from the left, between cyan margins 10 wide that a centred square crop leaves out.
+ */
 export function stripedPicture<I>(make: CanvasFactory<I>): PixelCanvas<I> {
-  const canvas = make(20, 10);
+  const canvas = make(40, 20);
+  canvas.surface.fillStyle = css(colours.cyan);
+  canvas.surface.fillRect(0, 0, 40, 20);
   stripes.forEach((name, i) => {
     canvas.surface.fillStyle = css(colours[name]);
-    canvas.surface.fillRect(i * 5, 0, 5, 10);
+    canvas.surface.fillRect(10 + i * 5, 0, 5, 20);
   });
   return canvas;
 }
@@ -140,7 +147,7 @@ export function sceneSamples(layout: PreviewLayout, mirrored: boolean): Sample[]
     at("left stripe", ellipsePoint(layout, -0.75, 0)),
     at("second stripe, low (no letterbox)", ellipsePoint(layout, -0.25, 0.75)),
     at("third stripe, low (no letterbox)", ellipsePoint(layout, 0.25, 0.75)),
-    at("right stripe (not cropped)", ellipsePoint(layout, 0.75, 0)),
+    at("right stripe (the margins cut off, not squeezed in)", ellipsePoint(layout, 0.75, 0)),
     picture("hard edge, left of a stripe boundary", Math.floor(boundaryX) - 2, 50),
     picture("hard edge, right of a stripe boundary", Math.floor(boundaryX) + 1, 50),
     outside("box corner outside the clip", 96, 90, "background"),

@@ -12,6 +12,7 @@ import {
 import { ensureStoragePermission } from "../output/ensureStoragePermission.ts";
 import { PreviewPage } from "../preview/PreviewPage.tsx";
 import { SettingsPage } from "../settings/SettingsPage.tsx";
+import { screenBitmaps } from "../shared/bitmapLeases.ts";
 import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
 import "../shared/screen.css";
 import "./MainPage.css";
@@ -115,8 +116,6 @@ export function MainPage() {
   const [isPicking, setIsPicking] = useState(false);
   // Read and set at once, so a second tap finds it set before the screen has drawn again.
   const picking = useRef(false);
-  // The picture this screen owns: the one shown. A replaced one is closed once the new one is drawn.
-  const owned = useRef<PickedPicture | undefined>(undefined);
 
   // Once the first frame is on screen, the update check starts; it ends with this screen.
   useEffect(() => {
@@ -125,18 +124,13 @@ export function MainPage() {
     return () => cancelAnimationFrame(frame);
   }, [life]);
 
+  // This screen holds the picture it shows; the adjust and output screens hold it too while they
+  // draw it, so a replaced one is closed only once no screen shows it any more.
   useLayoutEffect(() => {
-    const previous = owned.current;
-    owned.current = picked;
-    if (previous && previous !== picked) previous.bitmap.close();
+    if (!picked) return;
+    screenBitmaps.hold([picked.bitmap]);
+    return () => screenBitmaps.release([picked.bitmap]);
   }, [picked]);
-  useEffect(
-    () => () => {
-      owned.current?.bitmap.close();
-      owned.current = undefined;
-    },
-    [],
-  );
 
   // A picture shared from another app lands here as if it had been picked. The consent dialog has
   // been answered by then: this screen comes only after it.

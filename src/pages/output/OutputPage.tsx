@@ -6,7 +6,7 @@ import { ScreenHeader } from "../shared/ScreenHeader.tsx";
 import { GIF_TYPE, OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputSession.ts";
 import "../shared/screen.css";
 import "./OutputPage.css";
-import type { PickedPicture } from "../shared/pictureBitmap.ts";
+import { PICTURE_NOT_SHOWN_MESSAGE, type PickedPicture } from "../shared/pictureBitmap.ts";
 
 /** Props of `OutputPage`. */
 export interface OutputPageProps {
@@ -25,6 +25,7 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
   const [progress, setProgress] = useState<SaveProgress>();
   const [previewShown, setPreviewShown] = useState(false);
   const [savedGif, setSavedGif] = useState<string>();
+  const [pictureFailed, setPictureFailed] = useState(false);
   // Offered only where the device can share a GIF file at all.
   const [canShare, setCanShare] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -41,6 +42,7 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
       setPreviewShown,
       previewCanvas: () => canvasRef.current,
       setSavedGif,
+      setPictureFailed,
     });
     session.current = current;
     current.start();
@@ -101,6 +103,7 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
           width={canvasPixels}
           height={canvasPixels}
         />
+        {pictureFailed && <p className="result-preview__message">{PICTURE_NOT_SHOWN_MESSAGE}</p>}
       </div>
     );
   }

@@ -4,6 +4,7 @@ import { type Rgb, tinyGif } from "../../gif/testing/tinyGif.ts";
 import { encodedPicture, filledWith } from "../../pictures/browser/testing/encodedPicture.ts";
 import { type PictureRef, setPlatformForTesting } from "../../platform/index.ts";
 import { toastQueue } from "../../ui/toastQueue.ts";
+import { BitmapLeases, type Closable } from "../shared/bitmapLeases.ts";
 import {
   type EncodeGif,
   type KeepEncoderWarm,
@@ -36,7 +37,15 @@ afterEach(() => {
   stopListening = undefined;
 });
 
-async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?: KeepEncoderWarm } = {}) {
+interface SetUpOptions {
+  readonly playing?: boolean;
+  readonly encode?: EncodeGif;
+  readonly keepWarm?: KeepEncoderWarm;
+  /** Whether the home screen still holds the picked picture when the screen opens (it does). */
+  readonly homeHolds?: boolean;
+}
+
+async function setUp(options: SetUpOptions = {}) {
   const pictures: Record<string, Uint8Array> = {
     "first.png": await png(16, "#fc0"),
     "second.png": await png(24, "#0cf"),
@@ -82,6 +91,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?
     picture: undefined as ImageBitmap | undefined,
     progress: undefined as SaveProgress | undefined,
     savedGif: undefined as string | undefined,
+    pictureFailed: false,
   };
   const view: OutputView = {
     setLoading: (loading) => (state.loading = loading),
@@ -92,6 +102,7 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?
     setPreviewShown: (shown) => (state.shown = shown),
     previewCanvas: () => canvas,
     setSavedGif: (path) => (state.savedGif = path),
+    setPictureFailed: (failed) => (state.pictureFailed = failed),
   };
   const params = createPetpetParams("first.png", {
     ...defaultPetpetParams,
@@ -99,11 +110,15 @@ async function setUp(options: { playing?: boolean; encode?: EncodeGif; keepWarm?
     playing: options.playing ?? true,
   });
   const picked = await createImageBitmap(new Blob([pictures["first.png"] as Uint8Array<ArrayBuffer>]));
-  session = new OutputSession(params, picked, view, options.encode, options.keepWarm);
+  // The home screen's hold, which it lets go of when it takes another picture.
+  const leases = new BitmapLeases<Closable>();
+  if (options.homeHolds ?? true) leases.hold([picked]);
+  const leaveHome = () => leases.release([picked]);
+  session = new OutputSession(params, picked, view, options.encode, options.keepWarm, leases);
   session.start();
-  await vi.waitFor(() => expect(state.shown).toBe(true));
+  if (options.homeHolds ?? true) await vi.waitFor(() => expect(state.shown).toBe(true));
   const centre = () => [...(canvas.getContext("2d")?.getImageData(50, 50, 1, 1).data ?? [])];
-  return { session, state, picks, written, messages, centre, picked, reads };
+  return { session, state, picks, written, messages, centre, picked, reads, leaveHome };
 }
 
 /** An export that waits to be told to finish, and keeps what it was given. */
@@ -158,13 +173,14 @@ describe("OutputSession", () => {
 
   it("keeps the picture an export started with open until the export ends, while the new one shows", async () => {
     const { encode, seen, finish } = heldExport();
-    const { session, state, picks, written, messages } = await setUp({ encode });
+    const { session, state, picks, written, messages, leaveHome } = await setUp({ encode });
     const saving = session.saveGifToLocal();
     await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
     expect(state.progress).toEqual({ done: 0, total: 3 });
 
     picks.push(ref("second.png"));
     await session.pickReplacementImage();
+    leaveHome();
     expect(state).toMatchObject({ shown: true, picking: false, saving: true });
     expect(state.picture?.width).toBe(24);
     // Closing an ImageBitmap zeroes its size: the export's picture is still whole.
@@ -176,7 +192,33 @@ describe("OutputSession", () => {
     expect(seen.handFrames?.every((frame) => frame.width === 4)).toBe(true);
     expect([...written.values()]).toEqual([GIF]);
     expect(messages).toEqual(["GIF 已保存到相册"]);
-    expect(state).toMatchObject({ saving: false, progress: undefined });
+    // That GIF shows the picture before: sharing it would not share what is on screen.
+    expect(state).toMatchObject({ saving: false, progress: undefined, savedGif: undefined });
+  });
+
+  it("offers to share a saved GIF until the picture is replaced, then the GIF of the new one", async () => {
+    const encode = vi.fn<EncodeGif>(async () => GIF);
+    const { session, state, picks } = await setUp({ encode });
+    await session.saveGifToLocal();
+    const first = state.savedGif;
+    expect(first).toMatch(/^\/docs\/petpet_\d+\.gif$/);
+    picks.push(ref("second.png"));
+    await session.pickReplacementImage();
+    expect(state.savedGif).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await session.saveGifToLocal();
+    expect(encode.mock.calls[1][0].width).toBe(24);
+    expect(state.savedGif).toMatch(/^\/docs\/petpet_\d+\.gif$/);
+    expect(state.savedGif).not.toBe(first);
+  });
+
+  it("says so in the preview when the picture it was handed is closed already, and saves nothing", async () => {
+    const encode = vi.fn<EncodeGif>(async () => GIF);
+    const { session, state } = await setUp({ encode, homeHolds: false });
+    await vi.waitFor(() => expect(state.pictureFailed).toBe(true));
+    expect(state).toMatchObject({ shown: false, loading: true });
+    await session.saveGifToLocal();
+    expect(encode).not.toHaveBeenCalled();
   });
 
   it("refuses a replacement that cannot be decoded with a message, and keeps the picture", async () => {
@@ -208,9 +250,9 @@ describe("OutputSession", () => {
     expect(seen.picture?.width).toBe(16);
     session.dispose();
     await saving;
-    expect(seen.picture?.width).toBe(0);
     expect(seen.handFrames?.map((frame) => frame.width)).toEqual([0, 0, 0]);
-    // The borrowed picture stays with the screen that picked it.
+    // The picked picture stays with the screen that picked it.
+    expect(seen.picture).toBe(picked);
     expect(picked.width).toBe(16);
     expect(written.size).toBe(0);
     expect(messages).toEqual([]);

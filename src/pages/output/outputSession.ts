@@ -7,9 +7,9 @@ import { browserEncoderPool } from "../../export/browser/browserEncoderPool.ts";
 import { exportPetpetGif } from "../../export/browser/exportPetpetGif.ts";
 import { platform } from "../../platform/index.ts";
 import { FrameStepper, releaseFrames, showToast } from "../../ui/index.ts";
-import { BitmapLeases } from "../shared/bitmapLeases.ts";
+import { type BitmapLeases, type Closable, screenBitmaps } from "../shared/bitmapLeases.ts";
 import { loadGifAssetFrames } from "../shared/gifAssetFrames.ts";
-import { copyBitmap, decodePictureAt, UNREADABLE_PICTURE_MESSAGE } from "../shared/pictureBitmap.ts";
+import { decodePictureAt, UNREADABLE_PICTURE_MESSAGE } from "../shared/pictureBitmap.ts";
 import { saveGifToLocal } from "./saveGifToLocal.ts";
 
 /** Side of the result preview, in CSS pixels. */
@@ -33,8 +33,10 @@ export interface OutputView {
   setPreviewShown(shown: boolean): void;
   /** The result preview's canvas, 100 CSS pixels square, when it is in the page. */
   previewCanvas(): HTMLCanvasElement | null;
-  /** The GIF saved last, which the screen offers to share. */
-  setSavedGif(path: string): void;
+  /** The GIF saved last of the picture shown, which the screen offers to share; none after a replacement. */
+  setSavedGif(path: string | undefined): void;
+  /** The picture could not be had: the result preview says so in place of a frame. */
+  setPictureFailed(failed: boolean): void;
 }
 
 /** The type the saved file is shared as. */
@@ -66,8 +68,6 @@ export class OutputSession {
   private readonly stepper: FrameStepper;
   // A newer load takes over from an older one still under way.
   private loadGeneration = 0;
-  // The screen holds its picture and frames, and a running export holds what it draws from.
-  private readonly leases = new BitmapLeases<ImageBitmap>();
   private shownPainter: PetpetPreviewPainter<ImageBitmap> | undefined;
   private previewShown = false;
   // An export belongs to this screen: it ends when the screen goes.
@@ -77,8 +77,9 @@ export class OutputSession {
   private releaseEncoder: (() => void) | undefined;
 
   /**
-   * `pickedPicture` is the picked picture, decoded, borrowed from the screen that picked it: the session
-   * draws from a copy of its own.
+   * `pickedPicture` is the picked picture, decoded, held by the screen that picked it: the session
+   * holds it too, in `leases`, the count every screen shares, so it stays open while this screen
+   * shows it. The screen holds its hand frames there too, and a running export what it draws from.
    */
   constructor(
     private readonly params: PetpetParams,
@@ -86,6 +87,7 @@ export class OutputSession {
     private readonly view: OutputView,
     private readonly encodeGif: EncodeGif = exportPetpetGif,
     private readonly keepEncoderWarm: KeepEncoderWarm = keepPoolWarm,
+    private readonly leases: BitmapLeases<Closable> = screenBitmaps,
   ) {
     this.stepper = new FrameStepper(
       (index) => {
@@ -104,10 +106,18 @@ export class OutputSession {
   start(): void {
     this.releaseEncoder ??= this.keepEncoderWarm();
     // A hand animation that cannot be decoded leaves the preview empty, without a word.
-    this.loadPreviewAssets(() => copyBitmap(this.pickedPicture)).catch(() => {});
+    this.loadPreviewAssets(async () => this.holdPickedPicture()).catch(() => {});
   }
 
-  /** Shows the picture `obtain` gives and, once per screen, loads the hand frames; then restarts the preview. */
+  private holdPickedPicture(): ImageBitmap {
+    if (!this.leases.join(this.pickedPicture)) throw new Error("The picked picture was released already");
+    return this.pickedPicture;
+  }
+
+  /**
+   * Shows the picture `obtain` gives, held for this screen in the shared count, and, once per
+   * screen, loads the hand frames; then restarts the preview. A picture that cannot be had is said.
+   */
   async loadPreviewAssets(obtain: () => Promise<ImageBitmap>): Promise<void> {
     const generation = ++this.loadGeneration;
     const superseded = () => this.disposed || generation !== this.loadGeneration;
@@ -116,14 +126,22 @@ export class OutputSession {
     this.view.setLoading(true);
     this.paintPreview();
     this.dropPicture();
+    // A GIF saved before shows the picture before: it is no longer the one on screen.
+    this.view.setSavedGif(undefined);
 
-    const picture = await obtain();
+    let picture: ImageBitmap;
+    try {
+      picture = await obtain();
+    } catch (error) {
+      if (!superseded()) this.view.setPictureFailed(true);
+      throw error;
+    }
     if (superseded()) {
-      picture.close();
+      this.leases.release([picture]);
       return;
     }
     this.picture = picture;
-    this.leases.hold([picture]);
+    this.view.setPictureFailed(false);
     this.view.setPicture(picture);
     await this.loadHandFrames();
     if (superseded()) return;
@@ -155,6 +173,7 @@ export class OutputSession {
         return;
       }
       if (decoded) {
+        this.leases.hold([decoded]);
         await this.loadPreviewAssets(async () => decoded);
         if (this.disposed) return;
       }
@@ -178,6 +197,7 @@ export class OutputSession {
 
   /** Saves the GIF to the gallery; a tap while a save runs does nothing. */
   async saveGifToLocal(): Promise<void> {
+    let exported: ImageBitmap | undefined;
     const saved = await saveGifToLocal<ImageBitmap>({
       saving: this.saving,
       setSaving: (saving) => {
@@ -188,6 +208,7 @@ export class OutputSession {
         const picture = this.picture;
         const handFrames = this.handFrames;
         if (!picture || handFrames.length === 0) return undefined;
+        exported = picture;
         // A picture replaced while the export runs stays open until the export lets go of it.
         const held = [picture, ...handFrames];
         this.leases.hold(held);
@@ -206,7 +227,8 @@ export class OutputSession {
       isShown: () => !this.disposed,
       showMessage: showToast,
     });
-    if (saved && !this.disposed) this.view.setSavedGif(saved);
+    // A GIF of a picture replaced while it was made is not offered: sharing shows what is on screen.
+    if (saved && !this.disposed && exported === this.picture) this.view.setSavedGif(saved);
   }
 
   /**

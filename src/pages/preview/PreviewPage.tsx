@@ -21,6 +21,7 @@ import {
   useNavigator,
 } from "../../ui/index.ts";
 import { OutputPage } from "../output/OutputPage.tsx";
+import { screenBitmaps } from "../shared/bitmapLeases.ts";
 import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
 import {
   ArrowDownIcon,
@@ -36,17 +37,18 @@ import {
 import {
   copyBitmap,
   type DisplayPicture,
+  PICTURE_NOT_SHOWN_MESSAGE,
   type PickedPicture,
   shrinkForDisplay,
 } from "../shared/pictureBitmap.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
-import { drawPictureLayer, PREVIEW_LAYER_SIDE } from "./pictureLayer.ts";
-import { type PoseInputs, pictureSide, pictureTransform, resolutionLabel } from "./previewPose.ts";
+import { drawPictureLayer } from "./pictureLayer.ts";
+import { type PoseInputs, pictureDiameter, pictureTransform, resolutionLabel } from "./previewPose.ts";
 import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
 import "../shared/screen.css";
 import "./PreviewPage.css";
 
-/** Side of the preview box; the hand frames are decoded at this size. */
+/** Side of the preview box, the canvas the picture is placed on; the hand frames are decoded at this size. */
 const PREVIEW_BOX_SIZE = 220;
 const HAND_FRAME_SIZE = { width: PREVIEW_BOX_SIZE, height: PREVIEW_BOX_SIZE };
 const OFFSET_STEP = 6;
@@ -90,12 +92,13 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
   const { mirrored, playing, size, squish, speed, offsetX, offsetY, backgroundIndex } = adjustments;
   const [resolution, setResolution] = useState(START_RESOLUTION);
   const [picture, setPicture] = useState<DisplayPicture>();
+  const [pictureFailed, setPictureFailed] = useState(false);
   const handFrames = useGifAssetFrames(HAND_ASSET_PATH, HAND_FRAME_SIZE);
 
   const petController = useRef<RepeatingAnimation | null>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const pose = useRef<PoseInputs>({ squish, mirrored, playing, offsetX, offsetY });
+  const pose = useRef<PoseInputs>({ size, squish, mirrored, playing, offsetX, offsetY });
   const writtenTransform = useRef("");
   // Mirrors `picture`, and is emptied before the bitmap is closed, so a closed bitmap is never drawn.
   const shownPicture = useRef<DisplayPicture | undefined>(undefined);
@@ -104,7 +107,7 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
   const writeTransform = useCallback(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    const transform = pictureTransform(pose.current, petController.current?.value ?? 0);
+    const transform = pictureTransform(pose.current, petController.current?.value ?? 0, PREVIEW_BOX_SIZE);
     if (transform === writtenTransform.current) return;
     writtenTransform.current = transform;
     layer.style.transform = transform;
@@ -133,7 +136,7 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
   }, [isTop, playing, writeTransform]);
 
   useLayoutEffect(() => {
-    pose.current = { squish, mirrored, playing, offsetX, offsetY };
+    pose.current = { size, squish, mirrored, playing, offsetX, offsetY };
     writeTransform();
   });
 
@@ -141,13 +144,18 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
     let alive = true;
     let loaded: DisplayPicture | undefined;
     const ratio = window.devicePixelRatio || 1;
-    copyBitmap(picked.bitmap)
+    // Held while this screen is there, so the output screen opened from here finds it open even when
+    // the home screen has taken another picture meanwhile.
+    const held = screenBitmaps.join(picked.bitmap);
+    setPictureFailed(false);
+    const copied = held ? copyBitmap(picked.bitmap) : Promise.reject(new Error("picture already released"));
+    copied
       .then(async (decoded) => {
         if (!alive) {
           decoded.close();
           return;
         }
-        const display = await shrinkForDisplay(decoded, PREVIEW_LAYER_SIDE, ratio);
+        const display = await shrinkForDisplay(decoded, PREVIEW_BOX_SIZE, ratio);
         if (!alive) {
           display.bitmap.close();
           return;
@@ -156,10 +164,12 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
         shownPicture.current = display;
         setPicture(display);
       })
-      // A picture that cannot be copied leaves the layer empty, without a word.
-      .catch(() => {});
+      .catch(() => {
+        if (alive) setPictureFailed(true);
+      });
     return () => {
       alive = false;
+      if (held) screenBitmaps.release([picked.bitmap]);
       if (loaded) {
         if (shownPicture.current === loaded) shownPicture.current = undefined;
         loaded.bitmap.close();
@@ -167,13 +177,13 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
     };
   }, [picked]);
 
-  const side = pictureSide(size);
+  const diameter = pictureDiameter(size, PREVIEW_BOX_SIZE);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     // Only a picture still owned is drawn: the clean-up takes a bitmap out of `shownPicture` before closing it.
     const drawable = picture !== undefined && picture === shownPicture.current ? picture : undefined;
-    if (canvas) drawPictureLayer(canvas, drawable, side, window.devicePixelRatio || 1);
-  }, [picture, side]);
+    if (canvas) drawPictureLayer(canvas, drawable, PREVIEW_BOX_SIZE, diameter, window.devicePixelRatio || 1);
+  }, [picture, diameter]);
 
   function syncPet(playingNow: boolean, speedNow: number) {
     const animation = petController.current;
@@ -231,6 +241,7 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
           >
             <canvas ref={canvasRef} className="picture-layer__canvas" />
           </div>
+          {pictureFailed && <p className="preview-box__message">{PICTURE_NOT_SHOWN_MESSAGE}</p>}
           <div className="hand-layer" data-testid="hand-layer">
             <AnimatedGifOverlay
               frames={handFrames}

@@ -1,20 +1,20 @@
+import { centredSquareCrop } from "../../core/picturePlacement.ts";
 import type { DisplayPicture } from "../shared/pictureBitmap.ts";
 
-/** The picture's square at size 1; the picture layer always has this size and draws smaller ones inside. */
-export const PREVIEW_LAYER_SIDE = 205;
-
 /**
- * Draws `picture` into the picture layer's canvas: fitted whole into a `side` square (never
- * enlarged), centred, and clipped to the circle in that square. Runs when the picture or the size
- * changes, not per frame: the frames only move and scale the finished layer.
+ * Draws `picture` into the picture layer's canvas, a `layerSide` square laid over the whole preview
+ * box: its centred square, enlarged or reduced to `diameter`, centred, and clipped to the circle of
+ * that diameter, as every GIF frame shows it. Runs when the picture or the size changes, not per
+ * frame: the frames only move and scale the finished layer.
  */
 export function drawPictureLayer(
   canvas: HTMLCanvasElement,
   picture: DisplayPicture | undefined,
-  side: number,
+  layerSide: number,
+  diameter: number,
   pixelRatio: number,
 ): void {
-  const pixels = Math.round(PREVIEW_LAYER_SIDE * pixelRatio);
+  const pixels = Math.round(layerSide * pixelRatio);
   if (canvas.width !== pixels || canvas.height !== pixels) {
     canvas.width = pixels;
     canvas.height = pixels;
@@ -23,20 +23,31 @@ export function drawPictureLayer(
   if (!context) return;
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, pixels, pixels);
-  if (!picture) return;
-  const scale = pixels / PREVIEW_LAYER_SIDE;
-  const centre = PREVIEW_LAYER_SIDE / 2;
-  const fit = Math.min(1, side / picture.naturalWidth, side / picture.naturalHeight);
-  const width = picture.naturalWidth * fit;
-  const height = picture.naturalHeight * fit;
+  if (!picture || diameter <= 0) return;
+  const scale = pixels / layerSide;
+  const centre = layerSide / 2;
+  const { bitmap } = picture;
+  const crop = centredSquareCrop(bitmap.width, bitmap.height);
   // The clip lives only for this draw: a kept clip would crop every later, larger circle.
   context.save();
   context.setTransform(scale, 0, 0, scale, 0, 0);
   context.beginPath();
-  context.ellipse(centre, centre, side / 2, side / 2, 0, 0, Math.PI * 2);
+  context.ellipse(centre, centre, diameter / 2, diameter / 2, 0, 0, Math.PI * 2);
   context.clip();
-  context.imageSmoothingEnabled = true;
+  // An enlarged picture keeps hard pixel edges, as the GIF draws it; a reduced one is filtered.
+  const enlarged = crop.side < diameter * scale;
+  context.imageSmoothingEnabled = !enlarged;
   context.imageSmoothingQuality = "high";
-  context.drawImage(picture.bitmap, centre - width / 2, centre - height / 2, width, height);
+  context.drawImage(
+    bitmap,
+    crop.x,
+    crop.y,
+    crop.side,
+    crop.side,
+    centre - diameter / 2,
+    centre - diameter / 2,
+    diameter,
+    diameter,
+  );
   context.restore();
 }

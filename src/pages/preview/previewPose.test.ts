@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { buildPreviewLayout } from "../../core/previewLayout.ts";
+import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import { squishScales } from "../../core/squishScales.ts";
-import { type PoseInputs, pictureSide, pictureTransform, resolutionLabel } from "./previewPose.ts";
+import { type PoseInputs, pictureDiameter, pictureTransform, resolutionLabel } from "./previewPose.ts";
 
-const start: PoseInputs = { squish: 0.48, mirrored: false, playing: true, offsetX: 0, offsetY: 0 };
+const start: PoseInputs = { size: 0.9, squish: 0.48, mirrored: false, playing: true, offsetX: 0, offsetY: 0 };
+const BOX = 220;
 
 /** The numbers of a transform written as translate(x, y) scale(sx, sy). */
 function parts(transform: string): number[] {
@@ -17,20 +20,22 @@ describe("pictureTransform", () => {
     ["the bottom of the wave a quarter in", {}, 0.25, 1],
     ["the top of the wave three quarters in", {}, 0.75, -1],
     ["no wave while paused, whatever the phase", { playing: false }, 0.25, 0],
-  ])("squashes and bounces as %s", (_, pose, t, wave) => {
-    const [x, y, sx, sy] = parts(pictureTransform({ ...start, ...pose }, t));
+  ])("squashes and bounces as %s, by the GIF's fraction of the box", (_, pose, t, wave) => {
+    const [x, y, sx, sy] = parts(pictureTransform({ ...start, ...pose }, t, BOX));
     const scales = squishScales(0.48, wave);
-    expect(x).toBe(0);
-    expect(y).toBeCloseTo(6 * wave, 9);
+    expect(x).toBeCloseTo(0, 9);
+    expect(y).toBeCloseTo((BOX / 33) * wave, 9);
     expect(sx).toBeCloseTo(scales.scaleX, 9);
     expect(sy).toBeCloseTo(scales.scaleY, 9);
   });
 
-  it("adds the offsets to the bounce and flips only the horizontal scale when mirrored", () => {
-    const [x, y, sx, sy] = parts(
-      pictureTransform({ ...start, mirrored: true, offsetX: -60, offsetY: 12 }, 0.25),
-    );
-    expect([x, y]).toEqual([-60, 18]);
+  it("moves the picture's centre to where the GIF frame has it, flipping only the horizontal scale", () => {
+    const pose = { ...start, mirrored: true, offsetX: -60, offsetY: 12 };
+    const [x, y, sx, sy] = parts(pictureTransform(pose, 0.25, BOX));
+    const frame = buildPreviewLayout({ ...pose, canvasSize: EXPORT_FRAME_SIZE, wave: 1 });
+    const frameCentre = [frame.left + frame.width / 2, frame.top + frame.height / 2];
+    expect((x + BOX / 2) / BOX).toBeCloseTo(frameCentre[0] / EXPORT_FRAME_SIZE, 9);
+    expect((y + BOX / 2) / BOX).toBeCloseTo(frameCentre[1] / EXPORT_FRAME_SIZE, 9);
     expect(sx).toBeCloseTo(-1.1, 9);
     expect(sy).toBeCloseTo(squishScales(0.48, 1).scaleY, 9);
   });
@@ -38,11 +43,11 @@ describe("pictureTransform", () => {
 
 describe("sizes and labels", () => {
   it.each([
-    [0, 95],
-    [0.9, 194],
-    [1, 205],
-  ])("a size of %d gives a %d square", (size, side) => {
-    expect(pictureSide(size)).toBeCloseTo(side, 9);
+    [0, 121],
+    [0.9, 210.1],
+    [1, 220],
+  ])("a size of %d gives a %d circle on the 220 box, the GIF's fraction", (size, side) => {
+    expect(pictureDiameter(size, BOX)).toBeCloseTo(side, 9);
   });
 
   it.each([

@@ -1,14 +1,6 @@
 import { roundHalfAwayFromZero } from "../../core/numeric.ts";
-import { squishScales } from "../../core/squishScales.ts";
+import { placePicture } from "../../core/picturePlacement.ts";
 import { liveWave } from "../../core/wave.ts";
-
-/** How far the picture drops at the bottom of the wave, in preview pixels. */
-const BOUNCE_PX = 6;
-
-/** Side of the picture's square on the adjust screen at `size`: 95 at 0, 205 at 1. */
-export function pictureSide(size: number): number {
-  return size * 110 + 95;
-}
 
 /** The resolution slider's label: "64px" at 0, "216px" at 1. */
 export function resolutionLabel(resolution: number): string {
@@ -17,6 +9,7 @@ export function resolutionLabel(resolution: number): string {
 
 /** What the live picture's pose depends on, besides the phase of the squash cycle. */
 export interface PoseInputs {
+  readonly size: number;
   readonly squish: number;
   readonly mirrored: boolean;
   readonly playing: boolean;
@@ -24,14 +17,31 @@ export interface PoseInputs {
   readonly offsetY: number;
 }
 
+// The box does not depend on the picture's shape; only its crop does, which the layer draws.
+const ANY_PICTURE = { width: 1, height: 1 };
+
+/** The placement of the live picture on a `boxSide` preview box at wave `wave`. */
+export function livePlacement(pose: PoseInputs, boxSide: number, wave: number) {
+  return placePicture(ANY_PICTURE, { ...pose, canvasSize: boxSide, wave });
+}
+
+/** Side of the picture's circle on a `boxSide` preview box: the GIF's fraction of its side. */
+export function pictureDiameter(size: number, boxSide: number): number {
+  return livePlacement(
+    { size, squish: 0, mirrored: false, playing: false, offsetX: 0, offsetY: 0 },
+    boxSide,
+    0,
+  ).diameter;
+}
+
 /**
- * The CSS transform of the adjust screen's picture layer at phase `t` of the squash cycle: squashed
- * and mirrored about its centre, bounced down with the wave while playing, and moved by the offsets.
+ * The CSS transform of the adjust screen's picture layer (a `boxSide` square over the whole box,
+ * its circle drawn in the middle) at phase `t` of the squash cycle: moved to where the GIF frame
+ * puts the picture's centre, then squashed and mirrored about it.
  */
-export function pictureTransform(pose: PoseInputs, t: number): string {
-  const wave = liveWave(t, pose.playing);
-  const { scaleX, scaleY } = squishScales(pose.squish, wave);
-  const bounce = pose.playing ? BOUNCE_PX * wave : 0;
-  const flip = pose.mirrored ? -1 : 1;
-  return `translate(${pose.offsetX}px, ${pose.offsetY + bounce}px) scale(${flip * scaleX}, ${scaleY})`;
+export function pictureTransform(pose: PoseInputs, t: number, boxSide: number): string {
+  const place = livePlacement(pose, boxSide, liveWave(t, pose.playing));
+  const x = place.centreX - boxSide / 2;
+  const y = place.centreY - boxSide / 2;
+  return `translate(${x}px, ${y}px) scale(${place.flipX * place.scaleX}, ${place.scaleY})`;
 }

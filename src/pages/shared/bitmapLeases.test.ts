@@ -43,3 +43,18 @@ describe("BitmapLeases", () => {
     expect(stranger.closes).toBe(0);
   });
 });
+
+describe("BitmapLeases.join", () => {
+  it("adds a holder to a held bitmap, and refuses one already let go", () => {
+    const leases = new BitmapLeases<ReturnType<typeof bitmap>>();
+    const picture = bitmap("picture");
+    expect(leases.join(picture)).toBe(false);
+    leases.hold([picture]); // the home screen
+    expect(leases.join(picture)).toBe(true); // the adjust screen
+    leases.release([picture]); // the home screen takes another picture
+    expect(picture.closes).toBe(0);
+    leases.release([picture]); // the adjust screen goes
+    expect(picture.closes).toBe(1);
+    expect(leases.join(picture)).toBe(false);
+  });
+});

@@ -5,7 +5,7 @@ export interface Closable {
 
 /**
  * Counts the holders of each bitmap and closes it when the last one lets go, so a screen can drop a
- * picture that a running export still draws from: the export's hold keeps it until the export ends.
+ * picture that a running export, or another screen, still draws from: their holds keep it open.
  */
 export class BitmapLeases<B extends Closable> {
   private readonly holders = new Map<B, number>();
@@ -13,6 +13,17 @@ export class BitmapLeases<B extends Closable> {
   /** One more holder of each bitmap. */
   hold(bitmaps: Iterable<B>): void {
     for (const bitmap of bitmaps) this.holders.set(bitmap, (this.holders.get(bitmap) ?? 0) + 1);
+  }
+
+  /**
+   * One more holder of `bitmap` if it is still held by someone; false, and no hold, for one that
+   * was let go (and so closed) already.
+   */
+  join(bitmap: B): boolean {
+    const holders = this.holders.get(bitmap);
+    if (holders === undefined) return false;
+    this.holders.set(bitmap, holders + 1);
+    return true;
   }
 
   /** One holder fewer of each bitmap; a bitmap nobody holds any more is closed. */
@@ -33,3 +44,10 @@ export class BitmapLeases<B extends Closable> {
     return this.holders.has(bitmap);
   }
 }
+
+/**
+ * The one count of holders of every decoded picture and hand frame the screens share: a picture
+ * picked on the home screen stays open while the adjust or output screen still draws it, even after
+ * the home screen has moved on to another one.
+ */
+export const screenBitmaps = new BitmapLeases<Closable>();

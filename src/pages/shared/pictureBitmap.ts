@@ -9,6 +9,9 @@ export interface DisplayPicture {
   readonly naturalHeight: number;
 }
 
+/** What a preview says in place of a picture it cannot draw. */
+export const PICTURE_NOT_SHOWN_MESSAGE = "图片无法显示，请返回重新选择";
+
 /** The message of a picked file that is not a picture this browser can show. */
 export const UNREADABLE_PICTURE_MESSAGE = "无法读取这张图片，请换一张";
 
@@ -35,9 +38,9 @@ export async function decodePictureAt(path: string): Promise<ImageBitmap> {
 }
 
 /**
- * `decoded` made small enough to show in a `maxSide` square at `pixelRatio` device pixels per CSS
- * pixel and no smaller, so redrawing it is cheap. Takes `decoded` over: it is closed when a smaller
- * copy replaces it.
+ * `decoded` made small enough to cover a `maxSide` square (its shorter side `maxSide`, as its centred
+ * square crop fills the square) at `pixelRatio` device pixels per CSS pixel and no smaller, so
+ * redrawing it is cheap. Takes `decoded` over: it is closed when a smaller copy replaces it.
  */
 export async function shrinkForDisplay(
   decoded: ImageBitmap,
@@ -46,7 +49,7 @@ export async function shrinkForDisplay(
 ): Promise<DisplayPicture> {
   const naturalWidth = decoded.width;
   const naturalHeight = decoded.height;
-  const fit = Math.min(1, maxSide / naturalWidth, maxSide / naturalHeight) * pixelRatio;
+  const fit = Math.min(1, (maxSide * pixelRatio) / Math.min(naturalWidth, naturalHeight));
   if (fit >= 1) return { bitmap: decoded, naturalWidth, naturalHeight };
   try {
     const bitmap = await createImageBitmap(decoded, {
