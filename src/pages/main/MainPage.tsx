@@ -94,18 +94,18 @@ function ShowcaseCard({ assetPath, label, circular = false, isGif = false }: Sho
  */
 async function showPickedPicture(
   path: string,
-  screen: { readonly alive: boolean },
+  signal: AbortSignal,
   show: (picked: PickedPicture) => void,
 ): Promise<void> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await decodePictureAt(path);
   } catch {
-    if (screen.alive) showToast(UNREADABLE_PICTURE_MESSAGE);
+    if (!signal.aborted) showToast(UNREADABLE_PICTURE_MESSAGE);
     return;
   }
-  if (screen.alive) show({ path, bitmap });
-  else bitmap.close();
+  if (signal.aborted) bitmap.close();
+  else show({ path, bitmap });
 }
 
 /** The home screen: pick a picture, see it in a circle, and go on to the adjust screen. */
@@ -119,8 +119,8 @@ export function MainPage() {
 
   // Once the first frame is on screen, the update check starts; it ends with this screen.
   useEffect(() => {
-    const screen = life.current;
-    const frame = requestAnimationFrame(() => void waitAndCheckUpdate(liveUpdateCheck(() => screen.alive)));
+    const signal = life.current;
+    const frame = requestAnimationFrame(() => void waitAndCheckUpdate(liveUpdateCheck(signal)));
     return () => cancelAnimationFrame(frame);
   }, [life]);
 
@@ -135,29 +135,29 @@ export function MainPage() {
   // A picture shared from another app lands here as if it had been picked. The consent dialog has
   // been answered by then: this screen comes only after it.
   useEffect(() => {
-    const screen = life.current;
-    return platform.sharedPictures.listen((path) => void showPickedPicture(path, screen, setPicked));
+    const signal = life.current;
+    return platform.sharedPictures.listen((path) => void showPickedPicture(path, signal, setPicked));
   }, [life]);
 
   async function handleChooseFile(): Promise<void> {
     if (picking.current) return;
-    const screen = life.current;
+    const signal = life.current;
     const allowed = await ensureStoragePermission({
       permissions: platform.permissions,
-      isShown: () => screen.alive,
+      signal,
       explain: explainStoragePermission,
     });
     // A second tap may have got through the check meanwhile; one picker at a time.
-    if (!allowed || !screen.alive || picking.current) return;
+    if (!allowed || signal.aborted || picking.current) return;
     picking.current = true;
     setIsPicking(true);
     try {
       const chosen = await platform.filePicker.pickImage();
-      if (!screen.alive || !chosen?.path) return;
-      await showPickedPicture(chosen.path, screen, setPicked);
+      if (signal.aborted || !chosen?.path) return;
+      await showPickedPicture(chosen.path, signal, setPicked);
     } finally {
       picking.current = false;
-      if (screen.alive) setIsPicking(false);
+      if (!signal.aborted) setIsPicking(false);
     }
   }
 

@@ -17,6 +17,10 @@ function fakePermissions(photos: PermissionStatus, storage: PermissionStatus) {
   return { permissions, calls };
 }
 
+// The life of a screen still shown, and of one that has gone.
+const shown = new AbortController().signal;
+const gone = AbortSignal.abort();
+
 const insufficient: PermissionStatus[] = ["denied", "restricted", "permanentlyDenied", "provisional"];
 
 describe("ensureStoragePermission", () => {
@@ -29,7 +33,7 @@ describe("ensureStoragePermission", () => {
   ])("lets the picker open without a dialog when photos is %s and storage %s", async (photos, storage) => {
     const { permissions, calls } = fakePermissions(photos, storage);
     const explain = vi.fn();
-    await expect(ensureStoragePermission({ permissions, isShown: () => true, explain })).resolves.toBe(true);
+    await expect(ensureStoragePermission({ permissions, signal: shown, explain })).resolves.toBe(true);
     expect(explain).not.toHaveBeenCalled();
     expect(calls).toEqual(["checkPhotos", "checkStorage"]);
   });
@@ -41,7 +45,7 @@ describe("ensureStoragePermission", () => {
       return true;
     });
     // The requests are refused, and the picker opens all the same.
-    await expect(ensureStoragePermission({ permissions, isShown: () => true, explain })).resolves.toBe(true);
+    await expect(ensureStoragePermission({ permissions, signal: shown, explain })).resolves.toBe(true);
     expect(calls).toEqual(["checkPhotos", "checkStorage", "explain", "requestPhotos", "requestStorage"]);
   });
 
@@ -52,7 +56,7 @@ describe("ensureStoragePermission", () => {
   ])("gives up without asking the system after %s", async (_, answer) => {
     const { permissions, calls } = fakePermissions("denied", "denied");
     await expect(
-      ensureStoragePermission({ permissions, isShown: () => true, explain: async () => answer }),
+      ensureStoragePermission({ permissions, signal: shown, explain: async () => answer }),
     ).resolves.toBe(false);
     expect(calls).toEqual(["checkPhotos", "checkStorage"]);
   });
@@ -60,9 +64,7 @@ describe("ensureStoragePermission", () => {
   it("shows no dialog once the screen is gone", async () => {
     const { permissions } = fakePermissions("denied", "denied");
     const explain = vi.fn(async () => true);
-    await expect(ensureStoragePermission({ permissions, isShown: () => false, explain })).resolves.toBe(
-      false,
-    );
+    await expect(ensureStoragePermission({ permissions, signal: gone, explain })).resolves.toBe(false);
     expect(explain).not.toHaveBeenCalled();
   });
 });

@@ -3,8 +3,8 @@ import type { PermissionStatus, Permissions } from "../../platform/index.ts";
 /** What the permission check needs around it. */
 export interface PermissionCheckDeps {
   readonly permissions: Permissions;
-  /** Whether the screen that asks is still shown. */
-  readonly isShown: () => boolean;
+  /** The life of the screen that asks: once it ends, no dialog is shown. */
+  readonly signal: AbortSignal;
   /** Explains why the permissions are needed; answers true for "确认", anything else otherwise. */
   readonly explain: () => Promise<unknown>;
 }
@@ -20,13 +20,13 @@ function isSufficient(status: PermissionStatus): boolean {
  */
 export async function ensureStoragePermission({
   permissions,
-  isShown,
+  signal,
   explain,
 }: PermissionCheckDeps): Promise<boolean> {
   const photos = await permissions.checkPhotos();
   const storage = await permissions.checkStorage();
   if (isSufficient(photos) || isSufficient(storage)) return true;
-  if (!isShown()) return false;
+  if (signal.aborted) return false;
   if ((await explain()) !== true) return false;
   await permissions.requestPhotos();
   await permissions.requestStorage();

@@ -56,7 +56,8 @@ const keepPoolWarm: KeepEncoderWarm = () => browserEncoderPool().keepWarm();
  * without touching the view, and every bitmap is closed once nothing uses it any more.
  */
 export class OutputSession {
-  private disposed = false;
+  // The screen's life: every step it starts (loads, the hand frames' decoding, an export) ends with it.
+  private readonly life = new AbortController();
   private picture: ImageBitmap | undefined;
   private handFrames: readonly ImageBitmap[] = [];
   private handFramesLoad: Promise<void> | undefined;
@@ -66,14 +67,10 @@ export class OutputSession {
   private readonly saving = { current: false };
   private sharing = false;
   private readonly stepper: FrameStepper;
-  // A newer load takes over from an older one still under way.
-  private loadGeneration = 0;
+  // The picture load under way, aborted when a newer one takes over.
+  private pictureLoad = new AbortController();
   private shownPainter: PetpetPreviewPainter<ImageBitmap> | undefined;
   private previewShown = false;
-  // An export belongs to this screen: it ends when the screen goes.
-  private readonly exports = new AbortController();
-  // The hand frames' decoding stops when the screen goes.
-  private readonly handFramesLife = new AbortController();
   private releaseEncoder: (() => void) | undefined;
 
   /**
@@ -119,8 +116,10 @@ export class OutputSession {
    * screen, loads the hand frames; then restarts the preview. A picture that cannot be had is said.
    */
   async loadPreviewAssets(obtain: () => Promise<ImageBitmap>): Promise<void> {
-    const generation = ++this.loadGeneration;
-    const superseded = () => this.disposed || generation !== this.loadGeneration;
+    this.pictureLoad.abort();
+    const load = new AbortController();
+    this.pictureLoad = load;
+    const superseded = () => load.signal.aborted || this.life.signal.aborted;
     this.stepper.stop();
     this.loading = true;
     this.view.setLoading(true);
@@ -166,22 +165,22 @@ export class OutputSession {
     this.view.setPicking(true);
     try {
       const picked = await platform.filePicker.pickImage();
-      if (this.disposed) return;
+      if (this.life.signal.aborted) return;
       const decoded = picked?.path ? await this.decodeReplacement(picked.path) : undefined;
-      if (this.disposed) {
+      if (this.life.signal.aborted) {
         decoded?.close();
         return;
       }
       if (decoded) {
         this.leases.hold([decoded]);
         await this.loadPreviewAssets(async () => decoded);
-        if (this.disposed) return;
+        if (this.life.signal.aborted) return;
       }
       this.picking = false;
       this.view.setPicking(false);
     } catch (error) {
       this.picking = false;
-      if (!this.disposed) this.view.setPicking(false);
+      if (!this.life.signal.aborted) this.view.setPicking(false);
       throw error;
     }
   }
@@ -190,7 +189,7 @@ export class OutputSession {
     try {
       return await decodePictureAt(path);
     } catch {
-      if (!this.disposed) showToast(UNREADABLE_PICTURE_MESSAGE);
+      if (!this.life.signal.aborted) showToast(UNREADABLE_PICTURE_MESSAGE);
       return undefined;
     }
   }
@@ -216,19 +215,19 @@ export class OutputSession {
       },
       encode: (picture, handFrames) =>
         this.encodeGif(picture, handFrames, this.params, {
-          signal: this.exports.signal,
+          signal: this.life.signal,
           onProgress: (done, total) => {
-            if (!this.disposed) this.view.setProgress({ done, total });
+            if (!this.life.signal.aborted) this.view.setProgress({ done, total });
           },
         }),
       files: platform.files,
       gallerySaver: platform.gallerySaver,
       now: () => Date.now(),
-      isShown: () => !this.disposed,
+      signal: this.life.signal,
       showMessage: showToast,
     });
     // A GIF of a picture replaced while it was made is not offered: sharing shows what is on screen.
-    if (saved && !this.disposed && exported === this.picture) this.view.setSavedGif(saved);
+    if (saved && !this.life.signal.aborted && exported === this.picture) this.view.setSavedGif(saved);
   }
 
   /**
@@ -241,7 +240,7 @@ export class OutputSession {
     try {
       await platform.fileSharer.shareFile({ path, type: GIF_TYPE });
     } catch (error) {
-      if (!this.disposed) showToast(`分享失败: ${String(error)}`);
+      if (!this.life.signal.aborted) showToast(`分享失败: ${String(error)}`);
     } finally {
       this.sharing = false;
     }
@@ -249,10 +248,8 @@ export class OutputSession {
 
   /** Stops the preview and any export, and lets go of every bitmap once the export has let go. */
   dispose(): void {
-    this.disposed = true;
-    this.exports.abort();
+    this.life.abort();
     this.releaseEncoder?.();
-    this.handFramesLife.abort();
     this.stepper.dispose();
     this.dropPicture();
     this.leases.release(this.handFrames);
@@ -266,7 +263,7 @@ export class OutputSession {
     const context = canvas?.getContext("2d");
     if (!canvas || !context) return;
     const picture = this.picture;
-    if (this.disposed || this.loading || !picture || this.handFrames.length === 0) {
+    if (this.life.signal.aborted || this.loading || !picture || this.handFrames.length === 0) {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, canvas.width, canvas.height);
       this.shownPainter = undefined;
@@ -286,16 +283,16 @@ export class OutputSession {
   }
 
   private setPreviewShown(shown: boolean): void {
-    if (shown === this.previewShown || this.disposed) return;
+    if (shown === this.previewShown || this.life.signal.aborted) return;
     this.previewShown = shown;
     this.view.setPreviewShown(shown);
   }
 
   private loadHandFrames(): Promise<void> {
     if (this.handFrames.length > 0) return Promise.resolve();
-    this.handFramesLoad ??= loadGifAssetFrames(HAND_ASSET_PATH, undefined, this.handFramesLife.signal).then(
+    this.handFramesLoad ??= loadGifAssetFrames(HAND_ASSET_PATH, undefined, this.life.signal).then(
       (frames) => {
-        if (this.disposed) {
+        if (this.life.signal.aborted) {
           releaseFrames(frames);
           return;
         }
@@ -317,7 +314,7 @@ export class OutputSession {
     // Forgotten first, so nothing paints it once it is closed.
     this.picture = undefined;
     this.shownPainter = undefined;
-    if (!this.disposed) this.view.setPicture(undefined);
+    if (!this.life.signal.aborted) this.view.setPicture(undefined);
     this.leases.release([picture]);
   }
 }

@@ -41,7 +41,7 @@ function fakes(overrides: Partial<SaveGifDeps<string>> = {}): Fakes {
     },
     gallerySaver: { saveFile: async () => ({ saved: true }) },
     now: () => NOW,
-    isShown: () => true,
+    signal: new AbortController().signal,
     showMessage: (text) => messages.push(text),
     ...overrides,
   };
@@ -113,12 +113,12 @@ describe("saveGifToLocal", () => {
   });
 
   it("neither writes nor hands on a GIF finished after its screen closed", async () => {
-    let shown = true;
+    const screen = new AbortController();
     const saveFile = vi.fn(async () => ({ saved: true }));
     const deps = fakes({
-      isShown: () => shown,
+      signal: screen.signal,
       encode: async () => {
-        shown = false;
+        screen.abort();
         return GIF;
       },
       gallerySaver: { saveFile },
@@ -134,12 +134,12 @@ describe("saveGifToLocal", () => {
     ["after success", async () => ({ saved: true })],
     ["after a failure", () => Promise.reject(new Error("无存储"))],
   ])("says nothing and leaves the screen alone once it has closed, %s", async (_, answer) => {
-    let shown = true;
+    const screen = new AbortController();
     const deps = fakes({
-      isShown: () => shown,
+      signal: screen.signal,
       gallerySaver: {
         saveFile: () => {
-          shown = false;
+          screen.abort();
           return answer();
         },
       },

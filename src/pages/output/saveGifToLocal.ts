@@ -22,10 +22,55 @@ export interface SaveGifDeps<I> {
   readonly gallerySaver: GallerySaver;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
-  /** Whether the screen is still open. */
-  readonly isShown: () => boolean;
+  /** The screen's life: once it ends, nothing more is written or shown. */
+  readonly signal: AbortSignal;
   /** Shows a bottom message. */
   readonly showMessage: (text: string) => void;
+}
+
+/** How writing the GIF ended, for the message the user gets. */
+type SaveOutcome = { readonly path: string; readonly saved: boolean } | { readonly error: unknown };
+
+/**
+ * Makes the GIF, writes it into the documents folder and hands it to the gallery. Answers undefined
+ * when the screen went before the file was written: a GIF finished just as its screen went is
+ * neither written nor handed to the gallery.
+ */
+async function writeGif<I>(
+  deps: SaveGifDeps<I>,
+  inputs: HeldExportInputs<I>,
+): Promise<SaveOutcome | undefined> {
+  try {
+    const directory = await deps.files.appDocumentsDirectory();
+    const path = `${directory}/petpet_${deps.now()}.gif`;
+    const bytes = await deps.encode(inputs.picture, inputs.handFrames);
+    if (deps.signal.aborted) return undefined;
+    await deps.files.writeFile(path, bytes);
+    const { saved } = await deps.gallerySaver.saveFile(path);
+    return { path, saved };
+  } catch (error) {
+    return { error };
+  }
+}
+
+function outcomeMessage(outcome: SaveOutcome): string {
+  if ("error" in outcome) return `保存 GIF 失败: ${String(outcome.error)}`;
+  return outcome.saved ? "GIF 已保存到相册" : `GIF 已生成到: ${outcome.path}`;
+}
+
+/**
+ * Tells the user how the save went and ends the saving state, even when the message cannot be
+ * shown. A screen that has gone is left alone. Answers the path of a GIF written and handed on.
+ */
+function reportOutcome<I>(deps: SaveGifDeps<I>, outcome: SaveOutcome | undefined): string | undefined {
+  if (!outcome || deps.signal.aborted) return undefined;
+  try {
+    deps.showMessage(outcomeMessage(outcome));
+  } finally {
+    deps.saving.current = false;
+    deps.setSaving(false);
+  }
+  return "path" in outcome ? outcome.path : undefined;
 }
 
 /**
@@ -38,36 +83,10 @@ export async function saveGifToLocal<I>(deps: SaveGifDeps<I>): Promise<string | 
   if (deps.saving.current) return undefined;
   const inputs = deps.holdInputs();
   if (!inputs) return undefined;
-  let savedPath: string | undefined;
   deps.saving.current = true;
   deps.setSaving(true);
   try {
-    try {
-      const directory = await deps.files.appDocumentsDirectory();
-      const path = `${directory}/petpet_${deps.now()}.gif`;
-      const bytes = await deps.encode(inputs.picture, inputs.handFrames);
-      // A GIF finished just as its screen went is neither written nor handed to the gallery.
-      if (!deps.isShown()) return undefined;
-      await deps.files.writeFile(path, bytes);
-      const { saved } = await deps.gallerySaver.saveFile(path);
-      if (!deps.isShown()) return undefined;
-      deps.showMessage(saved ? "GIF 已保存到相册" : `GIF 已生成到: ${path}`);
-      savedPath = path;
-    } catch (error) {
-      if (!deps.isShown()) return undefined;
-      try {
-        deps.showMessage(`保存 GIF 失败: ${String(error)}`);
-      } catch (messageError) {
-        deps.saving.current = false;
-        deps.setSaving(false);
-        throw messageError;
-      }
-    }
-    if (deps.isShown()) {
-      deps.saving.current = false;
-      deps.setSaving(false);
-    }
-    return savedPath;
+    return reportOutcome(deps, await writeGif(deps, inputs));
   } finally {
     inputs.release();
   }

@@ -141,7 +141,8 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
   });
 
   useEffect(() => {
-    let alive = true;
+    // This picture's load ends when the screen goes or another picture replaces it.
+    const load = new AbortController();
     let loaded: DisplayPicture | undefined;
     const ratio = window.devicePixelRatio || 1;
     // Held while this screen is there, so the output screen opened from here finds it open even when
@@ -151,12 +152,12 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
     const copied = held ? copyBitmap(picked.bitmap) : Promise.reject(new Error("picture already released"));
     copied
       .then(async (decoded) => {
-        if (!alive) {
+        if (load.signal.aborted) {
           decoded.close();
           return;
         }
         const display = await shrinkForDisplay(decoded, PREVIEW_BOX_SIZE, ratio);
-        if (!alive) {
+        if (load.signal.aborted) {
           display.bitmap.close();
           return;
         }
@@ -165,10 +166,10 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
         setPicture(display);
       })
       .catch(() => {
-        if (alive) setPictureFailed(true);
+        if (!load.signal.aborted) setPictureFailed(true);
       });
     return () => {
-      alive = false;
+      load.abort();
       if (held) screenBitmaps.release([picked.bitmap]);
       if (loaded) {
         if (shownPicture.current === loaded) shownPicture.current = undefined;

@@ -11,10 +11,10 @@ export function usePackageInfo(): PackageInfo | undefined {
   const life = useScreenLife();
   const [info, setInfo] = useState<PackageInfo>();
   useEffect(() => {
-    const screen = life.current;
+    const signal = life.current;
     platform.packageInfo.getInfo().then(
       (answer) => {
-        if (screen.alive) setInfo(answer);
+        if (!signal.aborted) setInfo(answer);
       },
       // Nothing to show and nothing to tell: the screen simply keeps its first texts.
       () => {},

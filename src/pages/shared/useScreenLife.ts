@@ -1,23 +1,20 @@
 import { type RefObject, useEffect, useRef } from "react";
 
-/** Whether a screen is still there; a continuation keeps the one it started with and checks it. */
-export interface ScreenLife {
-  readonly alive: boolean;
-}
+/** Ended before the first mounting: nothing started then may touch the screen. */
+const NOT_MOUNTED = AbortSignal.abort();
 
 /**
- * A fresh life for every mounting of the screen, ended by its clean-up. A continuation after an
- * await or a timer takes `ref.current` when it starts and checks `alive` before it touches the
- * screen, so a late answer never reaches a screen that has gone (nor one mounted again since).
+ * The screen's lifetime as a signal: a fresh one for every mounting, aborted by its clean-up. An
+ * asynchronous step takes `ref.current` when it starts, hands it on to whatever it awaits and
+ * checks it before it touches the screen, so a late answer never reaches a screen that has gone
+ * (nor one mounted again since).
  */
-export function useScreenLife(): RefObject<ScreenLife> {
-  const ref = useRef<ScreenLife>({ alive: false });
+export function useScreenLife(): RefObject<AbortSignal> {
+  const ref = useRef<AbortSignal>(NOT_MOUNTED);
   useEffect(() => {
-    const life = { alive: true };
-    ref.current = life;
-    return () => {
-      life.alive = false;
-    };
+    const life = new AbortController();
+    ref.current = life.signal;
+    return () => life.abort();
   }, []);
   return ref;
 }

@@ -36,12 +36,12 @@ export function SplashPage() {
   const started = useRef(false);
 
   // Read at each step rather than kept: a development remount of the screen keeps its flow going.
-  const isShown = () => life.current.alive;
+  const ended = () => life.current.aborted;
 
   async function initPackageInfo(): Promise<void> {
     // Without the package's own name the screen and the ad start keep the app's title.
     const info = await platform.packageInfo.getInfo().catch(() => undefined);
-    if (!info || !isShown()) return;
+    if (!info || ended()) return;
     appNameNow.current = info.appName;
     setAppName(info.appName);
   }
@@ -61,7 +61,7 @@ export function SplashPage() {
   }
 
   async function showPrivacyDialog(): Promise<void> {
-    if (!isShown()) return;
+    if (ended()) return;
     const answer = await showPrivacyConsentDialog({
       userAgreement: userAgreementPage(),
       privacyPolicy: privacyPolicyPage(),
@@ -80,7 +80,7 @@ export function SplashPage() {
   async function leaveApp(): Promise<void> {
     const closed = await platform.systemChrome.closeApp();
     // A browser tab cannot close itself: say that the app has been left.
-    if (!closed && isShown()) {
+    if (!closed && !ended()) {
       navigator.replace(<PlainMessagePage title="你已离开应用" message="重新打开本页即可再次使用。" />);
     }
   }
@@ -92,12 +92,12 @@ export function SplashPage() {
 
   async function showSplashAd(): Promise<void> {
     if (AdService.instance.canShowSplashAd()) await AdService.instance.showSplashAd();
-    if (isShown()) goToNext();
+    if (!ended()) goToNext();
   }
 
   /** The home screen takes the splash screen's place, so going back never shows the splash again. */
   function goToNext(): void {
-    if (isShown()) navigator.replace(<MainPage />);
+    if (!ended()) navigator.replace(<MainPage />);
   }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start runs once per screen, with the functions of its first drawing.

@@ -84,14 +84,14 @@ export function UpdateDialog({ version, versionNote, downloadUrl }: UpdateDialog
 
   async function startDownload(): Promise<void> {
     if (processing.current || started.current) return;
-    const dialog = life.current;
+    const signal = life.current;
     log(`start download via DownloadManager: ${downloadUrl}`);
     processing.current = true;
     setState((current) => ({ ...current, isProcessing: true, downloadFailed: false }));
     try {
       await requestInstallerDownload(version, downloadUrl);
       processing.current = false;
-      if (!dialog.alive) return;
+      if (signal.aborted) return;
       started.current = true;
       setState({
         isProcessing: false,
@@ -102,7 +102,7 @@ export function UpdateDialog({ version, versionNote, downloadUrl }: UpdateDialog
     } catch (error) {
       processing.current = false;
       log(`download error: ${errorText(error)}`);
-      if (!dialog.alive) return;
+      if (signal.aborted) return;
       setState({
         isProcessing: false,
         downloadStarted: false,

@@ -29,17 +29,19 @@ interface Harness {
   readonly check: UpdateCheck;
   readonly dialogs: string[][];
   readonly asked: string[];
-  shown: boolean;
+  /** The home screen's life. */
+  readonly screen: AbortController;
 }
 
 function harness(adService: UpdateCheck["adService"]): Harness {
   const updateService = UpdateService.instance;
+  const screen = new AbortController();
   const self: Harness = {
-    shown: true,
+    screen,
     dialogs: [],
     asked: [],
     check: {
-      isShown: () => self.shown,
+      signal: screen.signal,
       adService,
       updateService: {
         needsUpdate: (version) => {
@@ -109,7 +111,7 @@ describe("checkForUpdate", () => {
     await vi.advanceTimersByTimeAsync(0);
     const run = harness(adService);
     const checking = checkForUpdate(run.check);
-    run.shown = false;
+    run.screen.abort();
     await checking;
     expect(updateLines().at(-1)).toBe("[Update] needsUpdate=true");
     expect(run.dialogs).toEqual([]);
@@ -159,7 +161,7 @@ describe("waitAndCheckUpdate", () => {
     const run = harness(adServiceAnswering({ version: "12", pathUrl: DOWNLOAD }, 3000));
     const waiting = waitAndCheckUpdate(run.check);
     await vi.advanceTimersByTimeAsync(1200);
-    run.shown = false;
+    run.screen.abort();
     await vi.advanceTimersByTimeAsync(500);
     await waiting;
     expect(vi.getTimerCount()).toBe(1); // only the configuration's own late answer

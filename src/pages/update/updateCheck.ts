@@ -12,24 +12,35 @@ const MAX_POLLS = 30;
 
 /** What the home screen's update check reads and calls; tests give their own. */
 export interface UpdateCheck {
-  /** Whether the home screen that started the check is still there. */
-  readonly isShown: () => boolean;
+  /** The life of the home screen that started the check: the check ends with it. */
+  readonly signal: AbortSignal;
   readonly adService: Pick<AdService, "config" | "sdkReady">;
   readonly updateService: Pick<UpdateService, "needsUpdate">;
   readonly showUpdateDialog: (version: string, versionNote: string, downloadUrl: string) => Promise<void>;
 }
 
-/** The live collaborators, for the home screen whose life `isShown` reads. */
-export function liveUpdateCheck(isShown: () => boolean): UpdateCheck {
+/** The live collaborators, for the home screen whose life `signal` is. */
+export function liveUpdateCheck(signal: AbortSignal): UpdateCheck {
   return {
-    isShown,
+    signal,
     adService: AdService.instance,
     updateService: UpdateService.instance,
     showUpdateDialog: UpdateDialog.show,
   };
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when `signal` aborts meanwhile. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const end = () => {
+      clearTimeout(timer);
+      signal.removeEventListener("abort", end);
+      resolve();
+    };
+    const timer = setTimeout(end, ms);
+    signal.addEventListener("abort", end);
+  });
+}
 
 /** The ad service settles `adId` (never empty afterwards), or has registered the ad network. */
 function hasArrived(adService: UpdateCheck["adService"]): boolean {
@@ -42,19 +53,19 @@ function hasArrived(adService: UpdateCheck["adService"]): boolean {
  */
 export async function waitAndCheckUpdate(check: UpdateCheck): Promise<void> {
   for (let i = 0; i < MAX_POLLS; i++) {
-    await pause(POLL_INTERVAL_MS);
-    if (!check.isShown()) return;
+    await pause(POLL_INTERVAL_MS, check.signal);
+    if (check.signal.aborted) return;
     if (hasArrived(check.adService)) {
       log(`config loaded after ${(i + 1) * POLL_INTERVAL_MS}ms, checking update...`);
       break;
     }
   }
-  if (check.isShown()) await checkForUpdate(check);
+  if (!check.signal.aborted) await checkForUpdate(check);
 }
 
 /** Opens the update dialog when the configuration announces a build newer than the installed one. */
 export async function checkForUpdate(check: UpdateCheck): Promise<void> {
-  if (!check.isShown()) return;
+  if (check.signal.aborted) return;
   const config: AdConfig = check.adService.config;
   log(
     `config: versionStatus=${config.versionStatus} version="${config.version}" pathUrl="${config.pathUrl}" adId="${config.adId}"`,
@@ -63,7 +74,7 @@ export async function checkForUpdate(check: UpdateCheck): Promise<void> {
   if (!config.hasUpdate) return;
   const needsUpdate = await check.updateService.needsUpdate(config.version);
   log(`needsUpdate=${needsUpdate}`);
-  if (needsUpdate && check.isShown()) {
+  if (needsUpdate && !check.signal.aborted) {
     await check.showUpdateDialog(config.version, config.versionNote, config.pathUrl);
   }
 }
