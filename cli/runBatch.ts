@@ -1,12 +1,12 @@
-import { mkdir, readFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { basename, extname, join, resolve } from "node:path";
-import { buffer } from "node:stream/consumers";
 import { fileURLToPath } from "node:url";
 import { describeFileError, InputFileError } from "../src/export/node/makePetpetGifFromFiles.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
 import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
 import { resolveOutputTarget, writeFailure } from "./outputTarget.ts";
 import { type BatchOptions, CliUsageError, STANDARD_STREAM } from "./petpetArgs.ts";
+import { readInputBytes, readInputFile } from "./readInputBytes.ts";
 import { removeTemporariesOnSignals, writeOutput } from "./writeOutput.ts";
 
 export interface BatchContext {
@@ -54,7 +54,9 @@ function planJobs(options: BatchOptions, userDir: string): Job[] {
 
 async function readPicture(job: Job): Promise<Uint8Array> {
   try {
-    return job.picture === STANDARD_STREAM ? await buffer(process.stdin) : await readFile(job.picture);
+    return job.picture === STANDARD_STREAM
+      ? await readInputBytes(process.stdin)
+      : await readInputFile(job.picture);
   } catch (error) {
     throw new InputFileError(`cannot use the picture ${job.pictureShown}: ${describeFileError(error)}`, {
       cause: error,
@@ -77,7 +79,7 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
 
   let handBytes: Uint8Array;
   try {
-    handBytes = await readFile(handPath);
+    handBytes = await readInputFile(handPath);
   } catch (error) {
     fail(`cannot use the hand animation ${handPath}: ${describeFileError(error)}`);
     return 1;

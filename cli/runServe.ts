@@ -1,4 +1,3 @@
-import { readFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -7,6 +6,7 @@ import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
 import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
 import type { ServeOptions } from "./petpetArgs.ts";
 import { createPetpetService, DEFAULT_LIMITS } from "./petpetServer.ts";
+import { readInputFile } from "./readInputBytes.ts";
 import type { BatchContext } from "./runBatch.ts";
 
 /** Runs the HTTP service until SIGTERM or SIGINT, then lets the requests in hand finish. */
@@ -14,7 +14,7 @@ export async function runServe(options: ServeOptions, context: BatchContext): Pr
   const handPath = options.hand ? resolve(context.userDir, options.hand) : fileURLToPath(context.handFile);
   const pool = createNodeEncoderPool(options.workers, context.workerFile);
   try {
-    const maker = await readFile(handPath)
+    const maker = await readInputFile(handPath)
       .then((bytes) => createPetpetMaker(bytes, pool))
       .catch((error: unknown) => {
         throw new Error(`cannot use the hand animation ${handPath}: ${describeFileError(error)}`);

@@ -22,7 +22,7 @@ export interface BenchInputs {
 export function benchInputs(benchPicture: BenchPicture, frameCount = 8): BenchInputs {
   const picture = benchPicture.draw();
   const handGif = readFileSync(PACKAGED_HAND_PATH);
-  const hand = decodeHandFramesNode(handGif).slice(0, frameCount);
+  const hand = decodeHandFramesNode(handGif, EXPORT_FRAME_SIZE).slice(0, frameCount);
   const canvas = createCanvas(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
   const context = canvas.getContext("2d");
   const frames: Uint8ClampedArray[] = [];

@@ -5,6 +5,7 @@ import { GifEncoder } from "../../src/gif/gifEncoder.ts";
 import { hostileGif, subBlockChainGif } from "../../src/gif/testing/hostileGifs.ts";
 import { photoFixture } from "../../src/gif/testing/photoFixture.ts";
 import { withClaimedSize } from "../../src/pictures/node/testing/claimedSize.ts";
+import { animatedWebpOn, jpegClaiming } from "../../src/pictures/node/testing/costlyPictures.ts";
 import { exifSegment, withSegment } from "../../src/pictures/testing/hostilePictures.ts";
 import { noisePhotoJpeg } from "../bench/noisePhotoJpeg.ts";
 
@@ -127,6 +128,41 @@ async function blankPng(width: number, height: number): Promise<Uint8Array> {
   return new Uint8Array(await image.png().toBuffer());
 }
 
+/** Files whose decoders hold far more than their pixels: coefficients, a canvas, a whole image. */
+function decoderMemoryInputs(): FuzzInput[] {
+  return [
+    {
+      name: "a progressive CMYK JPEG claiming 10000x10000",
+      make: () => jpegClaiming(10000, (i) => i.toColourspace("cmyk").jpeg({ progressive: true })),
+    },
+    {
+      name: "a progressive 4:4:4 JPEG claiming 10000x10000",
+      make: () => jpegClaiming(10000, (i) => i.jpeg({ progressive: true, chromaSubsampling: "4:4:4" })),
+    },
+    {
+      name: "a JPEG whose first scan has one of its three components, claiming 10000x10000",
+      make: async () => {
+        // Baseline, but coded component by component: the decoder buffers the whole picture.
+        const bytes = await jpegClaiming(10000, (i) => i.jpeg());
+        for (let at = 2; at + 4 < bytes.length; at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]))
+          if (bytes[at + 1] === 0xda) bytes[at + 4] = 1;
+        return bytes;
+      },
+    },
+    {
+      name: "an animated WebP on a 10000x10000 canvas",
+      make: () => animatedWebpOn(10000),
+    },
+    {
+      name: "an interlaced blank PNG of 9000x9000",
+      make: async () => {
+        const image = sharp({ create: { width: 9000, height: 9000, channels: 4, background: "#fff" } });
+        return new Uint8Array(await image.png({ progressive: true }).toBuffer());
+      },
+    },
+  ];
+}
+
 /** The picture decoders' hostile set: sizes claimed by headers, the largest accepted, a cut file. */
 export function hostilePictureInputs(long: boolean): FuzzInput[] {
   const grey = async () => new Uint8Array(await rawPhoto(16, 16).greyscale().jpeg().toBuffer());
@@ -147,6 +183,7 @@ export function hostilePictureInputs(long: boolean): FuzzInput[] {
       make: async () => withClaimedSize(await grey(), 10000, 9999),
     },
     { name: "a blank PNG of 10000x9999, just under the limit", make: () => blankPng(10000, 9999) },
+    ...decoderMemoryInputs(),
     { name: "a blank PNG of 8000x7999, just under the browser's limit", make: () => blankPng(8000, 7999) },
     { name: "a 50 MP photo-like JPEG", make: () => noisePhotoJpeg(8660, 5773) },
     // A portrait phone photo, stored landscape: the browser turns it before scaling. Encoding it

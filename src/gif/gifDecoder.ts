@@ -27,6 +27,11 @@ export interface DecodeGifOptions {
    * past the screen is then shown whole instead of clipped.
    */
   screenHoldsFirstFrame?: boolean;
+  /**
+   * Copies of each decoded frame the caller will hold at once, the frames themselves included
+   * (1 unless given): the memory budget counts them all.
+   */
+  frameCopies?: number;
 }
 
 /**
@@ -120,7 +125,9 @@ export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): De
   const outWidth = target?.width ?? layout.width;
   const outHeight = target?.height ?? layout.height;
   // The results, and the canvas with its saved copy; image data streams without a buffer.
-  const budget = (layout.frames.length * outWidth * outHeight + 2 * layout.width * layout.height) * 4;
+  const copies = options.frameCopies ?? 1;
+  const budget =
+    (copies * layout.frames.length * outWidth * outHeight + 2 * layout.width * layout.height) * 4;
   if (budget > MAX_DECODED_BYTES) {
     throw new GifDecodeError(
       `GIF too large to decode: ${layout.frames.length} frames of ${outWidth}x${outHeight} need ${budget} bytes`,

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../../core/petpetParams.ts";
+import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import {
   decodeHandFramesNode,
   decodePictureFileNode,
@@ -60,7 +61,7 @@ export async function makePetpetGifFromFiles(
 ): Promise<PetpetFromFilesResult> {
   const picture = await readInput("picture", picturePath, decodePictureFileNode);
   const handFrames = await readInput("hand animation", handPath, async (path) =>
-    decodeHandFramesNode(await readFile(path)),
+    decodeHandFramesNode(await readFile(path), EXPORT_FRAME_SIZE),
   );
   const full = createPetpetParams(picturePath, { ...defaultPetpetParams, ...adjustments });
   const bytes = await makePetpetGif(picture, handFrames, full, {

@@ -1,4 +1,5 @@
 import { createPetpetParams, type PetpetAdjustments } from "../../core/petpetParams.ts";
+import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import { decodeHandFramesNode, decodePictureNode } from "../../pictures/node/nodePictures.ts";
 import type { FrameEncoderPool } from "../frameEncoderPool.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
@@ -23,7 +24,7 @@ export interface PetpetMaker {
 
 /** Decodes the hand now; a hand that does not decode throws here, before any picture is read. */
 export function createPetpetMaker(handBytes: Uint8Array, pool: FrameEncoderPool): PetpetMaker {
-  const handFrames = decodeHandFramesNode(handBytes);
+  const handFrames = decodeHandFramesNode(handBytes, EXPORT_FRAME_SIZE);
   return {
     frameCount: handFrames.length,
     async make(pictureBytes, adjustments, signal) {

@@ -3,6 +3,7 @@ import { type Canvas, createCanvas, type Image, ImageData } from "@napi-rs/canva
 import sharp, { type OutputInfo, type Raw } from "sharp";
 import { decodeGif } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
+import { checkDecoderMemory } from "../decoderMemory.ts";
 import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
 import {
   checkPictureArea,
@@ -27,7 +28,7 @@ sharp.cache(false);
  * decoder, whose budgets bound its work. A file cut short is an error, not a half-grey picture.
  */
 export async function decodePictureNode(bytes: Uint8Array): Promise<NodeImage> {
-  return decodeScaled(bytes, readPictureInfo(bytes));
+  return decodeScaled(bytes, bytes, readPictureInfo(bytes));
 }
 
 /** Enough of a file for any header we read: a JPEG's size may follow large metadata segments. */
@@ -54,7 +55,7 @@ export async function decodePictureFileNode(path: string): Promise<NodeImage> {
       return decodePictureNode(await readFile(path));
     }
   }
-  return decodeScaled(path, readPictureInfo(head));
+  return decodeScaled(path, head, readPictureInfo(head));
 }
 
 /** The first frame of a GIF as sharp's raw input. */
@@ -63,8 +64,14 @@ async function gifFirstFrame(input: Uint8Array | string): Promise<{ data: Uint8C
   return { data: image.data, raw: { width: image.width, height: image.height, channels: 4 } };
 }
 
-async function decodeScaled(input: Uint8Array | string, info: PictureInfo): Promise<NodeImage> {
+/** `head`: the file's first bytes, from which the header's claims are read. */
+async function decodeScaled(
+  input: Uint8Array | string,
+  head: Uint8Array,
+  info: PictureInfo,
+): Promise<NodeImage> {
   checkPictureArea(info);
+  checkDecoderMemory(head, info);
   const target = decodeSizeFor(info.width, info.height);
   const gif = info.format === "gif" ? await gifFirstFrame(input) : undefined;
   let pixels: { data: Buffer; info: OutputInfo };
@@ -104,7 +111,26 @@ function canvasFromRgba(rgba: RgbaImage): Canvas {
   return canvas;
 }
 
-/** Decodes an animated GIF into drawable frames at its natural size. */
-export function decodeHandFramesNode(bytes: Uint8Array): Canvas[] {
-  return decodeGif(bytes).frames.map((frame) => canvasFromRgba(frame.image));
+/**
+ * The most frames a hand animation may have: each frame is a frame of the GIF made, rendered and
+ * encoded, about 30 ms of processor time each, and 300 took 9 s.
+ */
+export const MAX_HAND_FRAMES = 50;
+
+/**
+ * Decodes an animated GIF into drawable frames, each at most `frameSide` on a side: the hand is
+ * stretched over the whole frame, so a larger one would only be shrunk when drawn. Each frame is
+ * held twice while it is put on its canvas, and the decoder's budget counts both.
+ */
+export function decodeHandFramesNode(bytes: Uint8Array, frameSide: number): Canvas[] {
+  let size: { width?: number; height?: number } = {};
+  try {
+    const { width, height } = readPictureInfo(bytes);
+    size = { width: Math.min(width, frameSide), height: Math.min(height, frameSide) };
+  } catch {
+    // Not a GIF at all: the decoder says so in its own words.
+  }
+  return decodeGif(bytes, { ...size, maxFrames: MAX_HAND_FRAMES, frameCopies: 2 }).frames.map((frame) =>
+    canvasFromRgba(frame.image),
+  );
 }

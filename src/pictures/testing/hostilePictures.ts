@@ -97,3 +97,52 @@ export function pngHeaderClaiming(width: number, height: number): Uint8Array {
     ...[0, 0, 0, 0],
   );
 }
+
+function u24le(value: number): number[] {
+  return [value & 0xff, (value >> 8) & 0xff, (value >> 16) & 0xff];
+}
+
+/** A RIFF chunk: its four-letter type, its length, its data and a pad byte to an even length. */
+function riffChunk(type: string, data: readonly number[] | Uint8Array): number[] {
+  return [...asciiBytes(type), ...u32le(data.length), ...data, ...(data.length % 2 ? [0] : [])];
+}
+
+/**
+ * An animated WebP whose canvas is `width` × `height` and whose frames are all `frame`, a still
+ * WebP's image chunk (a whole `VP8L` or `VP8 ` chunk, header included) placed at the top left.
+ * The canvas costs the decoder its full size however small the frames are.
+ */
+export function animatedWebp(width: number, height: number, frame: Uint8Array, frames = 2): Uint8Array {
+  const frameSize = { width: 1, height: 1 };
+  const type = String.fromCharCode(...frame.subarray(0, 4));
+  if (type === "VP8L") {
+    const bits = frame[9] | (frame[10] << 8) | (frame[11] << 16) | (frame[12] << 24);
+    frameSize.width = (bits & 0x3fff) + 1;
+    frameSize.height = ((bits >>> 14) & 0x3fff) + 1;
+  } else if (type === "VP8 ") {
+    frameSize.width = u16le(frame, 14) & 0x3fff;
+    frameSize.height = u16le(frame, 16) & 0x3fff;
+  } else throw new Error(`cannot frame a WebP ${type} chunk`);
+  const vp8x = [0x12, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)]; // animation and alpha
+  const anim = [0, 0, 0, 0, 0, 0]; // transparent background, loop for ever
+  const anmf = [
+    ...u24le(0),
+    ...u24le(0),
+    ...u24le(frameSize.width - 1),
+    ...u24le(frameSize.height - 1),
+    ...u24le(100), // 100 ms
+    0,
+    ...frame,
+  ];
+  const body = [
+    ...asciiBytes("WEBP"),
+    ...riffChunk("VP8X", vp8x),
+    ...riffChunk("ANIM", anim),
+    ...Array.from({ length: frames }, () => riffChunk("ANMF", anmf)).flat(),
+  ];
+  return Uint8Array.of(...asciiBytes("RIFF"), ...u32le(body.length), ...body);
+}
+
+function u16le(bytes: Uint8Array, at: number): number {
+  return bytes[at] | (bytes[at + 1] << 8);
+}

@@ -1,0 +1,96 @@
+import { createReadStream } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hostileGif } from "../src/gif/testing/hostileGifs.ts";
+import { animatedWebpOn, jpegClaiming } from "../src/pictures/node/testing/costlyPictures.ts";
+import { builtPetpet, picturePng } from "./testing/cliFixtures.ts";
+import { runLimited } from "./testing/runLimited.ts";
+
+/** What every hostile input must stay within. */
+const MEMORY_LIMIT = 512 * 2 ** 20;
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "petpet-hostile-"));
+  await writeFile(join(dir, "picture.png"), picturePng());
+});
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+function petpetLimited(args: string[], stdin?: Parameters<typeof runLimited>[1]["stdin"]) {
+  return runLimited([builtPetpet, ...args], { cwd: dir, maxBytes: MEMORY_LIMIT, maxMs: 60_000, stdin });
+}
+
+describe("pictures whose decoders would hold more than their pixels", () => {
+  it.each([
+    [
+      "a progressive CMYK JPEG",
+      () => jpegClaiming(10000, (i) => i.toColourspace("cmyk").jpeg({ progressive: true })),
+    ],
+    [
+      "a progressive 4:4:4 JPEG",
+      () => jpegClaiming(10000, (i) => i.jpeg({ progressive: true, chromaSubsampling: "4:4:4" })),
+    ],
+    ["an animated WebP", () => animatedWebpOn(10000)],
+  ])("%s claiming 10000×10000 is refused within the memory limit", async (_, make) => {
+    await writeFile(join(dir, "hostile"), await make());
+    const ran = await petpetLimited(["hostile", "--out", "out.gif"]);
+    expect(ran.killed).toBeUndefined();
+    expect(ran.code).toBe(1);
+    expect(ran.stderr).toMatch(/too costly to decode/);
+    expect(ran.peakBytes).toBeLessThan(MEMORY_LIMIT);
+  });
+
+  it("an animated WebP on a canvas within the limit is made", async () => {
+    await writeFile(join(dir, "small.webp"), await animatedWebpOn(2000));
+    const ran = await petpetLimited(["small.webp", "--out", "small.gif"]);
+    expect([ran.code, ran.stderr]).toEqual([0, ""]);
+  });
+});
+
+describe("standard input", () => {
+  it("/dev/zero is refused from its first bytes", async () => {
+    const ran = await petpetLimited(["-", "--out", "zero.gif"], createReadStream("/dev/zero"));
+    expect(ran.killed).toBeUndefined();
+    expect(ran.code).toBe(1);
+    expect(ran.stderr).toBe(
+      "petpet: cannot use the picture standard input: Not a PNG, JPEG, WebP or GIF picture\n",
+    );
+  });
+
+  it("a picture header followed by endless zeros is refused at the size limit", async () => {
+    const header = picturePng().subarray(0, 33);
+    const endless = createReadStream("/dev/zero");
+    endless.unshift(Buffer.from(header));
+    const ran = await petpetLimited(["-", "--out", "zero.gif"], endless);
+    expect(ran.killed).toBeUndefined();
+    expect(ran.code).toBe(1);
+    expect(ran.stderr).toMatch(/standard input: it is over the limit of 128 MB/);
+    expect(ran.peakBytes).toBeLessThan(MEMORY_LIMIT);
+  });
+});
+
+describe("--hand", () => {
+  it("a hand of large frames within the decoder's budget stays within the memory limit", async () => {
+    // 14 frames of 2048² fill the decoder's 256 MB; each frame held twice would be twice that.
+    const frames = Array.from({ length: 14 }, () => ({ width: 2048, height: 2048 }));
+    await writeFile(join(dir, "big-hand.gif"), hostileGif({ width: 2048, height: 2048 }, frames));
+    const ran = await petpetLimited(["picture.png", "--hand", "big-hand.gif", "--out", "big.gif"]);
+    expect(ran.killed).toBeUndefined();
+    expect([ran.code, ran.stderr]).toEqual([0, ""]);
+    expect(ran.stdout.toString()).toMatch(/14 frames/);
+  });
+
+  it("a hand of more than 50 frames is refused", async () => {
+    const frames = Array.from({ length: 51 }, () => ({ width: 8, height: 8 }));
+    await writeFile(join(dir, "long-hand.gif"), hostileGif({ width: 8, height: 8 }, frames));
+    const ran = await petpetLimited(["picture.png", "--hand", "long-hand.gif", "--out", "long.gif"]);
+    expect(ran.code).toBe(1);
+    expect(ran.stderr).toMatch(/long-hand\.gif: GIF has more than 50 frames/);
+  });
+});

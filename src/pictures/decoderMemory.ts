@@ -1,0 +1,141 @@
+import { ascii, PictureDecodeError, type PictureInfo, u16be } from "./pictureSize.ts";
+
+/**
+ * What a decoder may hold at the picture's full size, whatever size it is asked for: 256 MB keeps
+ * a decoding process, with the runtime and the result, under half a gigabyte.
+ */
+export const MAX_DECODER_HELD_BYTES = 256 * 2 ** 20;
+
+/**
+ * The most a PNG may inflate to, summed over its rows: inflating is the work, and 100 megapixels
+ * of 16-bit RGBA (800 MB) took over two seconds of processor time. 512 MB is 100 megapixels of
+ * 8-bit RGBA, or 64 of 16-bit RGB.
+ */
+export const MAX_PNG_INFLATED_BYTES = 512 * 2 ** 20;
+
+/** Bytes an animated WebP's decoder holds per canvas pixel: the canvas being drawn and the one before. */
+const ANIMATED_WEBP_BYTES_PER_PIXEL = 8;
+
+/** A JPEG's coefficients take two bytes each, 64 to a block of 8×8 pixels. */
+const JPEG_BYTES_PER_BLOCK = 128;
+
+const PROGRESSIVE_JPEG_MARKERS = new Set([0xc2, 0xc6, 0xca, 0xce]);
+
+interface JpegFrame {
+  progressive: boolean;
+  components: { h: number; v: number }[];
+  /** Components in the first scan; undefined when the scan header is not among the bytes. */
+  firstScanComponents: number | undefined;
+}
+
+function readJpegFrame(b: Uint8Array): JpegFrame | undefined {
+  let frame: JpegFrame | undefined;
+  let i = 2;
+  while (i + 3 < b.length) {
+    if (b[i] !== 0xff) return frame;
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i += 1;
+      continue;
+    }
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xda) {
+      if (frame) frame.firstScanComponents = b[i + 4];
+      return frame;
+    }
+    if (!frame && marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const count = b[i + 9] ?? 0;
+      const components = [];
+      for (let c = 0; c < count && i + 12 + c * 3 < b.length; c++) {
+        const sampling = b[i + 11 + c * 3];
+        components.push({ h: Math.max(1, sampling >> 4), v: Math.max(1, sampling & 15) });
+      }
+      frame = {
+        progressive: PROGRESSIVE_JPEG_MARKERS.has(marker),
+        components,
+        firstScanComponents: undefined,
+      };
+    }
+    i += 2 + u16be(b, i + 2);
+  }
+  return frame;
+}
+
+/**
+ * A progressive JPEG, or one whose first scan leaves out a component, is decoded in several passes
+ * over the whole picture, so the decoder holds every coefficient of it at full size: shrinking on
+ * load does not help. A 14 KB progressive CMYK file claiming 10000×10000 took 940 MB that way.
+ */
+function jpegHeldBytes(head: Uint8Array, info: PictureInfo): { bytes: number; why: string } | undefined {
+  const frame = readJpegFrame(head);
+  if (!frame || frame.components.length === 0) return undefined;
+  const scans = frame.firstScanComponents;
+  const inPasses = frame.progressive || scans === undefined || scans < frame.components.length;
+  if (!inPasses) return undefined;
+  const hMax = Math.max(...frame.components.map((c) => c.h));
+  const vMax = Math.max(...frame.components.map((c) => c.v));
+  let blocks = 0;
+  for (const { h, v } of frame.components) {
+    blocks +=
+      Math.ceil(Math.ceil((info.width * h) / hMax) / 8) * Math.ceil(Math.ceil((info.height * v) / vMax) / 8);
+  }
+  const kind = frame.progressive ? "progressive" : "multi-scan";
+  return { bytes: blocks * JPEG_BYTES_PER_BLOCK, why: `a ${kind} JPEG holds all its coefficients` };
+}
+
+/** Channels libvips decodes a PNG colour type to (a palette to RGBA at worst). */
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 4, 4: 2, 6: 4 };
+
+/** An interlaced PNG is decoded whole before it is scaled; any PNG is inflated whole, row by row. */
+function pngCost(head: Uint8Array, info: PictureInfo): { bytes: number; why: string } | undefined {
+  if (head.length < 29) return undefined;
+  const depth = head[24];
+  const channels = PNG_CHANNELS[head[25]] ?? 4;
+  const pixels = info.width * info.height;
+  const inflated = Math.ceil((pixels * channels * depth) / 8);
+  if (inflated > MAX_PNG_INFLATED_BYTES) {
+    throw new PictureDecodeError(
+      `The PNG picture is too costly to decode: its ${info.width}x${info.height} pixels of ${depth}-bit samples inflate to ${mib(inflated)}, over the limit of ${mib(MAX_PNG_INFLATED_BYTES)}`,
+    );
+  }
+  if (head[28] !== 1) return undefined;
+  return { bytes: pixels * channels * (depth > 8 ? 2 : 1), why: "an interlaced PNG is decoded whole" };
+}
+
+function webpHeldBytes(head: Uint8Array, info: PictureInfo): { bytes: number; why: string } | undefined {
+  const animated = head.length > 20 && ascii(head, 12, 4) === "VP8X" && (head[20] & 0x02) !== 0;
+  if (!animated) return undefined;
+  return {
+    bytes: info.width * info.height * ANIMATED_WEBP_BYTES_PER_PIXEL,
+    why: "an animated WebP is drawn on its whole canvas",
+  };
+}
+
+function mib(bytes: number): string {
+  return `${Math.round(bytes / 2 ** 20)} MB`;
+}
+
+/**
+ * Refuses a picture whose decoder would hold more than `MAX_DECODER_HELD_BYTES` at full size, or
+ * a PNG that inflates to more than `MAX_PNG_INFLATED_BYTES`, from its header alone (`head`: the
+ * first bytes of the file). The pixel limit alone does not bound these: a decoder's working memory
+ * depends on how the file is coded, not only on how many pixels it claims.
+ */
+export function checkDecoderMemory(head: Uint8Array, info: PictureInfo): void {
+  const cost =
+    info.format === "jpeg"
+      ? jpegHeldBytes(head, info)
+      : info.format === "png"
+        ? pngCost(head, info)
+        : info.format === "webp"
+          ? webpHeldBytes(head, info)
+          : undefined;
+  if (cost && cost.bytes > MAX_DECODER_HELD_BYTES) {
+    throw new PictureDecodeError(
+      `The ${info.format.toUpperCase()} picture is too costly to decode: ${cost.why}, ${mib(cost.bytes)} for ${info.width}x${info.height}, over the limit of ${mib(MAX_DECODER_HELD_BYTES)}`,
+    );
+  }
+}
