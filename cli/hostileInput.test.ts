@@ -26,7 +26,7 @@ function petpetLimited(args: string[], stdin?: Parameters<typeof runLimited>[1][
   return runLimited([builtPetpet, ...args], { cwd: dir, maxBytes: MEMORY_LIMIT, maxMs: 60_000, stdin });
 }
 
-describe("pictures whose decoders would hold more than their pixels", () => {
+describe("pictures whose decoders would hold more than their pixels", { timeout: 60_000 }, () => {
   it.each([
     [
       "a progressive CMYK JPEG",
@@ -53,7 +53,7 @@ describe("pictures whose decoders would hold more than their pixels", () => {
   });
 });
 
-describe("standard input", () => {
+describe("standard input", { timeout: 60_000 }, () => {
   it("/dev/zero is refused from its first bytes", async () => {
     const ran = await petpetLimited(["-", "--out", "zero.gif"], createReadStream("/dev/zero"));
     expect(ran.killed).toBeUndefined();
@@ -75,7 +75,7 @@ describe("standard input", () => {
   });
 });
 
-describe("--hand", () => {
+describe("--hand", { timeout: 60_000 }, () => {
   it("a hand of large frames within the decoder's budget stays within the memory limit", async () => {
     // 14 frames of 2048² fill the decoder's 256 MB; each frame held twice would be twice that.
     const frames = Array.from({ length: 14 }, () => ({ width: 2048, height: 2048 }));

@@ -1,5 +1,16 @@
 import { execFile, spawn } from "node:child_process";
-import { lstat, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import {
+  chmod,
+  link,
+  lstat,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -224,5 +235,56 @@ describe("petpet command line", { timeout: 30_000 }, () => {
     } finally {
       await rm(alone, { recursive: true, force: true });
     }
+  });
+});
+
+describe("where a GIF may not go, or goes another way", { timeout: 30_000 }, () => {
+  it("writes --out /dev/stdout as a stream into a log it is appended to, instead of renaming over the log", async () => {
+    const log = join(dir, "app.log");
+    await writeFile(log, "a line before\n");
+    const before = await stat(log);
+    const command = `"${process.execPath}" "${builtPetpet}" picture.png --hand hand.gif --out /dev/stdout >> app.log`;
+    const ran = await run("sh", ["-c", command], { cwd: dir, env: { ...process.env, INIT_CWD: dir } });
+    expect(ran.stderr).toBe("/dev/stdout: 3 frames, " + ((await stat(log)).size - 14) + " bytes\n");
+    const bytes = await readFile(log);
+    expect(bytes.subarray(0, 14).toString()).toBe("a line before\n");
+    expectPetpetGif(bytes.subarray(14));
+    expect((await stat(log)).ino).toBe(before.ino);
+  });
+
+  it("refuses a target its owner may not write, and gives a replaced file's mode to the new one", async () => {
+    await writeFile(join(dir, "kept.gif"), "read-only");
+    await chmod(join(dir, "kept.gif"), 0o444);
+    const refused = await petpet("picture.png", "--hand", "hand.gif", "--out", "kept.gif");
+    expect([refused.code, refused.stderr]).toEqual([
+      1,
+      `petpet: cannot write ${join(dir, "kept.gif")}: it is read-only\n`,
+    ]);
+    expect(await readFile(join(dir, "kept.gif"), "utf8")).toBe("read-only");
+
+    await writeFile(join(dir, "private.gif"), "old");
+    await chmod(join(dir, "private.gif"), 0o640);
+    await link(join(dir, "private.gif"), join(dir, "other-name.gif"));
+    const replaced = await petpet("picture.png", "--hand", "hand.gif", "--out", "private.gif");
+    expect(replaced.code).toBe(0);
+    expect((await stat(join(dir, "private.gif"))).mode & 0o777).toBe(0o640);
+    // A rename gives the name a new file: another hard link keeps the old content.
+    expect(await readFile(join(dir, "other-name.gif"), "utf8")).toBe("old");
+  });
+
+  it.each(["/proc/petpet-test", "/sys/petpet/test"])("refuses --out-dir %s at once", async (folder) => {
+    const ran = await petpet("picture.png", "--hand", "hand.gif", "--out-dir", folder);
+    expect([ran.code, ran.stderr]).toEqual([
+      1,
+      `petpet: cannot write ${folder}: it is inside /${folder.split("/")[1]}, which holds no files\n`,
+    ]);
+  });
+
+  it("escapes control characters of a path in the text report", async () => {
+    const ran = await petpet("picture.png", "--hand", "hand.gif", "--out", "two\nlines\x1b[2J.gif");
+    expect(ran.code).toBe(0);
+    expect(ran.stdout).toMatch(/^[^\n]*two\\nlines\\x1b\[2J\.gif: 3 frames, \d+ bytes\n$/);
+    const failed = await petpet("notes.txt", "--hand", "hand.gif", "--out", "bad\nname.gif");
+    expect(failed.stderr).toMatch(/^petpet: [^\n]*\n$/);
   });
 });

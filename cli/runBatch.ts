@@ -1,11 +1,11 @@
-import { mkdir } from "node:fs/promises";
 import { basename, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describeFileError, InputFileError } from "../src/export/node/makePetpetGifFromFiles.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
 import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
-import { resolveOutputTarget, writeFailure } from "./outputTarget.ts";
+import { makeOutputFolder, type OutputTarget, resolveOutputTarget } from "./outputTarget.ts";
 import { type BatchOptions, CliUsageError, STANDARD_STREAM } from "./petpetArgs.ts";
+import { printable } from "./printable.ts";
 import { readInputBytes, readInputFile } from "./readInputBytes.ts";
 import { removeTemporariesOnSignals, writeOutput } from "./writeOutput.ts";
 
@@ -23,6 +23,8 @@ interface Job {
   /** The absolute output path, or "-" for standard output. */
   out: string;
 }
+
+const STANDARD_OUTPUT: OutputTarget = { shown: "standard output", path: "-", mode: "stream", fd: 1 };
 
 function defaultName(): string {
   return `petpet_${Date.now()}.gif`;
@@ -73,9 +75,7 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
   removeTemporariesOnSignals();
   const jobs = planJobs(options, context.userDir);
   const handPath = options.hand ? resolve(context.userDir, options.hand) : fileURLToPath(context.handFile);
-  // With the GIF on standard output, the report goes to standard error.
-  const report = options.out === STANDARD_STREAM ? process.stderr : process.stdout;
-  const fail = (message: string) => process.stderr.write(`petpet: ${message}\n`);
+  const fail = (message: string) => process.stderr.write(`petpet: ${printable(message)}\n`);
 
   let handBytes: Uint8Array;
   try {
@@ -87,10 +87,9 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
   if (options.outDir !== undefined) {
     const folder = resolve(context.userDir, options.outDir);
     try {
-      await mkdir(folder, { recursive: true });
+      await makeOutputFolder(folder);
     } catch (error) {
-      const exists = (error as NodeJS.ErrnoException).code === "EEXIST";
-      fail(exists ? `cannot write ${folder}: it is not a folder` : writeFailure(folder, error).message);
+      fail(firstLine(error));
       return 1;
     }
   }
@@ -115,16 +114,16 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
         const made = await maker.make(picture, options.adjustments).catch((error: unknown) => {
           throw new InputFileError(`cannot use the picture ${job.pictureShown}: ${firstLine(error)}`);
         });
-        if (target) await writeOutput(target, made.bytes);
-        else
-          await new Promise<void>((done, failed) =>
-            process.stdout.write(made.bytes, (e) => (e ? failed(e) : done())),
-          );
+        const written = target ?? STANDARD_OUTPUT;
+        await writeOutput(written, made.bytes);
+        // With the GIF on standard output, the report goes to standard error.
+        const onStandardOutput = written.mode === "stream" && written.fd === 1;
+        const report = onStandardOutput ? process.stderr : process.stdout;
         const ms = Math.round(performance.now() - started);
         report.write(
           options.json
             ? `${JSON.stringify({ path: job.out, frames: made.frameCount, bytes: made.bytes.length, ms })}\n`
-            : `${job.out}: ${made.frameCount} frames, ${made.bytes.length} bytes\n`,
+            : `${printable(job.out)}: ${made.frameCount} frames, ${made.bytes.length} bytes\n`,
         );
       } catch (error) {
         failures++;
