@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { e2eConfigOrigin } from "../../scripts/e2ePorts.mjs";
 import {
   agreeBeforeLoad,
+  chooseFile,
   downloadedBytes,
   expectShows,
   GREEN_PICTURE,
@@ -83,6 +84,29 @@ test.describe("share out", () => {
     expect(file.type).toBe("image/gif");
     expect(Buffer.from(file.bytes).equals(saved)).toBe(true);
     await expect(page.getByRole("status").filter({ hasText: "分享失败" })).toHaveCount(0);
+  });
+
+  test("after the picture is replaced, 分享 waits for a GIF of the new picture and then shares that one", async ({
+    page,
+  }) => {
+    await stubShareSheet(page, "share");
+    await openAdjust(page, RED_PICTURE);
+    const output = await openOutput(page);
+    const share = output.getByRole("button", { name: "分享" });
+    await saveGif(page, output);
+    await expect(share).toBeVisible();
+    await chooseFile(page, output.getByRole("button", { name: "选择文件" }), GREEN_PICTURE);
+    await expect(output.getByRole("img", { name: "已上传图片" })).toHaveAttribute(
+      "data-picture-size",
+      `${GREEN_PICTURE.side}x${GREEN_PICTURE.side}`,
+    );
+    // The GIF saved before shows the red picture: it is no longer offered.
+    await expect(share).toHaveCount(0);
+    const saved = await downloadedBytes(await saveGif(page, output));
+    await share.click();
+    await expect.poll(() => handedToShare(page)).toHaveLength(1);
+    const [[file]] = await handedToShare(page);
+    expect(Buffer.from(file.bytes).equals(saved)).toBe(true);
   });
 
   for (const [answer, message] of [
