@@ -78,7 +78,7 @@ function ModalDialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean
     // biome-ignore lint/a11y/useKeyWithClickEvents: the backdrop tap has Escape as its keyboard path (onCancel).
     <dialog
       ref={ref}
-      className="dialog"
+      className={dialog.options.className ? `dialog ${dialog.options.className}` : "dialog"}
       aria-labelledby={titleId}
       onCancel={onCancel}
       onClose={onClose}

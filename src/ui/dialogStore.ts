@@ -6,6 +6,8 @@ export interface DialogOptions {
   readonly dismissible: boolean;
   /** The back key and the browser's back button do nothing while it is open; otherwise they close it with undefined. */
   readonly blockBack?: boolean;
+  /** A class added to the dialog element, for a dialog laid out unlike the usual one. */
+  readonly className?: string;
 }
 
 /** One open dialog, as `DialogHost` draws it. */

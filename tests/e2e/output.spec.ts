@@ -85,6 +85,42 @@ test.describe("output screen", () => {
     for (const side of [width, height]) expect(Math.abs(side - 100 * dpr)).toBeLessThan(1);
   });
 
+  test("a tap on the result preview shows the GIF itself at 360, closed by a tap, Escape or back", async ({
+    page,
+  }) => {
+    await openAdjust(page);
+    const output = await openOutput(page);
+    const viewer = page.getByRole("dialog", { name: "GIF 原尺寸预览" });
+    const image = viewer.getByRole("img", { name: "GIF 动图" });
+    const open = async () => {
+      await output.getByRole("button", { name: "查看 GIF 原尺寸" }).click();
+      await expect(image).toBeVisible();
+    };
+    await open();
+    const shown = await image.evaluate(async (element: HTMLImageElement) => {
+      await element.decode();
+      const bytes = new Uint8Array(await (await fetch(element.src)).arrayBuffer());
+      return {
+        natural: element.naturalWidth,
+        width: element.getBoundingClientRect().width,
+        bytes: [...bytes],
+      };
+    });
+    expect([shown.natural, shown.width]).toEqual([360, 360]);
+    await image.click();
+    await expect(viewer).toHaveCount(0);
+    const saved = await downloadedBytes(await saveGif(page, output));
+    expect(Buffer.from(shown.bytes).equals(saved), "the viewer shows the GIF that is saved").toBe(true);
+
+    await open();
+    await page.keyboard.press("Escape");
+    await expect(viewer).toHaveCount(0);
+    await open();
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await expect(output).toBeVisible();
+  });
+
   // GIF delays are whole hundredths: the frame period of the speed, rounded, and never below 2.
   const speeds = [
     { taps: {}, label: "8.0x", delayMs: 30, background: 0 },

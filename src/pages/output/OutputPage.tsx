@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import type { PetpetParams } from "../../core/petpetParams.ts";
 import { platform } from "../../platform/index.ts";
-import { BitmapView, Button } from "../../ui/index.ts";
+import { BitmapView, Button, showDialog } from "../../ui/index.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
+import { FullSizeGif } from "./FullSizeGif.tsx";
 import { GIF_TYPE, OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputSession.ts";
 import "../shared/screen.css";
 import "./OutputPage.css";
@@ -87,13 +88,27 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
     );
   }
 
+  function showFullSize() {
+    const current = session.current;
+    if (!current || !previewShown) return;
+    // Made once, so the viewer's every redraw finds the same loader and does not load again.
+    const load = (signal: AbortSignal) => current.gifForViewing(signal);
+    void showDialog<void>((close) => <FullSizeGif load={load} onClose={() => close()} />, {
+      dismissible: true,
+      className: "full-size-gif",
+    });
+  }
+
   function buildPreviewResult() {
     return (
-      <div
+      <button
+        type="button"
         className="result-preview"
         data-testid="result-preview"
         data-ready={String(previewShown)}
         aria-busy={isLoading}
+        aria-label="查看 GIF 原尺寸"
+        onClick={showFullSize}
       >
         <canvas
           ref={canvasRef}
@@ -103,8 +118,8 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
           width={canvasPixels}
           height={canvasPixels}
         />
-        {pictureFailed && <p className="result-preview__message">{PICTURE_NOT_SHOWN_MESSAGE}</p>}
-      </div>
+        {pictureFailed && <span className="result-preview__message">{PICTURE_NOT_SHOWN_MESSAGE}</span>}
+      </button>
     );
   }
 

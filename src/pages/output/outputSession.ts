@@ -72,6 +72,8 @@ export class OutputSession {
   private shownPainter: PetpetPreviewPainter<ImageBitmap> | undefined;
   private previewShown = false;
   private releaseEncoder: (() => void) | undefined;
+  // The GIF made last, and of which picture: shown full size without encoding it again.
+  private lastGif: { readonly picture: ImageBitmap; readonly bytes: Promise<Uint8Array> } | undefined;
 
   /**
    * `pickedPicture` is the picked picture, decoded, held by the screen that picked it: the session
@@ -213,13 +215,16 @@ export class OutputSession {
         this.leases.hold(held);
         return { picture, handFrames, release: () => this.leases.release(held) };
       },
-      encode: (picture, handFrames) =>
-        this.encodeGif(picture, handFrames, this.params, {
+      encode: (picture, handFrames) => {
+        const bytes = this.encodeGif(picture, handFrames, this.params, {
           signal: this.life.signal,
           onProgress: (done, total) => {
             if (!this.life.signal.aborted) this.view.setProgress({ done, total });
           },
-        }),
+        });
+        this.remember(picture, bytes);
+        return bytes;
+      },
       files: platform.files,
       gallerySaver: platform.gallerySaver,
       now: () => Date.now(),
@@ -228,6 +233,39 @@ export class OutputSession {
     });
     // A GIF of a picture replaced while it was made is not offered: sharing shows what is on screen.
     if (saved && !this.life.signal.aborted && exported === this.picture) this.view.setSavedGif(saved);
+  }
+
+  /**
+   * The GIF of the picture on screen with the screen's settings, as saving makes it: the one made
+   * last when it shows this picture, else a new one. Undefined while there is nothing to show.
+   * `signal` ends the making when the viewer closes; the screen's going ends it too.
+   */
+  async gifForViewing(signal: AbortSignal): Promise<Uint8Array | undefined> {
+    const picture = this.picture;
+    const handFrames = this.handFrames;
+    if (!picture || handFrames.length === 0 || this.loading) return undefined;
+    const last = this.lastGif;
+    if (last?.picture === picture) return last.bytes;
+    const held = [picture, ...handFrames];
+    this.leases.hold(held);
+    try {
+      const bytes = this.encodeGif(picture, handFrames, this.params, {
+        signal: AbortSignal.any([signal, this.life.signal]),
+      });
+      this.remember(picture, bytes);
+      return await bytes;
+    } finally {
+      this.leases.release(held);
+    }
+  }
+
+  private remember(picture: ImageBitmap, bytes: Promise<Uint8Array>): void {
+    const made = { picture, bytes };
+    this.lastGif = made;
+    // A GIF that could not be made is not kept: the next look makes it again.
+    bytes.catch(() => {
+      if (this.lastGif === made) this.lastGif = undefined;
+    });
   }
 
   /**
@@ -255,6 +293,7 @@ export class OutputSession {
     this.leases.release(this.handFrames);
     this.handFrames = [];
     this.shownPainter = undefined;
+    this.lastGif = undefined;
   }
 
   /** Paints the current frame, or clears the preview when there is nothing to show. */
@@ -314,6 +353,7 @@ export class OutputSession {
     // Forgotten first, so nothing paints it once it is closed.
     this.picture = undefined;
     this.shownPainter = undefined;
+    if (this.lastGif?.picture === picture) this.lastGif = undefined;
     if (!this.life.signal.aborted) this.view.setPicture(undefined);
     this.leases.release([picture]);
   }
