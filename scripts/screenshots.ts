@@ -1,5 +1,6 @@
 // Screenshots for the README: the splash screen with its consent dialog as a new user sees it, then
-// the three editing screens with a photo-like picture picked, and the update dialog as a newer build
+// the three editing screens with a photo-like picture picked (and that picture's paused live preview
+// beside its GIF, shown full size), and the update dialog as a newer build
 // is announced, on two phone sizes and a wide window, and the settings, about and feedback screens.
 // Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR] [--port N]
 import { execFileSync } from "node:child_process";
@@ -198,6 +199,18 @@ async function shootInformationScreens(page: Page, home: Locator, shoot: (name: 
   }
 }
 
+/** The GIF itself, opened from the result preview: over the screen, and alone beside the live preview. */
+async function shootFullSizeGif(page: Page, output: Locator, outDir: string): Promise<void> {
+  await output.getByRole("button", { name: "查看 GIF 原尺寸" }).click();
+  const gif = page.getByRole("dialog", { name: "GIF 原尺寸预览" }).getByRole("img", { name: "GIF 动图" });
+  await gif.waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(outDir, "gif-viewer.png") });
+  await gif.screenshot({ path: join(outDir, "placement-gif.png") });
+  await page.keyboard.press("Escape");
+  await gif.waitFor({ state: "detached" });
+}
+
 /** A Chinese-language page at `viewport`: a touch phone up to 600 px wide, a desktop window beyond. */
 function newViewportContext(
   browser: Browser,
@@ -246,15 +259,23 @@ async function shootFlow(
     await adjust.getByTestId("picture-layer").waitFor();
     await page.waitForTimeout(1200);
     await shoot("adjust");
+    const first = viewport.suffix === "";
+    // Paused, the picture holds one pose: the same pose as every frame of the GIF it makes.
+    if (first) {
+      await adjust.getByRole("button", { name: "暂停" }).click();
+      await page.waitForTimeout(300);
+      await adjust.getByTestId("preview-box").screenshot({ path: join(outDir, "placement-preview.png") });
+    }
 
     await adjust.getByRole("button", { name: "导出动图" }).click();
     const output = page.locator('main[data-screen="OutputPage"]:visible');
     await output.locator('[data-testid="result-preview"][data-ready="true"]').waitFor();
     await page.waitForTimeout(300);
     await shoot("output");
+    if (first) await shootFullSizeGif(page, output, outDir);
 
     // At the first size only: these screens are one short column at any size.
-    if (viewport.suffix === "") {
+    if (first) {
       await page.goBack();
       await page.goBack();
       await shootInformationScreens(page, home, shoot);
@@ -327,7 +348,7 @@ async function main(): Promise<void> {
     for (const viewport of VIEWPORTS)
       await shootUpdateDialog(browser, url, announcer, viewport, scale, outDir);
     console.log(
-      `Wrote splash, home, adjust, output and update screenshots at ${VIEWPORTS.length} sizes, and settings, about and feedback, to ${outDir}`,
+      `Wrote splash, home, adjust, output and update screenshots at ${VIEWPORTS.length} sizes, and the placement pair, the full-size GIF, settings, about and feedback, to ${outDir}`,
     );
   } finally {
     await announcer.close();
