@@ -94,7 +94,9 @@ describe("the layer rules", () => {
     }
   }
 
-  it("refuse what a layer may not import and let through what it may", async () => {
+  // One linter run per case, all at once: about 3 s on an idle machine, several times that on one
+  // busy with other test runs, which the default 5 s does not allow.
+  it("refuse what a layer may not import and let through what it may", { timeout: 60_000 }, async () => {
     const outcome = await Promise.all(
       cases.map(async (c) => ({ ...c, refused: await isRefused(c.file, c.imports) })),
     );
