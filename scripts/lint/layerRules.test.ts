@@ -68,11 +68,12 @@ describe("the layer rules", () => {
     { file: "src/pages/preview/PreviewPage.tsx", imports: "../../../scripts/bench.ts", refused: true },
     { file: "src/serviceWorker/sw.ts", imports: "../pages/main/MainPage.tsx", refused: true },
     { file: "src/config.ts", imports: "./pages/main/MainPage.tsx", refused: true },
-    { file: "src/config.ts", imports: "./base/appFacts.ts", refused: false },
+    { file: "src/configSchema.ts", imports: "./base/appFacts.ts", refused: false },
+    { file: "src/main.tsx", imports: "./pages/main/MainPage.tsx", refused: false },
   ];
 
-  /** Lints one file holding `import "<imports>";` at `file` in a tree with this repository's configuration. */
-  async function isRefused(file: string, imports: string): Promise<boolean> {
+  /** Which of `cases` the rules refuse, all linted at once in a tree with this repository's configuration. */
+  async function refusedCases(): Promise<boolean[]> {
     const tree = await mkdtemp(join(tmpdir(), "layer-rules-"));
     try {
       const config = JSON.parse(await readFile(biomePath, "utf8"));
@@ -80,26 +81,36 @@ describe("the layer rules", () => {
       config.vcs = { enabled: false };
       config.files = { includes: ["**"] };
       await writeFile(join(tree, "biome.json"), JSON.stringify(config));
-      await mkdir(join(tree, dirname(file)), { recursive: true });
-      await writeFile(join(tree, file), `import "${imports}";\n`);
-      const result = await run(biome, ["lint", "--reporter=json", "."], { cwd: tree }).catch(
-        (error: { stdout: string }) => error,
+      // A layer of single files is tried at its file's own name; a folder's cases each get a file of their own.
+      const paths = cases.map(({ file }, index) =>
+        layers.some((layer) => Array.isArray(layer.root) && layer.root.includes(file))
+          ? file
+          : join(dirname(file), `case${index}${file.endsWith(".test.ts") ? ".test.ts" : ".ts"}`),
       );
+      expect(new Set(paths).size).toBe(paths.length);
+      for (const [index, path] of paths.entries()) {
+        await mkdir(join(tree, dirname(path)), { recursive: true });
+        await writeFile(join(tree, path), `import "${cases[index].imports}";\n`);
+      }
+      const result = await run(biome, ["lint", "--reporter=json", "--max-diagnostics=none", "."], {
+        cwd: tree,
+      }).catch((error: { stdout: string }) => error);
       const report = JSON.parse(result.stdout.slice(result.stdout.indexOf("{"))) as {
-        diagnostics: { category: string }[];
+        diagnostics: { category: string; location: { path: string } }[];
       };
-      return report.diagnostics.some((d) => d.category === "lint/style/noRestrictedImports");
+      const refused = new Set(
+        report.diagnostics
+          .filter((d) => d.category === "lint/style/noRestrictedImports")
+          .map((d) => d.location.path),
+      );
+      return paths.map((path) => refused.has(path));
     } finally {
       await rm(tree, { recursive: true, force: true });
     }
   }
 
-  // One linter run per case, all at once: about 3 s on an idle machine, several times that on one
-  // busy with other test runs, which the default 5 s does not allow.
-  it("refuse what a layer may not import and let through what it may", { timeout: 60_000 }, async () => {
-    const outcome = await Promise.all(
-      cases.map(async (c) => ({ ...c, refused: await isRefused(c.file, c.imports) })),
-    );
-    expect(outcome).toEqual(cases);
-  });
+  it("refuse what a layer may not import and let through what it may", async () => {
+    const refused = await refusedCases();
+    expect(cases.map((c, index) => ({ ...c, refused: refused[index] }))).toEqual(cases);
+  }, 30_000);
 });
