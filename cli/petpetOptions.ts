@@ -44,10 +44,16 @@ export class OptionError extends Error {
   }
 }
 
+/**
+ * A number as people write one: digits, a sign, a decimal point. `Number()` would also take
+ * "0x10", "0b11", "1e1" and " 12 ", none of which a caller means as a setting.
+ */
+const PLAIN_DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+
 /** Reads one numeric adjustment; `shown` is how the caller names it in the message. */
 export function parseNumberSetting(setting: NumberSetting, shown: string, text: string): number {
   const { min, max, integer } = petpetParamRanges[setting.key];
-  const value = text.trim() === "" ? Number.NaN : Number(text);
+  const value = PLAIN_DECIMAL.test(text) ? Number(text) : Number.NaN;
   if (!Number.isFinite(value)) throw new OptionError(shown, `${shown} must be a number, got "${text}"`);
   if (integer && !Number.isInteger(value))
     throw new OptionError(shown, `${shown} must be a whole number, got "${text}"`);

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { Agent, request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -94,7 +94,7 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
     expect([health.status, json(health).status]).toEqual([200, "ok"]);
   });
 
-  it.each([
+  it.each<[string, string, Uint8Array, string, RegExp]>([
     ["an option out of range", "/petpet?size=2", picturePng(), "size", /size must be between 0 and 1, got 2/],
     [
       "an option that is not a number",
@@ -111,6 +111,15 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
       /paused must be true or false/,
     ],
     ["an unknown option", "/petpet?sparkle=1", picturePng(), "sparkle", /unknown option sparkle/],
+    ...["0x1", "0b1", "%201%20", "1e-1", "Infinity", ""].map(
+      (text): [string, string, Uint8Array, string, RegExp] => [
+        `a number written as "${decodeURIComponent(text)}"`,
+        `/petpet?speed=${text}`,
+        picturePng(),
+        "speed",
+        /speed must be a number/,
+      ],
+    ),
     ["a body that is not a picture", "/petpet", new TextEncoder().encode("hello"), "body", /.+/],
   ])("refuses %s with 400 naming it", async (_, path, body, option, message) => {
     const answer = await send(port, "POST", path, body).answer;
@@ -176,14 +185,29 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
     },
   );
 
+  it("answers a request target that is no path with 400", async () => {
+    const answer = await send(port, "GET", "http://a:99999/").answer;
+    expect([answer.status, json(answer).error]).toEqual([400, "the request target is not a path"]);
+  });
+
   it("still makes GIFs after every refusal above", async () => {
     expectPetpetGif(await send(port, "POST", "/petpet", picturePng()).answer, 3);
   });
 });
 
 describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
-  it("answers 503 with Retry-After when the queue is full, and serves the held request", async () => {
+  it("answers 503 with Retry-After when the queue is full", async () => {
     const port = await startService({ maxActive: 1, maxQueued: 0 });
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => send(port, "POST", "/petpet", picturePng()).answer),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([200, 503, 503]);
+    expect(answers.find((answer) => answer.status === 503)?.headers["retry-after"]).toBe("1");
+  });
+
+  it("answers 503 with Retry-After when as many bodies as it reads at once are coming, and serves the held one", async () => {
+    const port = await startService({ maxReading: 1 });
     const png = picturePng();
     const held = send(port, "POST", "/petpet", png.subarray(0, 10), { held: true });
     await sleep(100);
@@ -199,12 +223,56 @@ describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
     expectPetpetGif(await held.answer, 3);
   });
 
+  it("answers 408 to bodies that trickle, while requests beside them are made and /healthz answers", async () => {
+    const port = await startService({ maxActive: 1, maxQueued: 1, maxReading: 16 });
+    // Ten clients sending a byte every 200 ms: were their bodies in the queue, it would be full.
+    const trickles = Array.from({ length: 10 }, () => {
+      const request = httpRequest({
+        host: "127.0.0.1",
+        port,
+        method: "POST",
+        path: "/petpet",
+        headers: { "content-length": "100000" },
+        agent: false,
+      });
+      const timer = setInterval(() => request.write("x"), 200);
+      const answer = new Promise<number>((resolve) => {
+        request.on("response", (response) => resolve(response.statusCode ?? 0));
+        request.on("error", () => resolve(0));
+      }).finally(() => clearInterval(timer));
+      return answer;
+    });
+    await sleep(300);
+    for (let i = 0; i < 3; i++) expectPetpetGif(await send(port, "POST", "/petpet", picturePng()).answer, 3);
+    expect((await send(port, "GET", "/healthz").answer).status).toBe(200);
+    expect(await Promise.all(trickles)).toEqual(Array(10).fill(408));
+  });
+
   it("answers 503 to a request that runs past the time limit", async () => {
-    const port = await startService({ timeoutMs: 150 });
+    const port = await startService({ timeoutMs: 150, minBodyBytesPerSecond: 0 });
     const slow = send(port, "POST", "/petpet", picturePng().subarray(0, 10), { held: true });
     const answer = await slow.answer;
     expect([answer.status, json(answer).error]).toEqual([503, "the GIF took longer than 0.15 s"]);
     expect((await send(port, "GET", "/healthz").answer).status).toBe(200);
+  });
+});
+
+describe("stopping the service", { timeout: 30_000 }, () => {
+  it("ends, within the time it gives requests to finish, a request whose headers or body are half sent", async () => {
+    const service = createPetpetService(maker, { ...DEFAULT_LIMITS, drainMs: 300, minBodyBytesPerSecond: 0 });
+    await new Promise<void>((resolve) => service.server.listen(0, "127.0.0.1", resolve));
+    const { port } = service.server.address() as AddressInfo;
+    const halfHeaders = connect(port, "127.0.0.1", () =>
+      halfHeaders.write("POST /petpet HTTP/1.1\r\nHost: a\r\n"),
+    );
+    const halfBody = send(port, "POST", "/petpet", picturePng().subarray(0, 10), { held: true });
+    halfBody.answer.catch(() => {});
+    const ended = new Promise((resolve) => halfHeaders.on("close", resolve));
+    await sleep(100);
+    const started = performance.now();
+    await service.stop();
+    expect(performance.now() - started).toBeLessThan(5000);
+    await ended;
   });
 });
 

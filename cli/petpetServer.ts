@@ -12,6 +12,12 @@ export interface PetpetServiceLimits {
   maxQueued: number;
   /** A request still unanswered after this long gets 503. */
   timeoutMs: number;
+  /** Bodies read at once; a request past them is shed with 503. A body is read before it waits for a turn. */
+  maxReading: number;
+  /** After its first second a body must have come at least this fast on average, or it gets 408. */
+  minBodyBytesPerSecond: number;
+  /** After SIGTERM, requests in hand have this long to finish; then every connection is closed. */
+  drainMs: number;
 }
 
 export const DEFAULT_LIMITS: PetpetServiceLimits = {
@@ -19,11 +25,17 @@ export const DEFAULT_LIMITS: PetpetServiceLimits = {
   maxActive: 2,
   maxQueued: 16,
   timeoutMs: 10_000,
+  maxReading: 32,
+  minBodyBytesPerSecond: 10 * 1024,
+  drainMs: 10_000,
 };
 
 export interface PetpetService {
   readonly server: Server;
-  /** Stops taking connections, answers every request already taken, then resolves. */
+  /**
+   * Stops taking connections and answers every request already taken, then resolves; what is still
+   * open after `drainMs` is ended then.
+   */
   stop(): Promise<void>;
 }
 
@@ -32,6 +44,11 @@ const RETRY_AFTER_SECONDS = "1";
 const SHED_PAUSE_MS = 250;
 
 class BodyTooLarge extends Error {}
+class BodyTooSlow extends Error {}
+
+/** A body gets its first second free: a connection's start is slow on any network. */
+const BODY_GRACE_MS = 1000;
+const BODY_RATE_CHECK_MS = 250;
 
 function switchValue(name: string, text: string): boolean {
   if (text === "" || text === "1" || text === "true") return true;
@@ -56,13 +73,25 @@ function adjustmentsFromQuery(query: URLSearchParams): PetpetAdjustments {
 }
 
 /**
- * Reads the body up to `limit` bytes; past it stops reading and fails with BodyTooLarge. Fails
- * as well when `signal` aborts or the connection closes first.
+ * Reads the body up to `limit` bytes; past it stops reading and fails with BodyTooLarge. A body
+ * that after its first second has come slower than `minRate` bytes a second fails with
+ * BodyTooSlow: a client trickling bytes would otherwise hold its place for as long as it likes.
+ * Fails as well when `signal` aborts or the connection closes first.
  */
-function readBody(request: IncomingMessage, limit: number, signal: AbortSignal): Promise<Buffer> {
+function readBody(
+  request: IncomingMessage,
+  limit: number,
+  minRate: number,
+  signal: AbortSignal,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const started = performance.now();
+    const rateCheck = setInterval(() => {
+      const late = performance.now() - started - BODY_GRACE_MS;
+      if (late > 0 && size < (minRate * late) / 1000) stop(new BodyTooSlow());
+    }, BODY_RATE_CHECK_MS);
     const stop = (error: unknown) => {
       request.off("data", onData);
       request.pause();
@@ -83,6 +112,7 @@ function readBody(request: IncomingMessage, limit: number, signal: AbortSignal):
     // Once an answer is sent the request may emit nothing more; its connection still closes.
     const onClose = () => stop(new Error("the client went away"));
     const settle = () => {
+      clearInterval(rateCheck);
       request.off("end", onEnd).off("error", onError);
       request.socket.off("close", onClose);
       signal.removeEventListener("abort", onAbort);
@@ -119,9 +149,13 @@ export function createPetpetService(
   limits: PetpetServiceLimits = DEFAULT_LIMITS,
 ): PetpetService {
   const turns = createTurns(limits.maxActive);
+  /** Requests whose body is being read, and those read that wait for a turn or hold one. */
+  let reading = 0;
   let inHand = 0;
   let stopping = false;
   const settled: (() => void)[] = [];
+  /** Each open request's deadline: aborting it ends the request's work. */
+  const deadlines = new Set<AbortController>();
 
   function send(
     response: ServerResponse,
@@ -165,16 +199,36 @@ export function createPetpetService(
     });
   }
 
+  const busy = () => reading + inHand;
+  const release = () => {
+    if (busy() === 0) for (const resolve of settled.splice(0)) resolve();
+  };
+
+  /** Reads the body, then waits for a turn: a slow upload holds a reading place, never a turn. */
   async function makeGif(request: IncomingMessage, response: ServerResponse, adjustments: PetpetAdjustments) {
     const deadline = new AbortController();
+    deadlines.add(deadline);
     const timer = setTimeout(() => {
       deadline.abort(new Error("timed out"));
       refuseUnread(request, response, 503, `the GIF took longer than ${limits.timeoutMs / 1000} s`);
     }, limits.timeoutMs);
+    let holding = false;
     try {
-      const body = await readBody(request, limits.maxBodyBytes, deadline.signal);
+      reading++;
+      let body: Buffer;
+      try {
+        body = await readBody(request, limits.maxBodyBytes, limits.minBodyBytesPerSecond, deadline.signal);
+      } finally {
+        reading--;
+      }
       if (body.length === 0)
         return sendError(response, 400, "the body is empty: send the picture as the body");
+      if (inHand >= limits.maxActive + limits.maxQueued)
+        return sendError(response, 503, "too busy, try again shortly", {
+          "retry-after": RETRY_AFTER_SECONDS,
+        });
+      inHand++;
+      holding = true;
       const done = await turns.take();
       try {
         if (deadline.signal.aborted) return;
@@ -186,28 +240,43 @@ export function createPetpetService(
     } catch (error) {
       if (error instanceof BodyTooLarge)
         refuseUnread(request, response, 413, `the picture is over ${limits.maxBodyBytes} bytes`);
+      else if (error instanceof BodyTooSlow)
+        refuseUnread(
+          request,
+          response,
+          408,
+          `the picture came slower than ${limits.minBodyBytesPerSecond} bytes a second`,
+        );
       else if (error instanceof PictureError) sendError(response, 400, error.message, { option: "body" });
       else if (!request.destroyed) sendError(response, 500, "the GIF could not be made");
     } finally {
       clearTimeout(timer);
+      deadlines.delete(deadline);
+      if (holding) inHand--;
+      release();
     }
   }
 
-  async function handle(request: IncomingMessage, response: ServerResponse) {
-    const url = new URL(request.url ?? "/", "http://service");
-    if (url.pathname === "/healthz" && (request.method === "GET" || request.method === "HEAD")) {
-      const body = JSON.stringify({ status: "ok", inHand });
-      return send(response, 200, Buffer.from(body), { "content-type": "application/json" });
-    }
+  function handle(request: IncomingMessage, response: ServerResponse) {
     const declared = request.headers["content-length"];
-    if (Number(declared) > limits.maxBodyBytes)
-      return refuseUnread(request, response, 413, `the picture is over ${limits.maxBodyBytes} bytes`);
     // Refused before its body is read: Node drops a body of known length within the limit; one of
     // unknown length could go on for ever, so its connection is ended.
     const refuse = (status: number, message: string, extra: Record<string, string> = {}) =>
       declared === undefined
         ? refuseUnread(request, response, status, message, extra)
         : sendError(response, status, message, extra);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? "/", "http://service");
+    } catch {
+      return refuse(400, "the request target is not a path");
+    }
+    if (url.pathname === "/healthz" && (request.method === "GET" || request.method === "HEAD")) {
+      const body = JSON.stringify({ status: "ok", inHand });
+      return send(response, 200, Buffer.from(body), { "content-type": "application/json" });
+    }
+    if (Number(declared) > limits.maxBodyBytes)
+      return refuseUnread(request, response, 413, `the picture is over ${limits.maxBodyBytes} bytes`);
     if (url.pathname === "/healthz") return refuse(405, "use GET", { allow: "GET, HEAD" });
     if (url.pathname !== "/petpet") return refuse(404, `no such path ${url.pathname}`);
     if (request.method !== "POST")
@@ -220,7 +289,7 @@ export function createPetpetService(
       return refuse(400, error.message, { option: error.option });
     }
     if (stopping) return refuse(503, "the service is stopping");
-    if (inHand >= limits.maxActive + limits.maxQueued) {
+    if (reading >= limits.maxReading || inHand >= limits.maxActive + limits.maxQueued) {
       // Answered after a pause, during which the unread body holds its client back: a client that
       // sends again at once would otherwise keep this thread busy reading bodies only to drop them.
       setTimeout(
@@ -229,17 +298,13 @@ export function createPetpetService(
       );
       return;
     }
-    inHand++;
-    try {
-      await makeGif(request, response, adjustments);
-    } finally {
-      inHand--;
-      if (inHand === 0) for (const resolve of settled.splice(0)) resolve();
-    }
+    return makeGif(request, response, adjustments);
   }
 
   const server = createServer((request, response) => {
-    handle(request, response).catch(() => sendError(response, 500, "the GIF could not be made"));
+    Promise.resolve()
+      .then(() => handle(request, response))
+      .catch(() => sendError(response, 500, "the GIF could not be made"));
   });
 
   return {
@@ -248,9 +313,18 @@ export function createPetpetService(
       stopping = true;
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
-      if (inHand > 0) await new Promise<void>((resolve) => settled.push(resolve));
-      server.closeIdleConnections();
-      await closed;
+      // A client holding a request half sent, or a GIF still being made, may not hold the exit.
+      const cutOff = setTimeout(() => {
+        for (const deadline of deadlines) deadline.abort(new Error("the service is stopping"));
+        server.closeAllConnections();
+      }, limits.drainMs);
+      try {
+        if (busy() > 0) await new Promise<void>((resolve) => settled.push(resolve));
+        server.closeIdleConnections();
+        await closed;
+      } finally {
+        clearTimeout(cutOff);
+      }
     },
   };
 }
