@@ -10,12 +10,15 @@ import {
   gifSeeds,
   hostileGifInputs,
   hostilePictureInputs,
+  hostileServiceRequests,
   pictureSeeds,
   type Seed,
+  serviceRequestSeeds,
 } from "./fuzzInputs.ts";
 import { describeCase, mutate, sampleCases } from "./fuzzMutations.ts";
 import type { FuzzOutcome } from "./fuzzOutcome.ts";
 import { count, emptyTally, isFault, MEMORY_LIMIT_BYTES, type Tally, TIME_LIMIT_MS } from "./fuzzTally.ts";
+import { buildServiceUnderTest, ServiceSlot } from "./serviceRunner.ts";
 
 /**
  * The fuzzing round: seeded mutations of small well-formed files and hand-built hostile ones,
@@ -23,9 +26,12 @@ import { count, emptyTally, isFault, MEMORY_LIMIT_BYTES, type Tally, TIME_LIMIT_
  *
  *   npm run fuzz                  the long round: 10,000 mutated inputs per decoder
  *   npm run fuzz -- --short       the short round that npm test runs
- *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,node-picture,chromium-picture
+ *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,node-picture,chromium-picture,service-request
+ *
+ * `service-request` is the HTTP service's reading of a request: raw requests sent to `petpet serve`
+ * as built, one at a time per service process, judged by its answer, its processor time and memory.
  */
-const DECODERS = ["gif", "node-picture", "chromium-picture"] as const;
+const DECODERS = ["gif", "node-picture", "chromium-picture", "service-request"] as const;
 type Decoder = (typeof DECODERS)[number];
 
 /**
@@ -50,10 +56,15 @@ function parseOptions(argv: string[]): Options {
   const long = !argv.includes("--short");
   const perDecoder = value("--inputs");
   const inputs: Record<Decoder, number> = perDecoder
-    ? { gif: Number(perDecoder), "node-picture": Number(perDecoder), "chromium-picture": Number(perDecoder) }
+    ? {
+        gif: Number(perDecoder),
+        "node-picture": Number(perDecoder),
+        "chromium-picture": Number(perDecoder),
+        "service-request": Number(perDecoder),
+      }
     : long
-      ? { gif: 10_000, "node-picture": 10_000, "chromium-picture": 10_000 }
-      : { gif: 500, "node-picture": 300, "chromium-picture": 250 };
+      ? { gif: 10_000, "node-picture": 10_000, "chromium-picture": 10_000, "service-request": 3000 }
+      : { gif: 500, "node-picture": 300, "chromium-picture": 250, "service-request": 200 };
   const only = (value("--only")?.split(",") ?? DECODERS) as Decoder[];
   for (const name of only) if (!DECODERS.includes(name)) throw new Error(`unknown decoder ${name}`);
   return {
@@ -98,8 +109,18 @@ const failuresDir = fileURLToPath(new URL("../../node_modules/.cache/fuzz/failur
 async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string): Promise<Result[]> {
   const long = options.long;
   const seedIndex = DECODERS.indexOf(decoder);
-  const hostile = decoder === "gif" ? hostileGifInputs(long) : hostilePictureInputs(long);
-  const seeds = decoder === "gif" ? gifSeeds() : await pictureSeeds();
+  const hostile =
+    decoder === "gif"
+      ? hostileGifInputs(long)
+      : decoder === "service-request"
+        ? hostileServiceRequests()
+        : hostilePictureInputs(long);
+  const seeds =
+    decoder === "gif"
+      ? gifSeeds()
+      : decoder === "service-request"
+        ? serviceRequestSeeds()
+        : await pictureSeeds();
   const inputs = [
     ...hostile.map((input) => ({ input, hostile: true })),
     ...seeds.map((s) => ({ input: { name: s.name, make: () => s.bytes }, hostile: false })),
@@ -142,6 +163,20 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
     } finally {
       await Promise.all(slots.map((s) => s.close()));
       await server.close();
+    }
+  } else if (decoder === "service-request") {
+    const command = await buildServiceUnderTest();
+    const slots = Array.from(
+      { length: Math.max(1, Math.min(4, options.jobs)) },
+      () => new ServiceSlot(command),
+    );
+    try {
+      await inPool(inputs, slots.length, async (item, slot) => {
+        const bytes = await item.input.make();
+        record(item, await slots[slot].run(bytes, limits.killAfterMs, limits.killAboveBytes), bytes);
+      });
+    } finally {
+      for (const slot of slots) slot.close();
     }
   } else {
     await inPool(inputs, options.jobs, async (item, slot) => {

@@ -207,3 +207,102 @@ export function hostilePictureInputs(long: boolean): FuzzInput[] {
     ...hostileGifInputs(long).slice(0, long ? 3 : 2),
   ];
 }
+
+/** An HTTP/1.1 request as a client writes it, with `body` after its headers. */
+function httpRequest(head: string, body: Uint8Array = new Uint8Array(0)): Uint8Array {
+  return Buffer.concat([Buffer.from(`${head.replaceAll("\n", "\r\n")}\r\n\r\n`, "latin1"), body]);
+}
+
+function chunked(body: Uint8Array, size: number): Uint8Array {
+  const parts: Buffer[] = [];
+  for (let at = 0; at < body.length; at += size) {
+    const piece = body.subarray(at, at + size);
+    parts.push(Buffer.from(`${piece.length.toString(16)}\r\n`), Buffer.from(piece), Buffer.from("\r\n"));
+  }
+  parts.push(Buffer.from("0\r\n\r\n"));
+  return Buffer.concat(parts);
+}
+
+/** Well-formed requests to the service: each route, each way of sending a body, options of each kind. */
+export function serviceRequestSeeds(): Seed[] {
+  const png = photoCanvas(24, 16).toBuffer("image/png");
+  const post = (target: string, body: Uint8Array = png) =>
+    httpRequest(`POST ${target} HTTP/1.1\nHost: 127.0.0.1\nContent-Length: ${body.length}`, body);
+  return [
+    { name: "petpet.http", bytes: post("/petpet") },
+    {
+      name: "options.http",
+      bytes: post("/petpet?size=0.5&squish=0.2&speed=1&offsetX=-60&background=4&mirror&paused=false"),
+    },
+    {
+      name: "chunked.http",
+      bytes: httpRequest(
+        "POST /petpet?speed=0.3 HTTP/1.1\nHost: a\nTransfer-Encoding: chunked",
+        chunked(png, 100),
+      ),
+    },
+    { name: "healthz.http", bytes: httpRequest("GET /healthz HTTP/1.1\nHost: a") },
+    {
+      name: "two-requests.http",
+      bytes: Buffer.concat([httpRequest("GET /healthz HTTP/1.1\nHost: a"), post("/petpet")]),
+    },
+  ];
+}
+
+/** Requests built to break the service's reading of them: targets, numbers, lengths, headers. */
+export function hostileServiceRequests(): FuzzInput[] {
+  const png = photoCanvas(16, 16).toBuffer("image/png");
+  const withBody = (target: string, headers = "") =>
+    httpRequest(`POST ${target} HTTP/1.1\nHost: a\nContent-Length: ${png.length}${headers}`, png);
+  return [
+    {
+      name: "a target with a port out of range",
+      make: () => httpRequest("GET http://a:99999/ HTTP/1.1\nHost: a"),
+    },
+    { name: "an absolute target to /petpet", make: () => withBody("http://127.0.0.1/petpet?speed=1") },
+    ...["0x10", "0b11", "%2012%20", "1e1", "-0", "9".repeat(400), "NaN"].map((text) => ({
+      name: `the number "${text.slice(0, 20)}"`,
+      make: () => withBody(`/petpet?background=${text}`),
+    })),
+    { name: "an option given twice", make: () => withBody("/petpet?speed=0.1&speed=0.9") },
+    { name: "broken percent escapes", make: () => withBody("/petpet?speed=%zz&%=1") },
+    {
+      name: "a declared length far past the limit",
+      make: () => httpRequest("POST /petpet HTTP/1.1\nHost: a\nContent-Length: 99999999999999", png),
+    },
+    {
+      name: "a chunk size past the limit",
+      make: () =>
+        httpRequest(
+          "POST /petpet HTTP/1.1\nHost: a\nTransfer-Encoding: chunked",
+          Buffer.from("ffffffffff\r\nabc"),
+        ),
+    },
+    { name: "both a length and chunks", make: () => withBody("/petpet", "\nTransfer-Encoding: chunked") },
+    { name: "an 8 KB target", make: () => httpRequest(`GET /${"a".repeat(8192)} HTTP/1.1\nHost: a`) },
+    {
+      name: "2,000 headers",
+      make: () =>
+        httpRequest(
+          `GET /healthz HTTP/1.1\n${Array.from({ length: 2000 }, (_, i) => `X-${i}: 1`).join("\n")}`,
+        ),
+    },
+    {
+      name: "a body of 11 MB",
+      make: () =>
+        httpRequest("POST /petpet HTTP/1.1\nHost: a\nContent-Length: 11534336", new Uint8Array(11 << 20)),
+    },
+    {
+      name: "headers cut in the middle",
+      make: () => Buffer.from("POST /petpet HTTP/1.1\r\nHost: a\r\nContent-Le"),
+    },
+    { name: "a body cut in the middle", make: () => withBody("/petpet").subarray(0, 80) },
+    {
+      name: "a progressive CMYK JPEG claiming 10000x10000 as the body",
+      make: async () => {
+        const jpeg = await jpegClaiming(10000, (i) => i.toColourspace("cmyk").jpeg({ progressive: true }));
+        return httpRequest(`POST /petpet HTTP/1.1\nHost: a\nContent-Length: ${jpeg.length}`, jpeg);
+      },
+    },
+  ];
+}
