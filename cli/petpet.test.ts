@@ -102,6 +102,13 @@ describe("petpet command line", { timeout: 30_000 }, () => {
     expect(result.stdout).toContain(`${bytes.length} bytes`);
   });
 
+  it("draws the GIF at --side", async () => {
+    const result = await petpet("picture.png", "--hand", "hand.gif", "--out", "small.gif", "--side", "112");
+    expect(result.code).toBe(0);
+    const reader = new GifReader(await readFile(join(dir, "small.gif")));
+    expect([reader.width, reader.height, reader.frameInfo(2).width]).toEqual([112, 112, 112]);
+  });
+
   it("names the file after the time when --out is not given", async () => {
     const result = await petpet("picture.png", "--hand", "hand.gif", "--paused");
     expect(result.code).toBe(0);
@@ -118,6 +125,8 @@ describe("petpet command line", { timeout: 30_000 }, () => {
       /cannot use the hand animation .*notes\.txt/,
     ],
     ["a value out of range", ["picture.png", "--size", "1.5"], 2, /--size must be between 0 and 1/],
+    ["a side too small", ["picture.png", "--side", "16"], 2, /--side must be between 32 and 720, got 16/],
+    ["a fractional side", ["picture.png", "--side", "120.5"], 2, /--side must be a whole number/],
     ["a value that is not a number", ["picture.png", "--offset-x", "left"], 2, /--offset-x must be a number/],
     [
       "a fractional palette index",

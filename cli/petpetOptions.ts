@@ -25,6 +25,7 @@ export const numberSettings: readonly NumberSetting[] = [
     query: "background",
     help: "background colour, palette index",
   },
+  { key: "side", flag: "side", query: "side", help: "side of the GIF in pixels" },
 ];
 
 /** The two switches; each turns its adjustment away from the default. */

@@ -51,10 +51,10 @@ function send(
 
 const json = (answer: Answer) => JSON.parse(answer.body.toString());
 
-function expectPetpetGif(answer: Answer, frames: number): void {
+function expectPetpetGif(answer: Answer, frames: number, side = 360): void {
   expect([answer.status, answer.headers["content-type"]]).toEqual([200, "image/gif"]);
   const reader = new GifReader(answer.body);
-  expect([reader.width, reader.height, reader.numFrames()]).toEqual([360, 360, frames]);
+  expect([reader.width, reader.height, reader.numFrames()]).toEqual([side, side, frames]);
 }
 
 const pool = createNodeEncoderPool(2);
@@ -87,6 +87,7 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
     expectPetpetGif(adjusted, 3);
     expect(new GifReader(adjusted.body).frameInfo(0).delay).toBe(40);
     expect(adjusted.body).not.toEqual(plain.body);
+    expectPetpetGif(await send(port, "POST", "/petpet?side=128", picturePng()).answer, 3, 128);
   });
 
   it("answers /healthz with 200", async () => {

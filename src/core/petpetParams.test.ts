@@ -9,7 +9,7 @@ describe("createPetpetParams", () => {
     expect(Object.isFrozen(params)).toBe(true);
   });
 
-  it("starts from the adjust screen's defaults with the 8.0x label", () => {
+  it("starts from the adjust screen's defaults with the 8.0x label, at 360 pixels", () => {
     expect(createPetpetParams("a.png", defaultPetpetParams)).toEqual({
       imagePath: "a.png",
       speedLabel: "8.0x",
@@ -21,6 +21,7 @@ describe("createPetpetParams", () => {
       mirrored: false,
       playing: true,
       backgroundIndex: 0,
+      side: 360,
     });
   });
 });

@@ -23,6 +23,8 @@ export interface PetpetParams {
   readonly playing: boolean;
   /** Index into `backgroundPalette`, 0..4. */
   readonly backgroundIndex: number;
+  /** Side of the GIF's square frames in pixels, 32..720; the frames are drawn at it. */
+  readonly side: number;
 }
 
 /** What the adjust screen's controls set: everything except the picture and the derived label. */
@@ -38,10 +40,12 @@ export const defaultPetpetParams: PetpetAdjustments = Object.freeze({
   mirrored: false,
   playing: true,
   backgroundIndex: 0,
+  side: 360,
 });
 
 /** The adjustments that are numbers. */
-export type NumericAdjustment = "size" | "squish" | "speed" | "offsetX" | "offsetY" | "backgroundIndex";
+export type NumericAdjustment =
+  "size" | "squish" | "speed" | "offsetX" | "offsetY" | "backgroundIndex" | "side";
 
 /** The range of each numeric adjustment, ends included; `integer` ones take whole numbers only. */
 export const petpetParamRanges: Readonly<
@@ -53,6 +57,7 @@ export const petpetParamRanges: Readonly<
   offsetX: { min: -60, max: 60, integer: false },
   offsetY: { min: -60, max: 60, integer: false },
   backgroundIndex: { min: 0, max: backgroundPalette.length - 1, integer: true },
+  side: { min: 32, max: 720, integer: true },
 });
 
 /** A frozen parameter set for `imagePath`, its speed label derived from `adjustments.speed`. */
@@ -68,5 +73,6 @@ export function createPetpetParams(imagePath: string, adjustments: PetpetAdjustm
     mirrored: adjustments.mirrored,
     playing: adjustments.playing,
     backgroundIndex: adjustments.backgroundIndex,
+    side: adjustments.side,
   });
 }

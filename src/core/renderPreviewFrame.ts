@@ -4,7 +4,7 @@ import type { PetpetParams } from "./petpetParams.ts";
 import { PetpetPreviewPainter } from "./petpetPreviewPainter.ts";
 import { waveForFrame } from "./wave.ts";
 
-/** Side of every exported GIF frame, in pixels. */
+/** Side of an exported GIF frame by default, in pixels; `PetpetParams.side` sets it. */
 export const EXPORT_FRAME_SIZE = 360;
 
 /** One frame of the animation: the picture, all hand frames, the user's settings and which frame. */
@@ -43,12 +43,14 @@ export function buildFramePainter<I extends SizedImage>(
 }
 
 /**
- * Paints export frame `frame.index` at 360 × 360 onto `surface`, from its origin in its current
- * transform. The surface is fully overwritten there, so one canvas can serve every frame in turn.
+ * Paints export frame `frame.index` at `side` × `side` (the parameters' side) onto `surface`, from
+ * its origin in its current transform: drawn at that side, not scaled after. The surface is fully
+ * overwritten there, so one canvas can serve every frame in turn.
  */
 export function renderPreviewFrameToImage<I extends SizedImage>(
   surface: DrawingSurface<I>,
   frame: PetpetFrame<I>,
 ): void {
-  buildFramePainter(frame, EXPORT_FRAME_SIZE).paint(surface, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
+  const { side } = frame.params;
+  buildFramePainter(frame, side).paint(surface, side, side);
 }

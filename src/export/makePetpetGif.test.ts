@@ -2,6 +2,7 @@ import { type Canvas, createCanvas } from "@napi-rs/canvas";
 import { GifReader } from "omggif";
 import { describe, expect, it } from "vitest";
 import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../core/petpetParams.ts";
+import { placePicture } from "../core/picturePlacement.ts";
 import { decodeGif } from "../gif/gifDecoder.ts";
 import type { NodeImage } from "../pictures/node/nodePictures.ts";
 import { encodeFrameInline } from "./frameEncoding.ts";
@@ -66,6 +67,41 @@ describe("makePetpetGif", () => {
     expect(new Set(playing).size).toBeGreaterThan(1);
     expect(playing[1]).toBeGreaterThan(playing[3]); // wave 1 is lowest, wave −1 highest
     expect(new Set(await topEdges(false)).size).toBe(1);
+  });
+
+  it.each([32, 112, 720])(
+    "draws %i-pixel frames at their side, the picture where it is at 360",
+    async (side) => {
+      const adjustments = { side, offsetX: 60, offsetY: -30, playing: false };
+      const params = createPetpetParams("picture.png", { ...defaultPetpetParams, ...adjustments });
+      const gif = decodeGif(
+        await makePetpetGif<NodeImage>(solid(50, 20, "#2060ff"), hand(2), params, {
+          canvas: createNodeFrameCanvas(side),
+        }),
+      );
+      expect([gif.width, gif.height]).toEqual([side, side]);
+      const { image } = gif.frames[1];
+      // The blue picture's columns on the middle row, as fractions of the side.
+      const row = Math.floor(
+        (placePicture({ width: 50, height: 20 }, { ...params, canvasSize: side, wave: 0 }).centreY / side) *
+          side,
+      );
+      const blue = [...Array(side).keys()].filter((x) => {
+        const at = (row * side + x) * 4;
+        return image.data[at] < 100 && image.data[at + 2] > 200;
+      });
+      const place = placePicture({ width: 50, height: 20 }, { ...params, canvasSize: 360, wave: 0 });
+      const left = (place.centreX - place.width / 2) / 360;
+      expect(Math.abs(blue[0] / side - left)).toBeLessThan(1.5 / side + 0.005);
+      expect(blue.at(-1)).toBe(side - 1); // reaches past the right edge, as at 360
+    },
+  );
+
+  it("refuses a canvas of another side than the frames'", async () => {
+    const params = createPetpetParams("picture.png", { ...defaultPetpetParams, side: 240 });
+    await expect(
+      makePetpetGif<NodeImage>(solid(4, 4, "#000"), hand(1), params, { canvas: createNodeFrameCanvas() }),
+    ).rejects.toThrow(new RangeError("A 360-pixel canvas cannot draw 240-pixel frames"));
   });
 
   it("keeps at most `framesInFlight` frames waiting for the encoder", async () => {

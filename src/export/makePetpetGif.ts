@@ -1,11 +1,12 @@
 import type { DrawingSurface, SizedImage } from "../core/drawingSurface.ts";
 import type { PetpetParams } from "../core/petpetParams.ts";
-import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../core/renderPreviewFrame.ts";
+import { renderPreviewFrameToImage } from "../core/renderPreviewFrame.ts";
 import { gifDelayCs, speedMultiplier } from "../core/speed.ts";
 import { encodeGifFrames, type FrameEncodingOptions } from "./encodeGifFrames.ts";
 
-/** A 360×360 canvas the frames are rendered on, one after the other. */
+/** A square canvas of the GIF's side the frames are rendered on, one after the other. */
 export interface FrameCanvas<I> {
+  readonly side: number;
   readonly surface: DrawingSurface<I>;
   /** A fresh copy of the canvas's RGBA pixels; the caller may transfer it. */
   readRgba(): Uint8ClampedArray;
@@ -16,8 +17,8 @@ export interface PetpetGifOptions<I> extends FrameEncodingOptions {
 }
 
 /**
- * Makes the petpet GIF: one 360×360 frame per hand frame, in the hand's order, each paired
- * with its own wave, all with the delay the speed gives.
+ * Makes the petpet GIF: one frame of `params.side` square per hand frame, in the hand's order,
+ * each paired with its own wave, all with the delay the speed gives.
  */
 export function makePetpetGif<I extends SizedImage>(
   picture: I,
@@ -26,17 +27,15 @@ export function makePetpetGif<I extends SizedImage>(
   options: PetpetGifOptions<I>,
 ): Promise<Uint8Array> {
   const { canvas, ...encoding } = options;
+  if (canvas.side !== params.side) {
+    return Promise.reject(
+      new RangeError(`A ${canvas.side}-pixel canvas cannot draw ${params.side}-pixel frames`),
+    );
+  }
   const renderFrame = (index: number) => {
     renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index });
     return canvas.readRgba();
   };
   const delayCs = gifDelayCs(speedMultiplier(params.speed));
-  return encodeGifFrames(
-    handFrames.length,
-    renderFrame,
-    EXPORT_FRAME_SIZE,
-    EXPORT_FRAME_SIZE,
-    delayCs,
-    encoding,
-  );
+  return encodeGifFrames(handFrames.length, renderFrame, params.side, params.side, delayCs, encoding);
 }

@@ -121,6 +121,27 @@ test.describe("output screen", () => {
     await expect(output).toBeVisible();
   });
 
+  test("the size row sets the saved GIF's side, and the choice comes back with the adjustments", async ({
+    page,
+  }) => {
+    await openAdjust(page);
+    let output = await openOutput(page);
+    const sides = output.getByRole("group", { name: "GIF 尺寸" });
+    await expect(sides.getByRole("button", { pressed: true })).toHaveText("360");
+    await sides.getByRole("button", { name: "128" }).click();
+    await expect(sides.getByRole("button", { pressed: true })).toHaveText("128");
+    const gif = await decodeGifInPage(page, bytesSource(await downloadedBytes(await saveGif(page, output))));
+    expect(gif.frames.map((frame) => [frame.width, frame.height])).toEqual(
+      Array(gif.frameCount).fill([128, 128]),
+    );
+
+    await output.getByRole("button", { name: "返回" }).click();
+    output = await openOutput(page);
+    await expect(
+      output.getByRole("group", { name: "GIF 尺寸" }).getByRole("button", { pressed: true }),
+    ).toHaveText("128");
+  });
+
   // GIF delays are whole hundredths: the frame period of the speed, rounded, and never below 2.
   const speeds = [
     { taps: {}, label: "8.0x", delayMs: 30, background: 0 },

@@ -25,7 +25,7 @@ export function exportPetpetGif(
 ): Promise<Uint8Array> {
   const pool = browserEncoderPool();
   return makePetpetGif(picture, handFrames, params, {
-    canvas: createBrowserFrameCanvas(),
+    canvas: createBrowserFrameCanvas(params.side),
     encodeFrame: pool.encode,
     framesInFlight: pool.size,
     onProgress,

@@ -66,7 +66,7 @@ export async function makePetpetGifFromFiles(
   const full = createPetpetParams(picturePath, { ...defaultPetpetParams, ...adjustments });
   const bytes = await makePetpetGif(picture, handFrames, full, {
     ...options,
-    canvas: createNodeFrameCanvas(),
+    canvas: createNodeFrameCanvas(full.side),
   });
   return { bytes, frameCount: handFrames.length };
 }

@@ -34,7 +34,7 @@ export function createPetpetMaker(handBytes: Uint8Array, pool: FrameEncoderPool)
       });
       const params = createPetpetParams("", adjustments);
       const bytes = await makePetpetGif(picture, handFrames, params, {
-        canvas: createNodeFrameCanvas(),
+        canvas: createNodeFrameCanvas(params.side),
         encodeFrame: pool.encode,
         framesInFlight: pool.size,
         signal,

@@ -15,10 +15,16 @@ export interface OutputPageProps {
   readonly params: PetpetParams;
   /** The picked picture, decoded; borrowed from the screen that picked it. */
   readonly picture: PickedPicture;
+  /** Keeps the side chosen here with the other adjustments, for the next export. */
+  readonly onSideChange?: (side: number) => void;
 }
 
+/** The GIF sides offered, the default first: the usual GIF, a sticker, a chat emoji, a small emoji. */
+export const GIF_SIDES = [360, 240, 128, 112] as const;
+
 /** The last screen of the flow: the picture, a small preview of the result, and saving the GIF. */
-export function OutputPage({ params, picture: picked }: OutputPageProps) {
+export function OutputPage({ params, picture: picked, onSideChange }: OutputPageProps) {
+  const [side, setSide] = useState(params.side);
   const [picture, setPicture] = useState<ImageBitmap>();
   const [isLoading, setIsLoading] = useState(true);
   const [isPicking, setIsPicking] = useState(false);
@@ -134,6 +140,33 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
     );
   }
 
+  function chooseSide(next: number) {
+    setSide(next);
+    session.current?.setSide(next);
+    onSideChange?.(next);
+  }
+
+  function buildSideRow() {
+    return (
+      <fieldset className="side-row">
+        <legend className="side-row__label">GIF 尺寸</legend>
+        <div className="side-row__choices">
+          {GIF_SIDES.map((choice) => (
+            <button
+              key={choice}
+              type="button"
+              className="side-row__choice"
+              aria-pressed={choice === side}
+              onClick={() => chooseSide(choice)}
+            >
+              {choice}
+            </button>
+          ))}
+        </div>
+      </fieldset>
+    );
+  }
+
   function buildSaveButton() {
     return (
       <div className="save-block">
@@ -178,6 +211,7 @@ export function OutputPage({ params, picture: picked }: OutputPageProps) {
       <div className="screen__list output-page__list">
         {buildStatusCard()}
         {buildResultCard()}
+        {buildSideRow()}
         {buildSaveButton()}
       </div>
     </main>

@@ -212,6 +212,19 @@ describe("OutputSession", () => {
     expect(state.savedGif).not.toBe(first);
   });
 
+  it("makes the GIF at the side chosen, and offers a GIF of another side no longer", async () => {
+    const encode = vi.fn<EncodeGif>(async () => GIF);
+    const { session, state } = await setUp({ encode });
+    await session.saveGifToLocal();
+    expect(encode.mock.calls[0][2].side).toBe(360);
+    expect(state.savedGif).toBeDefined();
+    session.setSide(128);
+    expect(state.savedGif).toBeUndefined();
+    await session.saveGifToLocal();
+    expect(encode.mock.calls[1][2]).toMatchObject({ side: 128, size: 0.9, speed: 1 });
+    expect(state.savedGif).toBeDefined();
+  });
+
   it("says so in the preview when the picture it was handed is closed already, and saves nothing", async () => {
     const encode = vi.fn<EncodeGif>(async () => GIF);
     const { session, state } = await setUp({ encode, homeHolds: false });

@@ -72,6 +72,8 @@ export class OutputSession {
   private shownPainter: PetpetPreviewPainter<ImageBitmap> | undefined;
   private previewShown = false;
   private releaseEncoder: (() => void) | undefined;
+  // The settings the GIF is made with: the screen's, with the side chosen here.
+  private exportParams: PetpetParams;
   // The GIF made last, and of which picture: shown full size without encoding it again.
   private lastGif: { readonly picture: ImageBitmap; readonly bytes: Promise<Uint8Array> } | undefined;
 
@@ -88,6 +90,7 @@ export class OutputSession {
     private readonly keepEncoderWarm: KeepEncoderWarm = keepPoolWarm,
     private readonly leases: BitmapLeases<Closable> = screenBitmaps,
   ) {
+    this.exportParams = params;
     this.stepper = new FrameStepper(
       (index) => {
         this.frameIndex = index;
@@ -199,6 +202,7 @@ export class OutputSession {
   /** Saves the GIF to the gallery; a tap while a save runs does nothing. */
   async saveGifToLocal(): Promise<void> {
     let exported: ImageBitmap | undefined;
+    let exportedWith = this.exportParams;
     const saved = await saveGifToLocal<ImageBitmap>({
       saving: this.saving,
       setSaving: (saving) => {
@@ -210,13 +214,14 @@ export class OutputSession {
         const handFrames = this.handFrames;
         if (!picture || handFrames.length === 0) return undefined;
         exported = picture;
+        exportedWith = this.exportParams;
         // A picture replaced while the export runs stays open until the export lets go of it.
         const held = [picture, ...handFrames];
         this.leases.hold(held);
         return { picture, handFrames, release: () => this.leases.release(held) };
       },
       encode: (picture, handFrames) => {
-        const bytes = this.encodeGif(picture, handFrames, this.params, {
+        const bytes = this.encodeGif(picture, handFrames, exportedWith, {
           signal: this.life.signal,
           onProgress: (done, total) => {
             if (!this.life.signal.aborted) this.view.setProgress({ done, total });
@@ -231,8 +236,21 @@ export class OutputSession {
       signal: this.life.signal,
       showMessage: showToast,
     });
-    // A GIF of a picture replaced while it was made is not offered: sharing shows what is on screen.
-    if (saved && !this.life.signal.aborted && exported === this.picture) this.view.setSavedGif(saved);
+    // A GIF of a picture replaced, or a side changed, while it was made is not offered: sharing
+    // shares what is on screen.
+    const current = exported === this.picture && exportedWith === this.exportParams;
+    if (saved && !this.life.signal.aborted && current) this.view.setSavedGif(saved);
+  }
+
+  /**
+   * Makes the GIFs from now on `side` pixels square. A GIF made at another side is no longer the
+   * one the screen offers to share or shows full size.
+   */
+  setSide(side: number): void {
+    if (side === this.exportParams.side) return;
+    this.exportParams = { ...this.exportParams, side };
+    this.lastGif = undefined;
+    if (!this.life.signal.aborted) this.view.setSavedGif(undefined);
   }
 
   /**
@@ -249,7 +267,7 @@ export class OutputSession {
     const held = [picture, ...handFrames];
     this.leases.hold(held);
     try {
-      const bytes = this.encodeGif(picture, handFrames, this.params, {
+      const bytes = this.encodeGif(picture, handFrames, this.exportParams, {
         signal: AbortSignal.any([signal, this.life.signal]),
       });
       this.remember(picture, bytes);

@@ -221,7 +221,13 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
   }
 
   function openOutput() {
-    navigator.push(<OutputPage params={createPetpetParams(picked.path, adjustments)} picture={picked} />);
+    navigator.push(
+      <OutputPage
+        params={createPetpetParams(picked.path, adjustments)}
+        picture={picked}
+        onSideChange={(side) => adjust({ side })}
+      />,
+    );
   }
 
   function buildPreviewSection() {
