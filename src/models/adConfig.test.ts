@@ -77,6 +77,9 @@ describe("AdConfig conversions", () => {
     ["1e0", 1],
     ["null", 0],
     ["{}", 0],
+    ["[1]", 0],
+    ['["on"]', 0],
+    ['{"value":1}', 0],
   ])("status %s gives %i", (value, expected) => {
     expect(field(`{"status":${value}}`, "status")).toBe(expected);
   });
@@ -91,6 +94,8 @@ describe("AdConfig conversions", () => {
     ['"2.9"', 0],
     ['"0x1f"', 0],
     ["7", 7],
+    ["[3]", 0],
+    ['{"value":3}', 0],
   ])("versionStatus %s gives %i", (value, expected) => {
     expect(field(`{"versionStatus":${value}}`, "versionStatus")).toBe(expected);
   });
@@ -106,8 +111,23 @@ describe("AdConfig conversions", () => {
     ["true", "true"],
     ['"  x  "', "x"],
     ["null", ""],
+    ["[512]", ""],
+    ['{"id":512}', ""],
+    ["[]", ""],
   ])("adId %s gives %j", (value, expected) => {
     expect(field(`{"adId":${value}}`, "adId")).toBe(expected);
+  });
+
+  it("switches nothing on from a list and an object given as status and id", () => {
+    const config = AdConfig.tryParse(decodeJson('{"status":[1],"adId":{"id":"5"},"pathUrl":["u"]}'));
+    expect(config?.toJson()).toMatchObject({ status: 0, adId: "", pathUrl: "" });
+    expect(config?.isEnabled).toBe(false);
+  });
+
+  it("keeps at most 4,000 characters of the release note", () => {
+    const note = "新".repeat(5000);
+    expect(AdConfig.fromJson({ versionNote: note }).versionNote).toBe(note.slice(0, 4000));
+    expect(AdConfig.fromJson({ versionNote: "短" }).versionNote).toBe("短");
   });
 
   it("gives the defaults for an object without known keys", () => {

@@ -1,8 +1,6 @@
 import { channelId } from "../base/appFacts.ts";
 import { decodeJson, isJsonNumber, isJsonObject, type JsonObject } from "../base/json.ts";
 
-/** The distribution channel every configuration record names, whatever the input says. */
-
 /** The fields of a configuration record, in their order. */
 export interface AdConfigFields {
   /** The ads switch: exactly 1 means on. */
@@ -33,6 +31,12 @@ const fieldKeys = {
   versionNote: ["versionNote", "version_note"],
   pathUrl: ["pathUrl", "path_url", "downloadUrl", "download_url"],
 } as const;
+
+/**
+ * The longest release note a record keeps. The note comes from the network and is cached, read
+ * back and laid out at every start; no real note is near this long.
+ */
+export const MAX_VERSION_NOTE_CHARS = 4000;
 
 /** Keys whose presence marks an object as the configuration itself. */
 const markerKeys = ["status", "adId", "appId", "versionStatus", "version", "pathUrl"];
@@ -93,7 +97,7 @@ export class AdConfig implements AdConfigFields {
       channel: channelId,
       versionStatus: parseInteger(read("versionStatus")),
       version: parseString(read("version")),
-      versionNote: parseString(read("versionNote")),
+      versionNote: parseString(read("versionNote")).slice(0, MAX_VERSION_NOTE_CHARS),
       pathUrl: parseString(read("pathUrl")),
     });
   }
@@ -178,6 +182,14 @@ function realText(value: number): string {
   return !Number.isFinite(value) || /[.e]/.test(text) ? text : `${text}.0`;
 }
 
+/**
+ * A list or an object where a number, a text or a flag is expected: it has no text form the app
+ * could use (an object would read "[object Object]"), so the field counts as not given.
+ */
+function isWrongKind(value: unknown): boolean {
+  return typeof value === "object" && value !== null && numberForm(value) === undefined;
+}
+
 function textForm(value: unknown): string {
   const number = numberForm(value);
   if (number) return number.integer ? number.value.toString() : realText(number.value);
@@ -185,12 +197,12 @@ function textForm(value: unknown): string {
 }
 
 function parseString(value: unknown): string {
-  if (value === null || value === undefined) return "";
+  if (value === null || value === undefined || isWrongKind(value)) return "";
   return textForm(value).trim();
 }
 
 function parseInteger(value: unknown): number {
-  if (value === null || value === undefined) return 0;
+  if (value === null || value === undefined || isWrongKind(value)) return 0;
   const number = numberForm(value);
   if (number?.integer) return Number(number.value);
   if (number) return Number.isFinite(number.value) ? Math.trunc(number.value) || 0 : 0;
