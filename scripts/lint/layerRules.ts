@@ -137,6 +137,9 @@ const TEST_PACKAGES = [
   // A reference decoder, and a real canvas to draw on in Node.
   "omggif",
   "@napi-rs/canvas",
+  // An https server of the tests' own, with a certificate made at test time and trusted by one client.
+  "selfsigned",
+  "undici",
   ...NODE,
   ...REACT,
 ];

@@ -59,15 +59,23 @@ export { type Clipboard, ClipboardError } from "./clipboard/definitions.ts";
 export type { FilePicker, PictureRef } from "./filePicker/definitions.ts";
 export type { Files } from "./files/definitions.ts";
 export type { GallerySaveResult, GallerySaver } from "./gallerySaver/definitions.ts";
+export {
+  addressProblem,
+  MAX_REDIRECTS,
+  requireSafeAddress,
+  UnsafeAddressError,
+} from "./http/addressRule.ts";
 export type { HttpRequest, HttpResponse, HttpTransport } from "./http/definitions.ts";
-export { HttpTimeoutError, HttpTooManyRedirectsError } from "./http/definitions.ts";
+export {
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  HttpTooManyRedirectsError,
+  HttpUncheckedRedirectError,
+} from "./http/definitions.ts";
 export {
   DOWNLOAD_APK_METHOD,
   type DownloadApkArgument,
   INSTALL_APK_CHANNEL,
-  InstallerAddressError,
-  installerAddressProblem,
-  requireInstallerAddress,
 } from "./installApk/definitions.ts";
 export type { ChannelHandler, NativeChannels } from "./nativeChannel/definitions.ts";
 export { NativeChannelError } from "./nativeChannel/definitions.ts";

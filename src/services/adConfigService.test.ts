@@ -91,6 +91,29 @@ describe("AdConfigService.fetchConfig against the configuration server", () => {
     expect(disk.get(cacheKey)).toBe(cached);
   });
 
+  it("answers from the cache for a body over the size limit and for one that trickles past the deadline", async () => {
+    server.answerJson(full);
+    const first = await service.fetchConfig();
+
+    server.answerJson(`{"status":1,"adId":"5","versionNote":"${"长".repeat(100_000)}"}`);
+    expect(await nextRun()).toEqual(first);
+    expect(lines).toEqual([]);
+
+    server.behaviour = { body: full, chunkBytes: 1, chunkDelayMs: 40 };
+    const hurried = HttpUtil.createForTesting({ configOrigin: server.origin, deadlineMs: 500 });
+    SharedPreferences.resetForTesting();
+    expect(await new AdConfigService(() => hurried).fetchConfig()).toEqual(first);
+  });
+
+  it("does not read a cached text longer than any answer it would take", async () => {
+    const huge = JSON.stringify({ status: 0, version: "3", versionNote: "长".repeat(300_000) });
+    disk.set(cacheKey, huge);
+    server.behaviour = { status: 500 };
+    expect(await nextRun()).toEqual(AdConfig.disabled());
+    disk.set(cacheKey, huge.replace(/长+/, "短"));
+    expect((await nextRun()).version).toBe("3");
+  });
+
   it("gives the switched-off configuration with no server and no cache", async () => {
     const closed = await TestConfigServer.start();
     await closed.close();

@@ -8,6 +8,17 @@ import { preferenceKeys } from "../utils/spUtils.ts";
 
 const log = createLogger(LOG_PREFIX.adConfig);
 
+/**
+ * A cached text longer than this is not read: what the app writes is far shorter, and reading a
+ * megabyte of JSON would cost every start a third of a second. As long as the longest answer taken.
+ */
+export const MAX_CACHED_CHARS = 256 * 1024;
+
+/** The cached configuration, when there is one the app could have written. */
+function readCache(cached: string | undefined): AdConfig | undefined {
+  return cached !== undefined && cached.length <= MAX_CACHED_CHARS ? AdConfig.tryParse(cached) : undefined;
+}
+
 /** Anything with the client's `get`. */
 export type ConfigClient = Pick<HttpUtil, "get">;
 
@@ -19,12 +30,15 @@ export class AdConfigService {
     this.#client = client;
   }
 
-  /** The fetched configuration, else the cached one, else the switched-off one; never fails. */
-  async fetchConfig(): Promise<AdConfig> {
+  /**
+   * The fetched configuration, else the cached one, else the switched-off one; never fails. An
+   * ended `signal` stops the fetch, which then answers from the cache.
+   */
+  async fetchConfig(signal?: AbortSignal): Promise<AdConfig> {
     // A store that cannot be opened costs the cache, not the fetch: the run must still settle.
     const store = await SharedPreferences.getInstance().catch(() => undefined);
     try {
-      const raw = await this.#client().get({ channel_id: channelId });
+      const raw = await this.#client().get({ channel_id: channelId }, signal);
       log(`getInfo raw: ${rawText(raw)}`);
       log(`getInfo keys: ${isJsonObject(raw) ? `[${Object.keys(raw).join(", ")}]` : "not a map"}`);
       const config = AdConfig.tryParse(raw);
@@ -38,7 +52,7 @@ export class AdConfigService {
     } catch {
       // Every failure ends in the cache below.
     }
-    return AdConfig.tryParse(store?.getString(preferenceKeys.adConfigCache)) ?? AdConfig.disabled();
+    return readCache(store?.getString(preferenceKeys.adConfigCache)) ?? AdConfig.disabled();
   }
 }
 

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { commands } from "vitest/browser";
 import { config } from "../config.ts";
-import { HttpTimeoutError } from "../platform/index.ts";
+import { HttpTimeoutError, HttpUncheckedRedirectError } from "../platform/index.ts";
 import { HttpStatusError, HttpUtil } from "./httpUtil.ts";
 import { cutAnswers, trickle } from "./testing/httpTimeoutCases.ts";
 
 // In the browser the request goes through fetch: a CORS preflight first, no "Referer" of our own,
-// and redirects followed by the browser.
+// and redirects refused, since the browser hides where they lead.
 const query = { channel_id: "channel/kirvan" };
 
 describe("HttpUtil in the browser, against the configuration server", () => {
@@ -34,12 +34,14 @@ describe("HttpUtil in the browser, against the configuration server", () => {
     expect(((await client.get(query)) as Record<string, { value: string }>).adId.value).toBe("512.0");
   });
 
-  it.each([
-    ["a text body holding JSON", { body: '{"status":1}', contentType: "text/plain" }, '{"status":1}'],
-    ["a redirect, followed", { redirect: "moved", body: "[1]", contentType: "text/plain" }, "[1]"],
-  ])("hands over %s", async (_, behaviour, expected) => {
-    await commands.configServerAnswer(behaviour);
-    expect(await client.get(query)).toEqual(expected);
+  it("hands over a text body holding JSON", async () => {
+    await commands.configServerAnswer({ body: '{"status":1}', contentType: "text/plain" });
+    expect(await client.get(query)).toBe('{"status":1}');
+  });
+
+  it("fails on a redirect, whose target a browser hides and so cannot be checked", async () => {
+    await commands.configServerAnswer({ redirect: "moved", body: "[1]", contentType: "text/plain" });
+    await expect(client.get(query)).rejects.toBeInstanceOf(HttpUncheckedRedirectError);
   });
 
   it("fails on a 500", async () => {

@@ -1,6 +1,6 @@
 import { decodeJson } from "../base/json.ts";
 import { config } from "../config.ts";
-import { platform } from "../platform/index.ts";
+import { HttpTimeoutError, platform } from "../platform/index.ts";
 
 /** Where and how the client sends its request. */
 export interface HttpUtilOptions {
@@ -12,6 +12,10 @@ export interface HttpUtilOptions {
   readonly apiKey: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  /** The whole request, redirects and body included, ends after this long, however it trickles. */
+  readonly deadlineMs: number;
+  /** A longer body fails the request before it is decoded, so decoding it takes bounded time. */
+  readonly maxBodyBytes: number;
 }
 
 const configPath = "/api/get-json-file";
@@ -45,6 +49,8 @@ export class HttpUtil {
       apiKey: config.apiKey,
       connectTimeoutMs: 15_000,
       receiveTimeoutMs: 15_000,
+      deadlineMs: 20_000,
+      maxBodyBytes: 256 * 1024,
     });
     return HttpUtil.#instance;
   }
@@ -57,26 +63,43 @@ export class HttpUtil {
   /**
    * GETs the configuration with these query parameters. Answers the body: a JSON body decoded
    * (numbers keep their written form; an empty body gives undefined), any other body as text.
-   * Fails on no connection, a timeout, a status outside 200 to 299 and a JSON body that is not JSON.
+   * Fails on no connection, a timeout or the deadline, a refused address or redirect, a body over
+   * the size limit, a status outside 200 to 299, a JSON body that is not JSON, and when `signal` ends.
    */
-  async get(queryParameters: Readonly<Record<string, string>>): Promise<unknown> {
+  async get(queryParameters: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<unknown> {
     const url = new URL(configPath, this.#options.configOrigin);
     for (const [name, value] of Object.entries(queryParameters)) url.searchParams.append(name, value);
-    const response = await platform.http.get({
-      url: url.href,
-      headers: {
-        Accept: "application/json",
-        "Content-Type": "application/json; charset=utf-8",
-        "X-API-Key": this.#options.apiKey,
-        Referer: this.#options.apiOrigin,
-      },
-      connectTimeoutMs: this.#options.connectTimeoutMs,
-      receiveTimeoutMs: this.#options.receiveTimeoutMs,
-    });
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
-    if (!isJsonContentType(response.contentType)) return response.body;
-    if (response.body === "") return undefined;
-    return decodeJson(response.body);
+    const { deadlineMs } = this.#options;
+    const request = new AbortController();
+    const deadline = setTimeout(
+      () => request.abort(new HttpTimeoutError(`No complete answer within ${deadlineMs} ms`)),
+      deadlineMs,
+    );
+    const onEnd = () => request.abort(signal?.reason);
+    if (signal?.aborted) onEnd();
+    signal?.addEventListener("abort", onEnd, { once: true });
+    try {
+      const response = await platform.http.get({
+        url: url.href,
+        headers: {
+          Accept: "application/json",
+          "Content-Type": "application/json; charset=utf-8",
+          "X-API-Key": this.#options.apiKey,
+          Referer: this.#options.apiOrigin,
+        },
+        connectTimeoutMs: this.#options.connectTimeoutMs,
+        receiveTimeoutMs: this.#options.receiveTimeoutMs,
+        maxBodyBytes: this.#options.maxBodyBytes,
+        signal: request.signal,
+      });
+      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      if (!isJsonContentType(response.contentType)) return response.body;
+      if (response.body === "") return undefined;
+      return decodeJson(response.body);
+    } finally {
+      clearTimeout(deadline);
+      signal?.removeEventListener("abort", onEnd);
+    }
   }
 }
 

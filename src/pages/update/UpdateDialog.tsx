@@ -5,7 +5,7 @@ import {
   type DownloadApkArgument,
   INSTALL_APK_CHANNEL,
   platform,
-  requireInstallerAddress,
+  requireSafeAddress,
 } from "../../platform/index.ts";
 import { Button, DialogContent, showDialog } from "../../ui/index.ts";
 import { createLogger } from "../../utils/logger.ts";
@@ -60,7 +60,7 @@ function downloadApkArgument(version: string, downloadUrl: string): DownloadApkA
  * unsafe one is refused before any request.
  */
 async function requestInstallerDownload(version: string, downloadUrl: string): Promise<void> {
-  requireInstallerAddress(downloadUrl);
+  requireSafeAddress(downloadUrl);
   await platform.nativeChannels.invoke(
     INSTALL_APK_CHANNEL,
     DOWNLOAD_APK_METHOD,

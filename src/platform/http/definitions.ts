@@ -7,6 +7,10 @@ export interface HttpRequest {
   readonly connectTimeoutMs: number;
   /** How long to wait between two pieces of the body; a slow answer that keeps sending is not cut. */
   readonly receiveTimeoutMs: number;
+  /** A longer body fails the request before it is decoded; no limit when absent. */
+  readonly maxBodyBytes?: number;
+  /** Ends the request: the transport stops and fails with the signal's reason. */
+  readonly signal?: AbortSignal;
 }
 
 /** The server's answer, whatever its status. */
@@ -18,7 +22,11 @@ export interface HttpResponse {
   readonly body: string;
 }
 
-/** Sends GET requests; fails only when no complete answer arrives (no connection, a timeout). */
+/**
+ * Sends GET requests, following redirects under the app's address rule (`followRedirects.ts`); fails
+ * only when no complete answer arrives (no connection, a timeout, a refused address or redirect, a
+ * body over the limit, the request's signal).
+ */
 export interface HttpTransport {
   get(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -29,4 +37,30 @@ export class HttpTimeoutError extends Error {
 
 export class HttpTooManyRedirectsError extends Error {
   override name = "HttpTooManyRedirectsError";
+}
+
+/** A body longer than the request's `maxBodyBytes`. */
+export class HttpBodyTooLargeError extends Error {
+  override name = "HttpBodyTooLargeError";
+}
+
+/** A redirect whose target cannot be read, so it cannot be checked (a browser hides it). */
+export class HttpUncheckedRedirectError extends Error {
+  override name = "HttpUncheckedRedirectError";
+}
+
+/** Throws the signal's reason once it has ended. */
+export function throwIfEnded(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw signal.reason;
+}
+
+/** `work`, or the signal's reason as soon as it ends, whichever comes first. */
+export function untilEnded<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  throwIfEnded(signal);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
 }

@@ -1,0 +1,38 @@
+import { MAX_REDIRECTS, requireSafeAddress } from "./addressRule.ts";
+import { type HttpRequest, HttpTooManyRedirectsError } from "./definitions.ts";
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/** What one request, sent without following a redirect, answered. */
+export interface Hop<Reply> {
+  readonly status: number;
+  /** The "Location" header, when there is one. */
+  readonly location: string | undefined;
+  readonly reply: Reply;
+  /** Lets go of a redirect's body, which is never read. */
+  readonly discard?: () => void;
+}
+
+/**
+ * Sends `request` and follows its redirects, at most five, each hop checked against the same rule
+ * as the first address. The request's headers (the API key among them) go only to the first
+ * address's origin; a hop to another origin is asked without them.
+ */
+export async function followRedirects<Reply>(
+  request: HttpRequest,
+  send: (url: string, headers: Readonly<Record<string, string>>) => Promise<Hop<Reply>>,
+): Promise<Reply> {
+  requireSafeAddress(request.url);
+  const origin = new URL(request.url).origin;
+  let url = request.url;
+  for (let redirects = 0; ; redirects++) {
+    const hop = await send(url, new URL(url).origin === origin ? request.headers : {});
+    if (!redirectStatuses.has(hop.status) || hop.location === undefined) return hop.reply;
+    hop.discard?.();
+    if (redirects === MAX_REDIRECTS) {
+      throw new HttpTooManyRedirectsError(`More than ${MAX_REDIRECTS} redirects from ${request.url}`);
+    }
+    url = new URL(hop.location, url).href;
+    requireSafeAddress(url, request.url);
+  }
+}
