@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CapacitorHttpTransport } from "../platform/http/capacitor.ts";
 import { type Fetch, FetchHttpTransport } from "../platform/http/fetch.ts";
 import {

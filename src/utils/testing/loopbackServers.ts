@@ -23,7 +23,6 @@ export type Answer = (request: IncomingMessage, response: ServerResponse) => voi
 export async function selfSignedCertificate(): Promise<{ key: string; cert: string; fetch: Fetch }> {
   const pems = await generate([{ name: "commonName", value: "127.0.0.1" }], {
     keySize: 2048,
-    days: 1,
     extensions: [{ name: "subjectAltName", altNames: [{ type: 7, ip: "127.0.0.1" }] }],
   });
   const dispatcher = new Agent({ connect: { ca: pems.cert } });
