@@ -3,9 +3,9 @@ import { config as appConfig } from "../config.ts";
 import { AdConfig } from "../models/adConfig.ts";
 import { type AndroidPrivacy, type IosPrivacy, platform } from "../platform/index.ts";
 import { createLogger } from "../utils/logger.ts";
-import { readInteger } from "../utils/readInteger.ts";
 import { ValueNotifier } from "../utils/valueNotifier.ts";
 import { AdConfigService } from "./adConfigService.ts";
+import { compareBuilds } from "./updateService.ts";
 
 const log = createLogger(LOG_PREFIX.adService);
 
@@ -40,6 +40,8 @@ export class AdService {
 
   readonly #options: AdServiceOptions;
   #config = AdConfig.disabled();
+  readonly #settled: Promise<AdConfig>;
+  #settle: (config: AdConfig) => void = () => {};
   #sdkReady = false;
   #providerRegistered = false;
   #initOperation: Promise<void> | undefined;
@@ -56,6 +58,9 @@ export class AdService {
       defaultFeedId: options.defaultFeedId ?? appConfig.adFeedId,
       networkAlias: options.networkAlias ?? appConfig.adNetworkAlias,
     };
+    this.#settled = new Promise((resolve) => {
+      this.#settle = resolve;
+    });
   }
 
   /** The single service of the process, created on first use. */
@@ -67,6 +72,11 @@ export class AdService {
   /** The current configuration: switched off until the run settles it, then fixed. */
   get config(): AdConfig {
     return this.#config;
+  }
+
+  /** The settled configuration, once the run has made it; the same answer for every caller. */
+  get settled(): Promise<AdConfig> {
+    return this.#settled;
   }
 
   /** Whether the ad network's registration succeeded in this process. */
@@ -94,10 +104,12 @@ export class AdService {
   async showSplashAd(_screen?: unknown): Promise<void> {}
 
   async #initialize(appName: string): Promise<void> {
-    this.#config = await this.#options.configService.fetchConfig();
-    if (this.#config.version !== "") await this.#applyVersionSwitch();
-    this.#config = this.#normalised(this.#config);
+    const fetched = await this.#options.configService.fetchConfig();
+    const switched = fetched.version === "" ? fetched : await this.#versionSwitched(fetched);
+    // The one place the configuration is set: once, settled, for the rest of the process.
+    this.#config = this.#normalised(switched);
     this.configNotifier.value = this.#config;
+    this.#settle(this.#config);
     if (this.#config.isEnabled) await this.#register(appName);
     else {
       this.#sdkReady = false;
@@ -107,19 +119,18 @@ export class AdService {
   }
 
   /** On the announced build itself, the version's own ad switch decides. */
-  async #applyVersionSwitch(): Promise<void> {
-    const config = this.#config;
+  async #versionSwitched(config: AdConfig): Promise<AdConfig> {
     try {
-      const local = readInteger((await platform.packageInfo.getInfo()).buildNumber);
-      const remote = readInteger(config.version);
-      if (remote > 0 && local === remote) {
-        log(
-          `Version match (local=${local} == remote=${remote}), versionStatus=${config.versionStatus} overrides ad status`,
-        );
-        this.#config = config.copyWith({ status: config.versionStatus });
-      }
+      const { buildNumber } = await platform.packageInfo.getInfo();
+      const { local, remote, relation } = compareBuilds(config.version, buildNumber);
+      if (relation !== "installed") return config;
+      log(
+        `Version match (local=${local} == remote=${remote}), versionStatus=${config.versionStatus} overrides ad status`,
+      );
+      return config.copyWith({ status: config.versionStatus });
     } catch (error) {
       log(`Version compare error: ${String(error)}`);
+      return config;
     }
   }
 
