@@ -154,12 +154,18 @@ export function saveButton(output: Locator): Locator {
   return output.getByRole("button", { name: /^(保存 GIF 动图|正在保存\.\.\.)$/ });
 }
 
-/** Taps save and waits for the download, the message and the button's return to rest. */
+/**
+ * Taps save and waits for the download, the message and the button's return to rest. A browser
+ * has no gallery, and the message says the GIF went to its downloads instead.
+ */
 export async function saveGif(page: Page, output: Locator): Promise<Download> {
   const download = page.waitForEvent("download");
   await saveButton(output).click();
   const saved = await download;
-  await expect(page.getByRole("status").filter({ hasText: "GIF 已保存到相册" })).toBeVisible();
+  await expect(
+    page.getByRole("status").filter({ hasText: "GIF 已开始下载，请在浏览器的下载列表中查看" }),
+  ).toBeVisible();
+  await expect(page.getByText("相册")).toHaveCount(0);
   await expect(saveButton(output)).toHaveText("保存 GIF 动图");
   return saved;
 }

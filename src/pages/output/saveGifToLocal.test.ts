@@ -65,10 +65,11 @@ describe("saveGifToLocal", () => {
   });
 
   it.each([
-    [true, "GIF 已保存到相册"],
-    [false, `GIF 已生成到: ${PATH}`],
-  ])("says where the GIF went when the gallery answers saved: %s", async (saved, message) => {
-    const deps = fakes({ gallerySaver: { saveFile: async () => ({ saved }) } });
+    [{ saved: true }, "GIF 已保存到相册"],
+    [{ saved: true, downloaded: true }, "GIF 已开始下载，请在浏览器的下载列表中查看"],
+    [{ saved: false }, `GIF 已生成到: ${PATH}`],
+  ])("says where the GIF went when the gallery answers %j", async (answer, message) => {
+    const deps = fakes({ gallerySaver: { saveFile: async () => answer } });
     await expect(saveGifToLocal(deps)).resolves.toBe(PATH);
     expect(deps.messages).toEqual([message]);
     // The file stays in the documents folder whatever the gallery made of it.

@@ -1,5 +1,9 @@
 import type { Files, GallerySaver } from "../../platform/index.ts";
 
+const SAVED_MESSAGE = "GIF 已保存到相册";
+/** A browser has no gallery: the GIF went to the browser's downloads, which the message says. */
+const DOWNLOADED_MESSAGE = "GIF 已开始下载，请在浏览器的下载列表中查看";
+
 /** What one export reads, held alive by the export until it ends. */
 export interface HeldExportInputs<I> {
   readonly picture: I;
@@ -29,7 +33,9 @@ export interface SaveGifDeps<I> {
 }
 
 /** How writing the GIF ended, for the message the user gets. */
-type SaveOutcome = { readonly path: string; readonly saved: boolean } | { readonly error: unknown };
+type SaveOutcome =
+  | { readonly path: string; readonly saved: boolean; readonly downloaded?: boolean }
+  | { readonly error: unknown };
 
 /**
  * Makes the GIF, writes it into the documents folder and hands it to the gallery. Answers undefined
@@ -46,8 +52,8 @@ async function writeGif<I>(
     const bytes = await deps.encode(inputs.picture, inputs.handFrames);
     if (deps.signal.aborted) return undefined;
     await deps.files.writeFile(path, bytes);
-    const { saved } = await deps.gallerySaver.saveFile(path);
-    return { path, saved };
+    const { saved, downloaded } = await deps.gallerySaver.saveFile(path);
+    return { path, saved, downloaded };
   } catch (error) {
     return { error };
   }
@@ -55,7 +61,8 @@ async function writeGif<I>(
 
 function outcomeMessage(outcome: SaveOutcome): string {
   if ("error" in outcome) return `保存 GIF 失败: ${String(outcome.error)}`;
-  return outcome.saved ? "GIF 已保存到相册" : `GIF 已生成到: ${outcome.path}`;
+  if (!outcome.saved) return `GIF 已生成到: ${outcome.path}`;
+  return outcome.downloaded ? DOWNLOADED_MESSAGE : SAVED_MESSAGE;
 }
 
 /**

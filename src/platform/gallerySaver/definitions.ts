@@ -2,6 +2,8 @@
 export interface GallerySaveResult {
   /** True when the gallery took the file; false when it stays only where it was written. */
   readonly saved: boolean;
+  /** True when there is no gallery and the file was handed to the browser as a download instead. */
+  readonly downloaded?: boolean;
 }
 
 /** Hands a finished file to the phone's gallery. */

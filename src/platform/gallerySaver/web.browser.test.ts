@@ -25,7 +25,10 @@ describe("WebGallerySaver", () => {
       clicked.push(this);
     });
     const saver = new WebGallerySaver(() => filesHolding("/documents/petpet_1.gif", gif));
-    await expect(saver.saveFile("/documents/petpet_1.gif")).resolves.toEqual({ saved: true });
+    await expect(saver.saveFile("/documents/petpet_1.gif")).resolves.toEqual({
+      saved: true,
+      downloaded: true,
+    });
     expect(clicked).toHaveLength(1);
     expect(clicked[0].download).toBe("petpet_1.gif");
     const blob = await (await fetch(clicked[0].href)).blob();

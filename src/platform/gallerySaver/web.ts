@@ -21,6 +21,6 @@ export class WebGallerySaver implements GallerySaver {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-    return { saved: true };
+    return { saved: true, downloaded: true };
   }
 }
