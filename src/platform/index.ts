@@ -23,8 +23,8 @@ import { CapacitorHttpTransport } from "./http/capacitor.ts";
 import type { HttpTransport } from "./http/definitions.ts";
 import { FetchHttpTransport } from "./http/fetch.ts";
 import { phoneInstallerDownload } from "./installApk/capacitor.ts";
-import { INSTALL_APK_CHANNEL } from "./installApk/definitions.ts";
-import { browserInstallerDownload } from "./installApk/web.ts";
+import { INSTALL_APK_CHANNEL, type InstallerOffer } from "./installApk/definitions.ts";
+import { browserInstallerOffer } from "./installApk/web.ts";
 import { capacitorChannels } from "./nativeChannel/capacitor.ts";
 import { ChannelRegistry } from "./nativeChannel/channelRegistry.ts";
 import type { NativeChannels } from "./nativeChannel/definitions.ts";
@@ -76,6 +76,7 @@ export {
   DOWNLOAD_APK_METHOD,
   type DownloadApkArgument,
   INSTALL_APK_CHANNEL,
+  type InstallerOffer,
 } from "./installApk/definitions.ts";
 export type { ChannelHandler, NativeChannels } from "./nativeChannel/definitions.ts";
 export { NativeChannelError } from "./nativeChannel/definitions.ts";
@@ -106,6 +107,8 @@ export interface Platform {
   readonly gallerySaver: GallerySaver;
   /** GET requests to the network. */
   readonly http: HttpTransport;
+  /** How an announced installer can be taken here. */
+  readonly installerOffer: InstallerOffer;
   /** Named channels to the app's native side. */
   readonly nativeChannels: NativeChannels;
   /** What the installed package says of itself. */
@@ -133,6 +136,7 @@ function nativePorts(): MutablePlatform {
     fileSharer: new CapacitorFileSharer(),
     gallerySaver: new CapacitorGallerySaver(),
     http: new CapacitorHttpTransport(),
+    installerOffer: "channel",
     nativeChannels: capacitorChannels(),
     packageInfo: new CapacitorPackageInfo(),
     permissions: new CapacitorPermissions(),
@@ -153,6 +157,7 @@ function webPorts(): MutablePlatform {
     fileSharer: new WebFileSharer(() => live.files),
     gallerySaver: new WebGallerySaver(() => live.files),
     http: new FetchHttpTransport(),
+    installerOffer: browserInstallerOffer(globalThis.navigator?.userAgent ?? ""),
     nativeChannels: new ChannelRegistry(),
     packageInfo: new WebPackageInfo(),
     permissions: new WebPermissions(),
@@ -164,11 +169,9 @@ function webPorts(): MutablePlatform {
 
 const native = Capacitor.isNativePlatform();
 const live: MutablePlatform = native ? nativePorts() : webPorts();
-// The installer download is served in TypeScript on both: on the phone's plugins, or by the browser.
-live.nativeChannels.handle(
-  INSTALL_APK_CHANNEL,
-  native ? phoneInstallerDownload() : browserInstallerDownload(),
-);
+// On the phone the installer channel is served in TypeScript, on maintained plugins; a browser has
+// no such side (where it can install the package at all, the user downloads it through a link).
+if (native) live.nativeChannels.handle(INSTALL_APK_CHANNEL, phoneInstallerDownload());
 
 /**
  * The live ports: Capacitor plugins on the phone, browser fallbacks elsewhere. Read a port at the

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { devices, expect, type Locator, type Page, test } from "@playwright/test";
 import {
   type Behaviour,
   type RunningConfigServer,
@@ -61,74 +61,72 @@ async function openUpdateDialog(page: Page): Promise<Locator> {
   return dialog;
 }
 
-/** The back button, Escape and a tap outside the dialog, each of which must leave it as it is. */
-async function tryToClose(page: Page, dialog: Locator): Promise<void> {
-  const url = page.url();
+/** The home screen answers a tap: its settings screen opens and closes again. */
+async function expectHomeWorks(page: Page): Promise<void> {
+  const home = screen(page, "MainPage");
+  await expect(home).toBeVisible();
+  await home.getByRole("button", { name: "设置" }).click();
+  await expect(screen(page, "SettingsPage")).toBeVisible();
   await page.goBack();
-  await page.keyboard.press("Escape");
-  await page.mouse.click(4, 4);
-  await expect(dialog).toBeVisible();
-  expect(page.url()).toBe(url);
+  await expect(home).toBeVisible();
 }
 
-test.describe("the update dialog", () => {
-  test("opens over the home screen, cannot be closed, and hands one download to the browser", async ({
+// The suite's browser is a phone's (an Android browser): the package can be installed from it.
+test.describe("the update in a browser on Android", () => {
+  test("is offered in a dialog that closes, whose download is a plain link the browser downloads", async ({
     page,
   }) => {
     announce({ versionNote: "新增了更多背景色" });
     const downloads = await routeToNewerBuild(page);
-    const started = consoleLines(page, "[UpdateDialog] start download");
     const dialog = await openUpdateDialog(page);
     await expect(dialog.getByText("新增了更多背景色")).toBeVisible();
-    await tryToClose(page, dialog);
 
     const download = page.waitForEvent("download");
-    await dialog.getByRole("button", { name: "立即下载" }).dblclick();
+    await dialog.getByRole("link", { name: "立即下载" }).click();
     expect((await download).suggestedFilename()).toBe(`quivva-${NEWER}.apk`);
-    const status = dialog.getByRole("status");
-    await expect(status).toHaveText(/^已发起下载，请查看通知栏进度\s下载完成后点击通知安装$/);
-    await expect(status).toHaveCSS("color", "rgb(134, 226, 170)");
-    const done = dialog.getByRole("button", { name: "已发起下载" });
-    await expect(done).toHaveCSS("background-color", "rgb(46, 125, 79)");
-    await done.click();
-    await tryToClose(page, dialog);
-    expect(started).toEqual([`[UpdateDialog] start download via DownloadManager: ${DOWNLOAD}`]);
     expect(downloads).toEqual([DOWNLOAD]);
+    // The browser reports its download; the dialog claims nothing of its own.
+    await expect(dialog.getByRole("status")).toHaveCount(0);
+    await expect(dialog.getByText("已发起下载")).toHaveCount(0);
+
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expectHomeWorks(page);
+
+    await page.reload();
+    await expect(page.getByRole("dialog", { name: `发现新版本 v${NEWER}` })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole("button", { name: "以后再说" }).click();
+    await expectHomeWorks(page);
   });
 
-  test("refuses an http address in red and hides the row while a retry runs", async ({ page }) => {
-    const address = `http://downloads.quivva.example/quivva-${NEWER}.apk`;
-    announce({ pathUrl: address });
+  test("shows an address the app will not fetch as a failure, with no link, and lets the user go on", async ({
+    page,
+  }) => {
+    announce({ pathUrl: `http://downloads.quivva.example/quivva-${NEWER}.apk` });
     const downloads = await routeToNewerBuild(page);
-    const errors = consoleLines(page, "[UpdateDialog] download error: ");
     const dialog = await openUpdateDialog(page);
-    await dialog.getByRole("button", { name: "立即下载" }).click();
-    const status = dialog.getByRole("status");
-    await expect(status).toHaveText("下载失败：只接受 https 下载地址");
-    await expect(status).toHaveCSS("color", "rgb(255, 156, 148)");
-    const retry = dialog.getByRole("button", { name: "重新下载" });
-    await expect(retry).toHaveCSS("background-color", "rgb(194, 65, 58)");
-    await tryToClose(page, dialog);
+    await expect(dialog.getByRole("status")).toHaveText("下载失败：只接受 https 下载地址");
+    await expect(dialog.getByRole("status")).toHaveCSS("color", "rgb(255, 156, 148)");
+    await expect(dialog.getByRole("link")).toHaveCount(0);
+    await dialog.getByRole("button", { name: "继续使用" }).click();
+    await expect(dialog).toBeHidden();
+    await expectHomeWorks(page);
+    expect(downloads).toEqual([]);
+  });
+});
 
-    // The row goes while the retry runs and comes back with its answer: watch every change of it.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { statusSeen: string[] }).statusSeen = seen;
-      const root = document.querySelector(".update-dialog");
-      if (!root) throw new Error("no update dialog");
-      new MutationObserver(() => {
-        seen.push(root.querySelector("[role=status]") ? "row" : "none");
-      }).observe(root, { childList: true, subtree: true });
-    });
-    await retry.click();
-    await expect(status).toHaveText("下载失败：只接受 https 下载地址");
-    const seen = await page.evaluate(() => (window as unknown as { statusSeen: string[] }).statusSeen);
-    expect(seen).toContain("none");
-    expect(seen.at(-1)).toBe("row");
-    expect(errors).toEqual([
-      "[UpdateDialog] download error: 只接受 https 下载地址",
-      "[UpdateDialog] download error: 只接受 https 下载地址",
-    ]);
+test.describe("the update in a browser on a computer", () => {
+  const { defaultBrowserType: _, ...desktop } = devices["Desktop Chrome"];
+  test.use({ ...desktop, viewport: { width: 1280, height: 800 } });
+
+  test("opens no dialog: the web app is the newest build, and the home screen works", async ({ page }) => {
+    announce({});
+    const downloads = await routeToNewerBuild(page);
+    const decided = consoleLines(page, "[Update] needsUpdate=");
+    await openHome(page);
+    await expect.poll(() => decided, { timeout: 10_000 }).toEqual(["[Update] needsUpdate=true"]);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expectHomeWorks(page);
     expect(downloads).toEqual([]);
   });
 });
@@ -136,7 +134,7 @@ test.describe("the update dialog", () => {
 test.describe("the update dialog on a small phone", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test("scrolls a note of 2,000 characters inside its box and keeps the button on screen", async ({
+  test("scrolls a note of 2,000 characters inside its box and keeps the download on screen", async ({
     page,
   }) => {
     announce({ versionNote: "修复了导出时的若干问题，并提升了速度。".repeat(100).slice(0, 2000) });
@@ -152,6 +150,6 @@ test.describe("the update dialog on a small phone", () => {
     await note.hover();
     await page.mouse.wheel(0, 400);
     await expect.poll(() => note.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
-    await expect(dialog.getByRole("button", { name: "立即下载" })).toBeInViewport({ ratio: 1 });
+    await expect(dialog.getByRole("link", { name: "立即下载" })).toBeInViewport({ ratio: 1 });
   });
 });

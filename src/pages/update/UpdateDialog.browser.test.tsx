@@ -32,10 +32,16 @@ beforeEach(() => {
   lines = captureConsoleLines();
 });
 
-function open(channel: ReturnType<typeof controlledChannel>, version: string, note: string, url: string) {
+function open(
+  channel: ReturnType<typeof controlledChannel>,
+  version: string,
+  note: string,
+  url: string,
+  offer: "channel" | "link" = "channel",
+): Promise<void> {
   session.replacePorts({ nativeChannels: channel.channels });
   session.mount(<DialogHost />);
-  void UpdateDialog.show(version, note, url);
+  return UpdateDialog.show(version, note, url, offer);
 }
 
 const button = (name: string) => page.getByRole("button", { name });
@@ -87,19 +93,33 @@ describe("UpdateDialog", () => {
     channel.answers[1]?.resolve();
     await expect.element(status()).toHaveTextContent("已发起下载");
     expect(status().element().className).toContain("started");
+    // An address that can be fetched is forced: a failed call never offers a way past the dialog.
+    expect(button("继续使用").query()).toBeNull();
   });
 
   it.each([
     ["an http address", "http://downloads.quivva.example/quivva-12.apk", "只接受 https 下载地址"],
     ["a script address", "javascript:alert(1)", "只接受 https 下载地址"],
     ["a relative address", "quivva-12.apk", "下载地址无效"],
-  ])("refuses %s without a call", async (_case, url, reason) => {
+    [
+      "an address with a password",
+      "https://user:secret@downloads.quivva.example/q.apk",
+      "下载地址不能带用户名或密码",
+    ],
+  ])("refuses %s without a call, and lets the user go on", async (_case, url, reason) => {
     const channel = controlledChannel();
-    open(channel, "12", "", url);
+    let closed = false;
+    void open(channel, "12", "", url).then(() => {
+      closed = true;
+    });
     await userEvent.click(button("立即下载"));
     await expect.element(status()).toHaveTextContent(`下载失败：${reason}`);
     await expect.element(button("重新下载")).toBeEnabled();
     expect(channel.calls).toEqual([]);
+    expect(lines.join("\n")).not.toContain("secret");
+    await userEvent.click(button("继续使用"));
+    await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
+    expect(closed).toBe(true);
   });
 
   it("fails with the channel's own words when no side answers it", async () => {
@@ -108,6 +128,34 @@ describe("UpdateDialog", () => {
     void UpdateDialog.show("12", "", URL_12);
     await userEvent.click(button("立即下载"));
     await expect.element(status()).toHaveTextContent(`下载失败：No native side answers "downloadApk"`);
+  });
+
+  it("in a browser on Android offers a plain download link, claims nothing, and closes", async () => {
+    const channel = controlledChannel();
+    void open(channel, "12", "", URL_12, "link");
+    const dialog = page.getByRole("dialog", { name: "发现新版本 v12" });
+    await expect.element(dialog).toBeVisible();
+    const link = page.getByRole("link", { name: "立即下载" }).element() as HTMLAnchorElement;
+    expect([link.href, link.download]).toEqual([URL_12, "update_v12.apk"]);
+    // The browser would download it; here the address cannot be reached, and what follows the tap is tested.
+    link.addEventListener("click", (event) => event.preventDefault(), { once: true });
+    link.click();
+    expect(status().query()).toBeNull();
+    expect(channel.calls).toEqual([]);
+    await userEvent.keyboard("{Escape}");
+    await expect.element(dialog).not.toBeInTheDocument();
+
+    void open(channel, "12", "", URL_12, "link");
+    await userEvent.click(button("以后再说"));
+    await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("in a browser on Android shows a refused address as a failure, with no link", async () => {
+    void open(controlledChannel(), "12", "", "http://downloads.quivva.example/q.apk", "link");
+    await expect.element(status()).toHaveTextContent("下载失败：只接受 https 下载地址");
+    expect(page.getByRole("link").query()).toBeNull();
+    await userEvent.click(button("继续使用"));
+    await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
   });
 
   it("scrolls a long note inside its box of at most 160", async () => {

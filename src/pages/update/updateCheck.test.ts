@@ -33,7 +33,10 @@ interface Harness {
   readonly screen: AbortController;
 }
 
-function harness(adService: UpdateCheck["adService"]): Harness {
+function harness(
+  adService: UpdateCheck["adService"],
+  installerOffer: UpdateCheck["installerOffer"] = "channel",
+): Harness {
   const updateService = UpdateService.instance;
   const screen = new AbortController();
   const self: Harness = {
@@ -49,6 +52,7 @@ function harness(adService: UpdateCheck["adService"]): Harness {
           return updateService.needsUpdate(version);
         },
       },
+      installerOffer,
       showUpdateDialog: async (...args) => {
         self.dialogs.push(args);
       },
@@ -93,7 +97,19 @@ describe("checkForUpdate", () => {
       "[Update] hasUpdate=true",
       `[Update] needsUpdate=${needsUpdate}`,
     ]);
-    expect(run.dialogs).toEqual(needsUpdate === "true" ? [[version, "新功能", pathUrl]] : []);
+    expect(run.dialogs).toEqual(needsUpdate === "true" ? [[version, "新功能", pathUrl, "channel"]] : []);
+  });
+
+  it.each([
+    ["a browser on Android offers it as a link", "link", [["12", "", DOWNLOAD, "link"]]],
+    ["a browser elsewhere, which cannot install it, opens nothing", "none", []],
+  ] as const)("%s", async (_case, offer, dialogs) => {
+    const adService = adServiceAnswering({ version: "12", pathUrl: DOWNLOAD }, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    const run = harness(adService, offer);
+    await checkForUpdate(run.check);
+    expect(updateLines().at(-1)).toBe("[Update] needsUpdate=true");
+    expect(run.dialogs).toEqual(dialogs);
   });
 
   it("never asks needsUpdate without a download address", async () => {

@@ -1,5 +1,6 @@
 import { LOG_PREFIX } from "../../base/appFacts.ts";
 import type { AdConfig } from "../../models/adConfig.ts";
+import { type InstallerOffer, platform } from "../../platform/index.ts";
 import { AdService } from "../../services/adService.ts";
 import { UpdateService } from "../../services/updateService.ts";
 import { createLogger } from "../../utils/logger.ts";
@@ -16,7 +17,14 @@ export interface UpdateCheck {
   readonly signal: AbortSignal;
   readonly adService: Pick<AdService, "config" | "sdkReady">;
   readonly updateService: Pick<UpdateService, "needsUpdate">;
-  readonly showUpdateDialog: (version: string, versionNote: string, downloadUrl: string) => Promise<void>;
+  /** How this platform takes an installer; "none" shows no dialog at all. */
+  readonly installerOffer: InstallerOffer;
+  readonly showUpdateDialog: (
+    version: string,
+    versionNote: string,
+    downloadUrl: string,
+    offer: Exclude<InstallerOffer, "none">,
+  ) => Promise<void>;
 }
 
 /** The live collaborators, for the home screen whose life `signal` is. */
@@ -25,6 +33,7 @@ export function liveUpdateCheck(signal: AbortSignal): UpdateCheck {
     signal,
     adService: AdService.instance,
     updateService: UpdateService.instance,
+    installerOffer: platform.installerOffer,
     showUpdateDialog: UpdateDialog.show,
   };
 }
@@ -63,7 +72,10 @@ export async function waitAndCheckUpdate(check: UpdateCheck): Promise<void> {
   if (!check.signal.aborted) await checkForUpdate(check);
 }
 
-/** Opens the update dialog when the configuration announces a build newer than the installed one. */
+/**
+ * Opens the update dialog when the configuration announces a build newer than the installed one,
+ * where the platform can install it: a browser that cannot runs the newest web build already.
+ */
 export async function checkForUpdate(check: UpdateCheck): Promise<void> {
   if (check.signal.aborted) return;
   const config: AdConfig = check.adService.config;
@@ -74,7 +86,8 @@ export async function checkForUpdate(check: UpdateCheck): Promise<void> {
   if (!config.hasUpdate) return;
   const needsUpdate = await check.updateService.needsUpdate(config.version);
   log(`needsUpdate=${needsUpdate}`);
-  if (needsUpdate && !check.signal.aborted) {
-    await check.showUpdateDialog(config.version, config.versionNote, config.pathUrl);
+  const offer = check.installerOffer;
+  if (needsUpdate && !check.signal.aborted && offer !== "none") {
+    await check.showUpdateDialog(config.version, config.versionNote, config.pathUrl, offer);
   }
 }

@@ -5,6 +5,13 @@ import { NativeChannelError } from "../nativeChannel/definitions.ts";
 export const INSTALL_APK_CHANNEL = "com.torvane.tapzogj/install_apk";
 export const DOWNLOAD_APK_METHOD = "downloadApk";
 
+/**
+ * How this platform takes an announced installer. "channel": the phone's download side, over the
+ * installer channel. "link": a browser that can install it (on Android), where the user downloads it
+ * through a plain link and the browser reports the download. "none": it cannot be installed here.
+ */
+export type InstallerOffer = "channel" | "link" | "none";
+
 /** What "downloadApk" is given. */
 export interface DownloadApkArgument {
   /** The installer's address. */
