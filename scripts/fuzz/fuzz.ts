@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { formatTable } from "../bench/table.ts";
 import { buildChild, runInChild } from "./childRunner.ts";
 import { ChromiumSlot, startFuzzServer } from "./chromiumRunner.ts";
+import { configSeeds, hostileConfigInputs } from "./configAnswer.ts";
 import {
   type FuzzInput,
   gifSeeds,
@@ -26,12 +27,12 @@ import { buildServiceUnderTest, ServiceSlot } from "./serviceRunner.ts";
  *
  *   npm run fuzz                  the long round: 10,000 mutated inputs per decoder
  *   npm run fuzz -- --short       the short round that npm test runs
- *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,node-picture,chromium-picture,service-request
+ *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,config,node-picture,chromium-picture,service-request
  *
  * `service-request` is the HTTP service's reading of a request: raw requests sent to `petpet serve`
  * as built, one at a time per service process, judged by its answer, its processor time and memory.
  */
-const DECODERS = ["gif", "node-picture", "chromium-picture", "service-request"] as const;
+const DECODERS = ["gif", "config", "node-picture", "chromium-picture", "service-request"] as const;
 type Decoder = (typeof DECODERS)[number];
 
 /**
@@ -58,13 +59,20 @@ function parseOptions(argv: string[]): Options {
   const inputs: Record<Decoder, number> = perDecoder
     ? {
         gif: Number(perDecoder),
+        config: Number(perDecoder),
         "node-picture": Number(perDecoder),
         "chromium-picture": Number(perDecoder),
         "service-request": Number(perDecoder),
       }
     : long
-      ? { gif: 10_000, "node-picture": 10_000, "chromium-picture": 10_000, "service-request": 3000 }
-      : { gif: 500, "node-picture": 300, "chromium-picture": 250, "service-request": 200 };
+      ? {
+          gif: 10_000,
+          config: 10_000,
+          "node-picture": 10_000,
+          "chromium-picture": 10_000,
+          "service-request": 3000,
+        }
+      : { gif: 500, config: 300, "node-picture": 300, "chromium-picture": 250, "service-request": 200 };
   const only = (value("--only")?.split(",") ?? DECODERS) as Decoder[];
   for (const name of only) if (!DECODERS.includes(name)) throw new Error(`unknown decoder ${name}`);
   return {
@@ -112,15 +120,19 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
   const hostile =
     decoder === "gif"
       ? hostileGifInputs(long)
-      : decoder === "service-request"
-        ? hostileServiceRequests()
-        : hostilePictureInputs(long);
+      : decoder === "config"
+        ? hostileConfigInputs()
+        : decoder === "service-request"
+          ? hostileServiceRequests()
+          : hostilePictureInputs(long);
   const seeds =
     decoder === "gif"
       ? gifSeeds()
-      : decoder === "service-request"
-        ? serviceRequestSeeds()
-        : await pictureSeeds();
+      : decoder === "config"
+        ? configSeeds()
+        : decoder === "service-request"
+          ? serviceRequestSeeds()
+          : await pictureSeeds();
   const inputs = [
     ...hostile.map((input) => ({ input, hostile: true })),
     ...seeds.map((s) => ({ input: { name: s.name, make: () => s.bytes }, hostile: false })),

@@ -1,14 +1,17 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { decodeGif } from "../../src/gif/gifDecoder.ts";
+import { readConfigAnswer } from "./configAnswer.ts";
 import { classifyError, type FuzzOutcome } from "./fuzzOutcome.ts";
 
 /**
- * One input in a process of its own: `node fuzzChild.cjs gif|node-picture FILE RESULT` decodes the
+ * One input in a process of its own: `node fuzzChild.cjs gif|config|node-picture FILE RESULT` decodes the
  * file once and writes what happened to RESULT as JSON. A process that ends without writing it
  * has crashed.
  */
 const decoders: Record<string, () => Promise<(file: string) => unknown>> = {
   gif: async () => (file) => decodeGif(new Uint8Array(readFileSync(file))),
+  // The configuration answer, read as the app reads the configuration host's body.
+  config: async () => (file) => readConfigAnswer(new Uint8Array(readFileSync(file))),
   // As the command line reads a picture. Loaded only for its own target: the native picture
   // libraries take longer to load than a GIF takes to decode.
   "node-picture": async () => (await import("../../src/pictures/node/nodePictures.ts")).decodePictureFileNode,

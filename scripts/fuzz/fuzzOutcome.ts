@@ -17,7 +17,7 @@ export interface FuzzOutcome {
 }
 
 /** The error types our decoders refuse bad input with. */
-export const REFUSAL_NAMES = new Set(["GifDecodeError", "PictureDecodeError"]);
+export const REFUSAL_NAMES = new Set(["GifDecodeError", "PictureDecodeError", "ConfigRefusal"]);
 
 /** Sorts a thrown value into a clean refusal or a crash, with a one-line account of it. */
 export function classifyError(error: unknown): Pick<FuzzOutcome, "kind" | "message"> {

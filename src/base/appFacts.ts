@@ -9,6 +9,12 @@ export const taskSwitcherLabel = "Quivvel";
 /** The distribution channel: the configuration's query and every configuration record name it. */
 export const channelId = "channel/kirvan";
 
+/**
+ * The longest configuration the app reads, as fetched and as cached: a longer answer fails the
+ * request before it is decoded, so decoding takes bounded time; a real one is under a kilobyte.
+ */
+export const MAX_CONFIG_BYTES = 256 * 1024;
+
 /** The channel name the analytics start is given. */
 export const analyticsChannel = "channelshop";
 

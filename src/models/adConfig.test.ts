@@ -96,6 +96,8 @@ describe("AdConfig conversions", () => {
     ["7", 7],
     ["[3]", 0],
     ['{"value":3}', 0],
+    ["9".repeat(400), 0],
+    [`"${"9".repeat(400)}"`, 0],
   ])("versionStatus %s gives %i", (value, expected) => {
     expect(field(`{"versionStatus":${value}}`, "versionStatus")).toBe(expected);
   });

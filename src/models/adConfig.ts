@@ -201,13 +201,22 @@ function parseString(value: unknown): string {
   return textForm(value).trim();
 }
 
+/**
+ * A whole number too long for a double reads as no number (0): as infinity it would be cached as
+ * null and come back from the cache as another record.
+ */
+function wholeNumber(value: bigint): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
 function parseInteger(value: unknown): number {
   if (value === null || value === undefined || isWrongKind(value)) return 0;
   const number = numberForm(value);
-  if (number?.integer) return Number(number.value);
+  if (number?.integer) return wholeNumber(number.value);
   if (number) return Number.isFinite(number.value) ? Math.trunc(number.value) || 0 : 0;
   const text = textForm(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(BigInt(text)) : 0;
+  return /^[+-]?\d+$/.test(text) ? wholeNumber(BigInt(text)) : 0;
 }
 
 function parseStatus(value: unknown): number {

@@ -1,4 +1,4 @@
-import { channelId, LOG_PREFIX } from "../base/appFacts.ts";
+import { channelId, LOG_PREFIX, MAX_CONFIG_BYTES } from "../base/appFacts.ts";
 import { encodeJson, isJsonObject } from "../base/json.ts";
 import { AdConfig } from "../models/adConfig.ts";
 import { HttpUtil } from "../utils/httpUtil.ts";
@@ -9,10 +9,10 @@ import { preferenceKeys } from "../utils/spUtils.ts";
 const log = createLogger(LOG_PREFIX.adConfig);
 
 /**
- * A cached text longer than this is not read: what the app writes is far shorter, and reading a
- * megabyte of JSON would cost every start a third of a second. As long as the longest answer taken.
+ * A cached text longer than the longest answer taken is not read: what the app writes is far
+ * shorter, and reading a megabyte of JSON would cost every start a third of a second.
  */
-export const MAX_CACHED_CHARS = 256 * 1024;
+const MAX_CACHED_CHARS = MAX_CONFIG_BYTES;
 
 /** The cached configuration, when there is one the app could have written. */
 function readCache(cached: string | undefined): AdConfig | undefined {

@@ -1,3 +1,4 @@
+import { MAX_CONFIG_BYTES } from "../base/appFacts.ts";
 import { decodeJson } from "../base/json.ts";
 import { config } from "../config.ts";
 import { HttpTimeoutError, platform } from "../platform/index.ts";
@@ -50,7 +51,7 @@ export class HttpUtil {
       connectTimeoutMs: 15_000,
       receiveTimeoutMs: 15_000,
       deadlineMs: 20_000,
-      maxBodyBytes: 256 * 1024,
+      maxBodyBytes: MAX_CONFIG_BYTES,
     });
     return HttpUtil.#instance;
   }
