@@ -17,7 +17,10 @@ import { DOWNLOAD_APK_METHOD } from "./definitions.ts";
 const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
 
 /** The three plugins as the download side meets them, each recording what it was asked. */
-function fakePlugins(display: "granted" | "denied" = "granted") {
+/** Where each address the lookup asks redirects to; an address not listed answers 200. */
+type Redirects = Readonly<Record<string, string>>;
+
+function fakePlugins(display: "granted" | "denied" = "granted", redirects: Redirects = {}) {
   let finish: (result: DownloadFileResult) => void = () => {};
   let fail: (error: Error) => void = () => {};
   let progress: ((status: ProgressStatus) => void) | undefined;
@@ -27,9 +30,18 @@ function fakePlugins(display: "granted" | "denied" = "granted") {
     shown: [] as LocalNotificationSchema[],
     opened: [] as { filePath: string; contentType?: string }[],
     progressListeners: 0,
+    looked: [] as string[],
   };
   const plugins: InstallerPlugins = {
     directory: "CACHE" as Directory,
+    head: async ({ url, disableRedirects }) => {
+      expect(disableRedirects).toBe(true);
+      record.looked.push(url);
+      const location = redirects[url];
+      return location === undefined
+        ? { status: 200, headers: {} }
+        : { status: 302, headers: { Location: location } };
+    },
     filesystem: {
       downloadFile: (options) => {
         record.downloads.push(options);
@@ -83,12 +95,51 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const call = { url: URL_12, fileName: "update_v12.apk" };
 
 describe("phoneInstallerDownload", () => {
+  it("downloads from where the address's checked redirects lead, and follows none while downloading", async () => {
+    const mirror = "https://mirror.quivva.example/q12.apk";
+    const fake = fakePlugins("granted", {
+      [URL_12]: "/moved.apk",
+      "https://downloads.quivva.example/moved.apk": mirror,
+    });
+    await expect(
+      phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call),
+    ).resolves.toBeNull();
+    expect(fake.record.looked).toEqual([URL_12, "https://downloads.quivva.example/moved.apk", mirror]);
+    expect(fake.record.downloads.map(({ url, disableRedirects }) => [url, disableRedirects])).toEqual([
+      [mirror, true],
+    ]);
+  });
+
+  it.each([
+    ["plain http", "http://downloads.quivva.example/q.apk", "只接受 https 下载地址"],
+    [
+      "an address with a password",
+      "https://u:secret@downloads.quivva.example/q.apk",
+      "下载地址不能带用户名或密码",
+    ],
+  ])("refuses a redirect to %s and downloads nothing", async (_case, target, message) => {
+    const fake = fakePlugins("granted", { [URL_12]: target });
+    const handler = phoneInstallerDownload(async () => fake.plugins);
+    await expect(handler(DOWNLOAD_APK_METHOD, call)).rejects.toThrow(message);
+    expect(fake.record.downloads).toEqual([]);
+    expect(fake.record.shown).toEqual([]);
+    // A refused download leaves the side free for the next one.
+    await expect(handler(DOWNLOAD_APK_METHOD, call)).rejects.toThrow(message);
+  });
+
   it("downloads in the background with its progress shown, and a tap on the finished one installs it", async () => {
     const fake = fakePlugins();
     const handler = phoneInstallerDownload(async () => fake.plugins);
     await expect(handler(DOWNLOAD_APK_METHOD, call)).resolves.toBeNull();
     expect(fake.record.downloads).toEqual([
-      { url: URL_12, path: "update_v12.apk", directory: "CACHE", progress: true, recursive: true },
+      {
+        url: URL_12,
+        path: "update_v12.apk",
+        directory: "CACHE",
+        progress: true,
+        recursive: true,
+        disableRedirects: true,
+      },
     ]);
     for (const bytes of [20, 60, 61, 130, 1000]) fake.progress(bytes);
     await settle();

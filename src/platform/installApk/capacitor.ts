@@ -1,6 +1,9 @@
+import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
 import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { FileOpenerPlugin } from "@capacitor-community/file-opener";
+import type { NativeHttpReply } from "../http/capacitor.ts";
+import { followRedirects } from "../http/followRedirects.ts";
 import type { ChannelHandler } from "../nativeChannel/definitions.ts";
 import { readDownloadApkCall } from "./definitions.ts";
 
@@ -14,6 +17,8 @@ export interface InstallerPlugins {
   readonly fileOpener: Pick<FileOpenerPlugin, "open">;
   /** Where the installer is written (the Filesystem plugin's cache folder on the phone). */
   readonly directory: Directory;
+  /** A HEAD request through the native HTTP plugin, which follows no redirect itself. */
+  readonly head: (options: HttpOptions) => Promise<NativeHttpReply>;
 }
 
 async function livePlugins(): Promise<InstallerPlugins> {
@@ -27,6 +32,7 @@ async function livePlugins(): Promise<InstallerPlugins> {
     notifications: LocalNotifications,
     fileOpener: FileOpener,
     directory: Directory.Cache,
+    head: (options) => CapacitorHttp.request({ ...options, method: "HEAD" }),
   };
 }
 
@@ -34,6 +40,35 @@ const NOTIFICATION_CHANNEL_ID = "app_update";
 /** One notification for the whole download: its progress, then its end, each replacing the one before. */
 export const DOWNLOAD_NOTIFICATION_ID = 7101;
 export const APK_CONTENT_TYPE = "application/vnd.android.package-archive";
+/** How long each step of looking up where the installer's address leads may take. */
+const LOOKUP_TIMEOUT_MS = 15_000;
+
+/**
+ * Where the installer's address leads: its redirects, each checked against the same rule as the
+ * first address and at most five, looked up with HEAD requests before the download, which then
+ * follows none (the download plugin would follow any, https to plain http included).
+ */
+async function installerAddress(url: string, live: InstallerPlugins): Promise<string> {
+  const request = {
+    url,
+    headers: {},
+    connectTimeoutMs: LOOKUP_TIMEOUT_MS,
+    receiveTimeoutMs: LOOKUP_TIMEOUT_MS,
+  };
+  return followRedirects(request, async (hop) => {
+    const reply = await live.head({
+      url: hop,
+      connectTimeout: LOOKUP_TIMEOUT_MS,
+      readTimeout: LOOKUP_TIMEOUT_MS,
+      disableRedirects: true,
+    });
+    const location = Object.entries(reply.headers ?? {}).find(
+      ([key]) => key.toLowerCase() === "location",
+    )?.[1];
+    return { status: reply.status, location, reply: hop };
+  });
+}
+
 /** The progress notification is redrawn only when the percentage has grown this much. */
 const PROGRESS_STEP_PERCENT = 5;
 
@@ -84,6 +119,7 @@ export function phoneInstallerDownload(
     const live = await ready;
     downloading = true;
     try {
+      const address = await installerAddress(url, live);
       // Without the permission the progress cannot show; the installer then opens by itself at the end.
       const { display } = await live.notifications.requestPermissions();
       const notify = (fields: Omit<LocalNotificationSchema, "id" | "channelId">) =>
@@ -94,7 +130,7 @@ export function phoneInstallerDownload(
 
       let shownPercent = 0;
       const progress = await live.filesystem.addListener("progress", (status) => {
-        if (status.url !== url) return;
+        if (status.url !== address) return;
         const percent = percentOf(status.bytes, status.contentLength);
         if (percent === undefined || percent - shownPercent < PROGRESS_STEP_PERCENT || percent >= 100) return;
         shownPercent = percent;
@@ -106,11 +142,12 @@ export function phoneInstallerDownload(
         });
       });
       const download = live.filesystem.downloadFile({
-        url,
+        url: address,
         path: fileName,
         directory: live.directory,
         progress: true,
         recursive: true,
+        disableRedirects: true,
       });
       void download
         .then(async ({ path }) => {
