@@ -6,6 +6,7 @@ import type {
 } from "@capacitor/filesystem";
 import type { ActionPerformed, LocalNotificationSchema } from "@capacitor/local-notifications";
 import { describe, expect, it } from "vitest";
+import type { NativeHttpReply } from "../http/capacitor.ts";
 import {
   APK_CONTENT_TYPE,
   DOWNLOAD_NOTIFICATION_ID,
@@ -34,13 +35,11 @@ function fakePlugins(display: "granted" | "denied" = "granted", redirects: Redir
   };
   const plugins: InstallerPlugins = {
     directory: "CACHE" as Directory,
-    head: async ({ url, disableRedirects }) => {
+    head: async ({ url, disableRedirects }): Promise<NativeHttpReply> => {
       expect(disableRedirects).toBe(true);
       record.looked.push(url);
       const location = redirects[url];
-      return location === undefined
-        ? { status: 200, headers: {} }
-        : { status: 302, headers: { Location: location } };
+      return location === undefined ? { status: 200 } : { status: 302, headers: { Location: location } };
     },
     filesystem: {
       downloadFile: (options) => {
