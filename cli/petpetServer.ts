@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { PetpetAdjustments } from "../src/core/petpetParams.ts";
 import { type PetpetMaker, PictureError } from "../src/export/node/petpetMaker.ts";
 import { numberSettings, OptionError, readAdjustments, switchSettings } from "./petpetOptions.ts";
@@ -223,10 +224,13 @@ export function createPetpetService(
       }
       if (body.length === 0)
         return sendError(response, 400, "the body is empty: send the picture as the body");
-      if (inHand >= limits.maxActive + limits.maxQueued)
+      if (inHand >= limits.maxActive + limits.maxQueued) {
+        // The same pause as a shed request's: a client that sends again at once would be read again.
+        await sleep(SHED_PAUSE_MS);
         return sendError(response, 503, "too busy, try again shortly", {
           "retry-after": RETRY_AFTER_SECONDS,
         });
+      }
       inHand++;
       holding = true;
       const done = await turns.take();
