@@ -300,19 +300,26 @@ describe("petpet serve", { timeout: 30_000 }, () => {
     if (child.exitCode === null) child.kill("SIGKILL");
   });
 
-  it("on SIGTERM stops taking connections, answers the request in hand, then exits 0", async () => {
+  it("on SIGTERM stops taking connections, answers the request in hand, ends a half-sent one after 10 s, then exits 0", async () => {
     const handFrames = new GifReader(
       await readFile(new URL("../public/assets/images/hand.gif", import.meta.url)),
     ).numFrames();
     const png = picturePng();
     const inHand = send(port, "POST", "/petpet", png.subarray(0, 20), { held: true });
     await sleep(100);
+    const halfHeaders = connect(port, "127.0.0.1", () =>
+      halfHeaders.write("POST /petpet HTTP/1.1\r\nHost: a\r\n"),
+    );
+    halfHeaders.on("error", () => {});
+    await sleep(100);
     const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    const signalled = performance.now();
     child.kill("SIGTERM");
     await sleep(100);
     await expect(send(port, "GET", "/healthz").answer).rejects.toThrow(/ECONNREFUSED/);
     inHand.release(png.subarray(20));
     expectPetpetGif(await inHand.answer, handFrames);
     expect(await exited).toBe(0);
+    expect(performance.now() - signalled).toBeGreaterThan(9000);
   });
 });
