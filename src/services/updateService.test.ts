@@ -48,7 +48,14 @@ describe("UpdateService.needsUpdate", () => {
     await expect(UpdateService.instance.needsUpdate("12")).resolves.toBe(false);
   });
 
-  it("is one instance for the process", () => {
-    expect(UpdateService.instance).toBe(UpdateService.instance);
+  it("is one instance for the process that asks the package port of the moment", async () => {
+    const first = UpdateService.instance;
+    restore = setPlatformForTesting({ packageInfo: installed("11") });
+    await expect(first.needsUpdate("12")).resolves.toBe(true);
+    restore();
+    // The same service, reading a package replaced since it was made.
+    restore = setPlatformForTesting({ packageInfo: installed("12") });
+    expect(UpdateService.instance).toBe(first);
+    await expect(UpdateService.instance.needsUpdate("12")).resolves.toBe(false);
   });
 });

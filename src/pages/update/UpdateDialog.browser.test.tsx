@@ -5,7 +5,7 @@ import { ChannelRegistry } from "../../platform/nativeChannel/channelRegistry.ts
 import { DialogHost } from "../../ui/index.ts";
 import { captureConsoleLines } from "../../utils/testing/consoleLines.ts";
 import { screenTestSession } from "../shared/testing/screenTestSession.ts";
-import { DEFAULT_VERSION_NOTE, UpdateDialog } from "./UpdateDialog.tsx";
+import { UpdateDialog } from "./UpdateDialog.tsx";
 
 const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
 
@@ -53,7 +53,8 @@ describe("UpdateDialog", () => {
     open(channel, "12", "", URL_12);
     const dialog = page.getByRole("dialog", { name: "发现新版本 v12" });
     await expect.element(dialog).toBeVisible();
-    await expect.element(page.getByText(DEFAULT_VERSION_NOTE)).toBeVisible();
+    // An empty note shows the standing one.
+    await expect.element(page.getByText("本次更新修复了若干问题，提升了使用体验。")).toBeVisible();
     await userEvent.keyboard("{Escape}");
     await userEvent.click(dialog, { position: { x: -8, y: -8 }, force: true });
     await expect.element(dialog).toBeVisible();
