@@ -1,6 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
-import { e2eConfigOrigin, e2eConfigPort, e2ePort as port } from "./scripts/e2ePorts.mjs";
 import { findChromium } from "./scripts/findChromium.mjs";
+import { e2eConfigOrigin, e2eConfigPort, e2ePort as port } from "./tests/e2e/e2ePorts.mjs";
 
 export default defineConfig({
   testDir: "tests/e2e",

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { e2eConfigOrigin } from "../../scripts/e2ePorts.mjs";
+import { e2eConfigOrigin } from "./e2ePorts.mjs";
 import {
   agreeBeforeLoad,
   chooseFile,

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { e2eConfigOrigin } from "../../scripts/e2ePorts.mjs";
+import { e2eConfigOrigin } from "./e2ePorts.mjs";
 import { consoleLines, screen } from "./flow.ts";
 
 // The suite's own configuration server answers the app (see playwright.config.ts); it serves the

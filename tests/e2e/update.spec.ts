@@ -5,8 +5,8 @@ import {
   startConfigServer,
 } from "../../configServer/configServer.ts";
 import { defaultConfigFile } from "../../configServer/runConfigServer.ts";
-import { e2eConfigOrigin } from "../../scripts/e2ePorts.mjs";
 import { readAppConfig } from "../../src/configSchema.ts";
+import { e2eConfigOrigin } from "./e2ePorts.mjs";
 import { consoleLines, openHome, screen } from "./flow.ts";
 
 // The suite's shared configuration server announces the current build, so no other test sees the
