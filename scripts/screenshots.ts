@@ -11,9 +11,9 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { build, preview } from "vite";
 import { type RunningConfigServer, startConfigServer } from "../configServer/configServer.ts";
 import { defaultConfigFile } from "../configServer/runConfigServer.ts";
+import { seededRandom } from "../src/base/testing/seededRandom.ts";
 import { readAppConfig } from "../src/configSchema.ts";
 import { findChromium } from "./findChromium.mjs";
-import { seededRandom } from "./lib/seededRandom.ts";
 
 /** The phone the README shows first, then a small phone and a wide window; the first has no suffix. */
 const VIEWPORTS = [

@@ -1,5 +1,5 @@
 import { type Canvas, createCanvas } from "@napi-rs/canvas";
-import { seededRandom } from "../lib/seededRandom.ts";
+import { seededRandom } from "../../src/base/testing/seededRandom.ts";
 
 /**
  * A photo-like test picture, wider than high: a sunset sky, soft hills, a blurred round subject

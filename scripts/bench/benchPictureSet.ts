@@ -1,7 +1,7 @@
 import { type Canvas, createCanvas, type Path2D } from "@napi-rs/canvas";
+import { seededRandom } from "../../src/base/testing/seededRandom.ts";
 import { drawSampleFace } from "../assets/drawSampleFace.ts";
 import { roundedRect } from "../assets/shapes.ts";
-import { seededRandom } from "../lib/seededRandom.ts";
 
 const SIZE = 512;
 

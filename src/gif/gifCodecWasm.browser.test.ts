@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { seededWords } from "../base/testing/seededRandom.ts";
 import { gifCodecWasm } from "./gifCodecWasm.ts";
 import { neuQuantJs } from "./neuQuantJs.ts";
 import { mapToPaletteJs } from "./paletteMapperJs.ts";
-import { lcg } from "./testing/lcg.ts";
 
 function noise(pixelCount: number): Uint8Array {
   const rgba = new Uint8Array(pixelCount * 4);
-  const next = lcg(12345);
+  const next = seededWords(12345);
   for (let i = 0; i < rgba.length; i++) rgba[i] = next() >>> 24;
   return rgba;
 }

@@ -1,19 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { seededWords } from "../base/testing/seededRandom.ts";
 import { gifCodecWasm, loadGifCodecWasm, type WasmApi } from "./gifCodecWasm.ts";
 import { neuQuantJs } from "./neuQuantJs.ts";
 import { photoFixture } from "./testing/photoFixture.ts";
 import { GIF_CODEC_WASM_HEX } from "./wasm/gifCodecWasm.generated.ts";
-
-/** Deterministic pseudo-random bytes (xorshift32). */
-function randomBytes(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) & 255;
-  };
-}
 
 function picture(width: number, height: number, colour: (x: number, y: number) => number[]): Uint8Array {
   const rgba = new Uint8Array(width * height * 4);
@@ -24,8 +14,8 @@ function picture(width: number, height: number, colour: (x: number, y: number) =
 }
 
 function noise(width: number, height: number, seed: number): Uint8Array {
-  const next = randomBytes(seed);
-  return picture(width, height, () => [next(), next(), next()]);
+  const next = seededWords(seed);
+  return picture(width, height, () => [next() & 255, next() & 255, next() & 255]);
 }
 
 const gradient = (width: number, height: number) =>

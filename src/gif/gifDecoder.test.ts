@@ -1,10 +1,10 @@
 import { GifWriter } from "omggif";
 import { describe, expect, it } from "vitest";
+import { seededWords } from "../base/testing/seededRandom.ts";
 import { ByteWriter } from "./byteWriter.ts";
 import { decodeGif, GifDecodeError, MAX_DECODED_PIXELS } from "./gifDecoder.ts";
 import type { RgbaImage } from "./rgbaImage.ts";
 import { type HostileFrame, hostileGif, subBlockChainGif } from "./testing/hostileGifs.ts";
-import { lcg } from "./testing/lcg.ts";
 
 // Fixture pictures are written as rows of letters, one per pixel; "." is transparent.
 const COLOURS: Record<string, number> = {
@@ -261,7 +261,7 @@ describe("decodeGif with damaged image data", () => {
   });
 
   it("survives random image data", () => {
-    const next = lcg(1);
+    const next = seededWords(1);
     const noise = Array.from({ length: 255 }, () => next() >>> 24);
     expect(decodeGif(gifWithData(64, 64, noise)).frames).toHaveLength(1);
   });

@@ -1,10 +1,10 @@
 import { GifReader } from "omggif";
 import { describe, expect, it } from "vitest";
+import { seededWords } from "../base/testing/seededRandom.ts";
 import { decodeGif } from "./gifDecoder.ts";
 import { encodeGifFrame, GIF_TRAILER, GifEncoder, gifHeader } from "./gifEncoder.ts";
 import { neuQuant } from "./neuQuant.ts";
 import { mapToPalette } from "./paletteMapper.ts";
-import { lcg } from "./testing/lcg.ts";
 import { fnv1a, photoFixture } from "./testing/photoFixture.ts";
 
 /** An 8×8 picture of four flat quadrants, shifted by `phase`. */
@@ -28,7 +28,7 @@ function quadrants(size: number, phase: number): Uint8Array {
 /** A smooth gradient with noise: thousands of colours. */
 function photo(width: number, height: number): Uint8Array {
   const rgba = new Uint8Array(width * height * 4);
-  const next = lcg(99);
+  const next = seededWords(99);
   for (let p = 0; p < width * height; p++) {
     const noise = (next() >>> 24) % 32;
     rgba[p * 4] = ((p % width) * 200) / width + noise;

@@ -1,9 +1,9 @@
 import { GifReader } from "omggif";
 import { describe, expect, it } from "vitest";
+import { seededWords } from "../base/testing/seededRandom.ts";
 import { ByteWriter } from "./byteWriter.ts";
 import { decodeGif } from "./gifDecoder.ts";
 import { writeLzwImageData } from "./lzwEncoder.ts";
-import { lcg } from "./testing/lcg.ts";
 
 /** A one-frame GIF around the compressed indices, with a grey ramp as global colour table. */
 function wrapInGif(indices: Uint8Array, width: number, height: number, minCodeSize: number): Uint8Array {
@@ -28,7 +28,7 @@ function wrapInGif(indices: Uint8Array, width: number, height: number, minCodeSi
 
 function indicesOf(kind: string, count: number, colours: number): Uint8Array {
   const indices = new Uint8Array(count);
-  const next = lcg(7);
+  const next = seededWords(7);
   for (let i = 0; i < count; i++) {
     const state = next();
     if (kind === "noise") indices[i] = (state >>> 16) % colours;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { seededWords } from "../base/testing/seededRandom.ts";
 import { gifCodecWasm } from "./gifCodecWasm.ts";
 import { mapToPalette } from "./paletteMapper.ts";
 import { mapToPaletteJs } from "./paletteMapperJs.ts";
-import { lcg } from "./testing/lcg.ts";
 
 function random(seed: number): () => number {
-  const next = lcg(seed);
+  const next = seededWords(seed);
   return () => next() >>> 8;
 }
 

@@ -1,13 +1,10 @@
+import { seededWords } from "../../base/testing/seededRandom.ts";
+
 /** A photo-like picture for pinned outputs: two gradients and a wave, with deterministic noise. */
 export function photoFixture(width: number, height: number): Uint8Array {
   const rgba = new Uint8Array(width * height * 4);
-  let state = 0x2545f491;
-  const noise = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return ((state >>> 0) % 41) - 20;
-  };
+  const next = seededWords(0x2545f491);
+  const noise = () => (next() % 41) - 20;
   const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
