@@ -86,11 +86,11 @@ describe("--hand", { timeout: 60_000 }, () => {
     expect(ran.stdout.toString()).toMatch(/14 frames/);
   });
 
-  it("a hand of more than 50 frames is refused", async () => {
-    const frames = Array.from({ length: 51 }, () => ({ width: 8, height: 8 }));
+  it("a hand of more than 32 frames is refused", async () => {
+    const frames = Array.from({ length: 33 }, () => ({ width: 8, height: 8 }));
     await writeFile(join(dir, "long-hand.gif"), hostileGif({ width: 8, height: 8 }, frames));
     const ran = await petpetLimited(["picture.png", "--hand", "long-hand.gif", "--out", "long.gif"]);
     expect(ran.code).toBe(1);
-    expect(ran.stderr).toMatch(/long-hand\.gif: GIF has more than 50 frames/);
+    expect(ran.stderr).toMatch(/long-hand\.gif: GIF has more than 32 frames/);
   });
 });

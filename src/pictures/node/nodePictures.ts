@@ -113,9 +113,10 @@ function canvasFromRgba(rgba: RgbaImage): Canvas {
 
 /**
  * The most frames a hand animation may have: each frame is a frame of the GIF made, rendered and
- * encoded, about 30 ms of processor time each, and 300 took 9 s.
+ * encoded, 30 to 60 ms of processor time each; 300 took 9 s, and 32 frames of a photo-like hand
+ * 2.8 s with the start-up, on a busy machine.
  */
-export const MAX_HAND_FRAMES = 50;
+export const MAX_HAND_FRAMES = 32;
 
 /**
  * Decodes an animated GIF into drawable frames, each at most `frameSide` on a side: the hand is
