@@ -4,7 +4,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Canvas } from "@napi-rs/canvas";
 import { makePetpetGifFromFiles } from "../../src/export/node/makePetpetGifFromFiles.ts";
+import { ByteWriter } from "../../src/gif/byteWriter.ts";
+import { DISPOSE_TO_BACKGROUND, GIF_TRAILER } from "../../src/gif/gifBlocks.ts";
 import { decodeGif } from "../../src/gif/gifDecoder.ts";
+import { colourTableBits, writeGifHeader, writeIndexedFrame } from "../../src/gif/indexedGifWriter.ts";
 import type { RgbaImage } from "../../src/gif/rgbaImage.ts";
 import { contactSheet } from "./contactSheet.ts";
 import { HAND_PALETTE } from "./drawHand.ts";
@@ -13,9 +16,8 @@ import { drawSampleFace } from "./drawSampleFace.ts";
 import { drawTestPhoto } from "./drawTestPhoto.ts";
 import { writeAppIcons } from "./generateAppIcons.ts";
 import { HAND_FRAME_COUNT, HAND_SIZE, renderHandFrame } from "./handFrames.ts";
-import { indexedToRgba } from "./indexedRaster.ts";
+import { colourTableOf, type IndexedImage, indexedToRgba } from "./indexedRaster.ts";
 import { SHOWCASE_SIZE, scaleGif } from "./scaleGif.ts";
-import { writeIndexedGif } from "./writeIndexedGif.ts";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const images = join(root, "public/assets/images");
@@ -26,15 +28,35 @@ const HAND_DELAY_CS = 4;
 
 const png = (canvas: Canvas) => canvas.toBuffer("image/png");
 
+/**
+ * The hand as an endlessly looping GIF of palette frames sharing one global colour table, in which
+ * index 0 is transparent. Every frame is cleared to the background before the next one (disposal
+ * 2), so the transparent parts of one pose never show the previous pose.
+ */
+function handGif(frames: readonly IndexedImage[]): Uint8Array {
+  const out = new ByteWriter(64 * 1024);
+  writeGifHeader(out, {
+    width: HAND_SIZE,
+    height: HAND_SIZE,
+    globalColourTable: colourTableOf(HAND_PALETTE),
+  });
+  const globalTableBits = colourTableBits(HAND_PALETTE.length);
+  for (const frame of frames) {
+    writeIndexedFrame(out, {
+      ...frame,
+      delayCs: HAND_DELAY_CS,
+      disposal: DISPOSE_TO_BACKGROUND,
+      transparentIndex: 0,
+      globalTableBits,
+    });
+  }
+  out.writeByte(GIF_TRAILER);
+  return out.bytes();
+}
+
 async function writeHand(path: string): Promise<RgbaImage[]> {
   const frames = Array.from({ length: HAND_FRAME_COUNT }, (_, i) => renderHandFrame(i));
-  const gif = writeIndexedGif(
-    frames.map((image) => ({ image, delayCs: HAND_DELAY_CS })),
-    HAND_SIZE,
-    HAND_SIZE,
-    HAND_PALETTE,
-  );
-  await writeFile(path, gif);
+  await writeFile(path, handGif(frames));
   return frames.map((frame) => ({
     width: frame.width,
     height: frame.height,

@@ -86,3 +86,10 @@ export function indexedToRgba(image: IndexedImage, palette: readonly Rgb[]): Uin
   }
   return out;
 }
+
+/** The palette as a GIF colour table: red, green, blue bytes per colour. */
+export function colourTableOf(palette: readonly Rgb[]): Uint8Array {
+  return Uint8Array.from(
+    palette.flatMap((colour) => [(colour >> 16) & 0xff, (colour >> 8) & 0xff, colour & 0xff]),
+  );
+}

@@ -1,3 +1,22 @@
+import {
+  COLOUR_TABLE_FLAG,
+  COLOUR_TABLE_SIZE_MASK,
+  DISPOSAL_MASK,
+  DISPOSAL_SHIFT,
+  DISPOSE_TO_BACKGROUND,
+  DISPOSE_TO_PREVIOUS,
+  EXTENSION_INTRODUCER,
+  GIF_TRAILER,
+  GIF87A_SIGNATURE,
+  GIF89A_SIGNATURE,
+  GRAPHIC_CONTROL_BLOCK_SIZE,
+  GRAPHIC_CONTROL_LABEL,
+  IMAGE_SEPARATOR,
+  INTERLACED_FLAG,
+  LZW_MAX_CODES,
+  TRANSPARENCY_FLAG,
+} from "./gifBlocks.ts";
+import { LzwDecoder, type PixelSink } from "./lzwDecoder.ts";
 import { resizeRgba } from "./resizeRgba.ts";
 import type { RgbaImage } from "./rgbaImage.ts";
 
@@ -60,14 +79,6 @@ export const MAX_DECODED_PIXELS = 1 << 26;
  */
 const DATA_BYTES_PER_PIXEL = 3;
 const DATA_SLACK_BYTES = 1024;
-
-const EXTENSION_INTRODUCER = 0x21;
-const IMAGE_SEPARATOR = 0x2c;
-const TRAILER = 0x3b;
-const GRAPHIC_CONTROL_LABEL = 0xf9;
-
-const DISPOSE_TO_BACKGROUND = 2;
-const DISPOSE_TO_PREVIOUS = 3;
 
 /** Settings of a graphic control extension, which apply to the next image. */
 interface GraphicControl {
@@ -205,7 +216,7 @@ function truncated(what: string): GifDecodeError {
 function readLayout(bytes: Uint8Array, maxFrames: number, firstFrameOnly: boolean): GifLayout {
   const reader = new Reader(bytes);
   const signature = String.fromCharCode(...bytes.subarray(0, 6));
-  if (signature !== "GIF89a" && signature !== "GIF87a") {
+  if (signature !== GIF89A_SIGNATURE && signature !== GIF87A_SIGNATURE) {
     throw new GifDecodeError(
       bytes.length < 6 ? "Not a GIF file (too short)" : "Not a GIF file (no GIF signature)",
     );
@@ -221,7 +232,8 @@ function readLayout(bytes: Uint8Array, maxFrames: number, firstFrameOnly: boolea
       `GIF logical screen of ${width}x${height} is out of range (1 to ${MAX_SIDE} per side)`,
     );
   }
-  const globalPalette = packed & 0x80 ? readPalette(reader, packed, "global colour table") : undefined;
+  const globalPalette =
+    packed & COLOUR_TABLE_FLAG ? readPalette(reader, packed, "global colour table") : undefined;
 
   const frames: FrameRecord[] = [];
   let control = NO_CONTROL;
@@ -231,7 +243,7 @@ function readLayout(bytes: Uint8Array, maxFrames: number, firstFrameOnly: boolea
       throw truncated("first frame");
     }
     const introducer = reader.byte("block introducer");
-    if (introducer === TRAILER) break;
+    if (introducer === GIF_TRAILER) break;
     if (introducer === EXTENSION_INTRODUCER) {
       const label = reader.byte("extension label");
       if (label === GRAPHIC_CONTROL_LABEL) control = readGraphicControl(reader);
@@ -269,7 +281,7 @@ function growScreen(layout: GifLayout): void {
 }
 
 function readPalette(reader: Reader, packed: number, what: string): Uint8Array {
-  const entries = 2 << (packed & 0x07);
+  const entries = 2 << (packed & COLOUR_TABLE_SIZE_MASK);
   return reader.slice(entries * 3, what);
 }
 
@@ -278,12 +290,12 @@ function readGraphicControl(reader: Reader): GraphicControl {
   const size = reader.byte(what);
   const block = reader.slice(size, what);
   reader.skipSubBlocks(what);
-  if (size < 4) return NO_CONTROL;
+  if (size < GRAPHIC_CONTROL_BLOCK_SIZE) return NO_CONTROL;
   const packed = block[0];
   return {
-    disposal: (packed >> 2) & 0x07,
+    disposal: (packed >> DISPOSAL_SHIFT) & DISPOSAL_MASK,
     delayCs: block[1] | (block[2] << 8),
-    transparentIndex: packed & 0x01 ? block[3] : -1,
+    transparentIndex: packed & TRANSPARENCY_FLAG ? block[3] : -1,
   };
 }
 
@@ -294,7 +306,8 @@ function readFrame(reader: Reader, control: GraphicControl, number: number): Fra
   const width = reader.uint16(what);
   const height = reader.uint16(what);
   const packed = reader.byte(what);
-  const localPalette = packed & 0x80 ? readPalette(reader, packed, "local colour table") : undefined;
+  const localPalette =
+    packed & COLOUR_TABLE_FLAG ? readPalette(reader, packed, "local colour table") : undefined;
   const minCodeSize = reader.byte("image data");
   if (minCodeSize < 1 || minCodeSize > 11) {
     throw new GifDecodeError(`GIF data is corrupt: LZW minimum code size ${minCodeSize}`);
@@ -317,7 +330,7 @@ function readFrame(reader: Reader, control: GraphicControl, number: number): Fra
     top,
     width,
     height,
-    interlaced: (packed & 0x40) !== 0,
+    interlaced: (packed & INTERLACED_FLAG) !== 0,
     localPalette,
     minCodeSize,
     dataStart,
@@ -377,15 +390,13 @@ function dispose(
   }
 }
 
-/** Codes of up to 12 bits; a root index can be up to 11 bits wide. */
-const MAX_CODES = 4096;
-
 /**
- * Colour table as RGBA words in the machine's byte order, one entry per possible root code: the
+ * Colour table as RGBA words in the machine's byte order, one entry per possible root code (a
+ * root index can be up to 11 bits wide): the
  * transparent index and indices past the table's end are 0, which `FrameTarget` leaves undrawn.
  */
 function colourLookup(palette: Uint8Array, transparentIndex: number): Uint32Array {
-  const lookup = new Uint32Array(MAX_CODES);
+  const lookup = new Uint32Array(LZW_MAX_CODES);
   const bytes = new Uint8Array(lookup.buffer);
   const entries = Math.min(256, palette.length / 3);
   for (let i = 0; i < entries; i++) {
@@ -440,7 +451,7 @@ function pixelsThatShow(frame: FrameRecord, width: number, height: number): numb
 }
 
 /** Receives a frame's pixels in stored order and draws those that fall on the screen. */
-class FrameTarget {
+class FrameTarget implements PixelSink {
   /** Pixels to decode before the rest of the frame can no longer show. */
   readonly needed: number;
   written = 0;
@@ -487,92 +498,5 @@ class FrameTarget {
       this.startRow();
     }
     return true;
-  }
-}
-
-/**
- * Decompresses image data straight from the file's sub-blocks into a `FrameTarget`, reusing its
- * tables from frame to frame. It stops at the end code, when the target has every pixel it can
- * show, or when the data runs out, so corrupt data can never make it write out of bounds or loop.
- */
-class LzwDecoder {
-  // Each code is a previous code plus one index.
-  private readonly prefix = new Uint16Array(MAX_CODES);
-  private readonly suffix = new Uint16Array(MAX_CODES);
-  /** A string's indices, last first; one more than the longest string for the "KwKwK" case. */
-  private readonly stack = new Uint16Array(MAX_CODES + 1);
-
-  decode(bytes: Uint8Array, dataStart: number, minCodeSize: number, target: FrameTarget): void {
-    const { prefix, suffix, stack } = this;
-    const clearCode = 1 << minCodeSize;
-    const endCode = clearCode + 1;
-    for (let code = 0; code < clearCode; code++) suffix[code] = code;
-
-    let codeSize = minCodeSize + 1;
-    let nextCode = endCode + 1;
-    let previous = -1;
-    let firstOfPrevious = 0;
-    let bitBuffer = 0;
-    let bitCount = 0;
-    // The layout check proved the sub-block chain lies inside the file and ends with a 0 length.
-    let p = dataStart;
-    let blockEnd = p;
-
-    for (;;) {
-      if (p === blockEnd) {
-        const length = bytes[p++];
-        if (length === 0) return; // no end code: keep what arrived
-        blockEnd = p + length;
-      }
-      bitBuffer |= bytes[p++] << bitCount;
-      bitCount += 8;
-      while (bitCount >= codeSize) {
-        const code = bitBuffer & ((1 << codeSize) - 1);
-        bitBuffer >>>= codeSize;
-        bitCount -= codeSize;
-
-        if (code === clearCode) {
-          codeSize = minCodeSize + 1;
-          nextCode = endCode + 1;
-          previous = -1;
-          continue;
-        }
-        if (code === endCode) return;
-
-        let first: number;
-        if (previous < 0) {
-          if (code >= clearCode) return; // corrupt: a string code right after a clear
-          first = code;
-          if (!target.put(code)) return;
-        } else {
-          let depth = 0;
-          let c: number;
-          if (code < nextCode) {
-            c = code;
-          } else if (code === nextCode) {
-            // The "KwKwK" case: the code being defined is the previous string plus its first index.
-            stack[depth++] = firstOfPrevious;
-            c = previous;
-          } else {
-            return; // corrupt: a code from the future
-          }
-          while (c >= clearCode) {
-            stack[depth++] = suffix[c];
-            c = prefix[c];
-          }
-          stack[depth++] = c;
-          first = c;
-          while (depth > 0) if (!target.put(stack[--depth])) return;
-          if (nextCode < MAX_CODES) {
-            prefix[nextCode] = previous;
-            suffix[nextCode] = first;
-            nextCode++;
-            if (nextCode === 1 << codeSize && codeSize < 12) codeSize++;
-          }
-        }
-        previous = code;
-        firstOfPrevious = first;
-      }
-    }
   }
 }

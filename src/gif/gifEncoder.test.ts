@@ -1,8 +1,9 @@
 import { GifReader } from "omggif";
 import { describe, expect, it } from "vitest";
 import { seededWords } from "../base/testing/seededRandom.ts";
+import { GIF_TRAILER } from "./gifBlocks.ts";
 import { decodeGif } from "./gifDecoder.ts";
-import { encodeGifFrame, GIF_TRAILER, GifEncoder, gifHeader } from "./gifEncoder.ts";
+import { encodeGifFrame, GifEncoder, gifHeader } from "./gifEncoder.ts";
 import { neuQuant } from "./neuQuant.ts";
 import { mapToPalette } from "./paletteMapper.ts";
 import { fnv1a, photoFixture } from "./testing/photoFixture.ts";

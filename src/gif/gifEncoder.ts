@@ -1,43 +1,54 @@
 import { ByteWriter } from "./byteWriter.ts";
-import { writeLzwImageData } from "./lzwEncoder.ts";
-import { neuQuant } from "./neuQuant.ts";
+import {
+  BLOCK_TERMINATOR,
+  DISPOSE_TO_BACKGROUND,
+  EXTENSION_INTRODUCER,
+  GIF_TRAILER,
+  GRAPHIC_CONTROL_BLOCK_SIZE,
+  GRAPHIC_CONTROL_LABEL,
+  IMAGE_SEPARATOR,
+} from "./gifBlocks.ts";
+import { type ColourTable, writeGifHeader, writeIndexedFrame } from "./indexedGifWriter.ts";
 import { mapToPalette } from "./paletteMapper.ts";
+import { quantiseFrame } from "./quantiseFrame.ts";
 
-/** The byte that ends a GIF file. */
-export const GIF_TRAILER = 0x3b;
-
-const PALETTE_BYTES = 256 * 3;
 const MAX_UINT16 = 0xffff;
 
-/**
- * The start of a looping GIF89a file: header, logical screen descriptor without a global colour
- * table, and the application extension that makes viewers loop forever.
- */
+/** The start of a looping GIF89a file of this size, without a global colour table. */
 export function gifHeader(width: number, height: number): Uint8Array {
   checkDimensions(width, height);
   const out = new ByteWriter(32);
-  out.writeAscii("GIF89a"); // signature and version
-  out.writeUint16LE(width); // logical screen width
-  out.writeUint16LE(height); // logical screen height
-  out.writeByte(0x00); // packed: no global colour table
-  out.writeByte(0); // background colour index
-  out.writeByte(0); // pixel aspect ratio: not given
-  out.writeByte(0x21); // extension introducer
-  out.writeByte(0xff); // application extension label
-  out.writeByte(0x0b); // application block size
-  out.writeAscii("NETSCAPE2.0"); // application identifier and authentication code
-  out.writeByte(0x03); // sub-block size
-  out.writeByte(0x01); // looping sub-block id
-  out.writeUint16LE(0); // loop count: 0 loops forever
-  out.writeByte(0x00); // block terminator
+  writeGifHeader(out, { width, height });
   return out.bytes();
 }
 
 /**
- * One full-screen frame: graphic control extension, image descriptor, its own 256-colour table
- * learnt by NeuQuant from every pixel, and the LZW-compressed nearest-colour indices (no
- * dithering). Alpha is ignored. Depends on its arguments only, so frames can be encoded in
- * parallel and joined with `GifEncoder.addEncodedFrame`.
+ * One full-screen frame of palette indices with its own colour table, cleared to the background
+ * before the next frame; the bytes `GifEncoder.addEncodedFrame` takes.
+ */
+export function writeGifFrame(
+  indices: Uint8Array,
+  palette: ColourTable,
+  width: number,
+  height: number,
+  delayCs: number,
+): Uint8Array {
+  const out = new ByteWriter(palette.length + 64 + (indices.length >> 1));
+  writeIndexedFrame(out, {
+    width,
+    height,
+    indices,
+    delayCs,
+    disposal: DISPOSE_TO_BACKGROUND,
+    localColourTable: palette,
+  });
+  return out.bytes();
+}
+
+/**
+ * One full-screen frame: its own palette (`quantiseFrame`), each pixel's nearest palette colour
+ * (no dithering), written by `writeGifFrame`. Alpha is ignored. Depends on its arguments only,
+ * so frames can be encoded in parallel and joined with `GifEncoder.addEncodedFrame`.
  */
 export function encodeGifFrame(
   rgba: Uint8Array | Uint8ClampedArray,
@@ -48,32 +59,16 @@ export function encodeGifFrame(
   checkDimensions(width, height);
   checkFrameData(rgba, width, height);
   checkDelay(delayCs);
-  const palette = neuQuant(rgba, 1);
+  const palette = quantiseFrame(rgba);
   const indices = mapToPalette(rgba, palette);
-
-  const out = new ByteWriter(PALETTE_BYTES + 64 + (indices.length >> 1));
-  out.writeByte(0x21); // extension introducer
-  out.writeByte(0xf9); // graphic control label
-  out.writeByte(0x04); // block size
-  out.writeByte(0x08); // packed: disposal 2 (restore to background), no user input, no transparency
-  out.writeUint16LE(delayCs); // delay in hundredths of a second
-  out.writeByte(0); // transparent colour index (unused)
-  out.writeByte(0x00); // block terminator
-
-  out.writeByte(0x2c); // image separator
-  out.writeUint16LE(0); // left
-  out.writeUint16LE(0); // top
-  out.writeUint16LE(width); // width
-  out.writeUint16LE(height); // height
-  out.writeByte(0x87); // packed: local colour table of 2^(7+1) entries, not interlaced, not sorted
-  out.writeBytes(palette); // local colour table: 256 RGB triples
-
-  writeLzwImageData(out, indices, 8); // LZW minimum code size 8, data sub-blocks, terminator
-  return out.bytes();
+  return writeGifFrame(indices, palette, width, height, delayCs);
 }
 
-/** Offsets into the bytes of `encodeGifFrame`, used to check a frame before it is joined. */
-const FRAME_DESCRIPTOR_OFFSET = 8;
+/**
+ * Where the image descriptor starts in the bytes of `writeGifFrame`, after the graphic control
+ * extension (introducer, label, size, its block, terminator); used to check a frame before it is joined.
+ */
+const FRAME_DESCRIPTOR_OFFSET = 3 + GRAPHIC_CONTROL_BLOCK_SIZE + 1;
 
 /** Collects frames of one size and joins them into a looping GIF file. */
 export class GifEncoder {
@@ -102,10 +97,10 @@ export class GifEncoder {
     const d = FRAME_DESCRIPTOR_OFFSET;
     const looksLikeFrame =
       frameBytes.length > d + 10 &&
-      frameBytes[0] === 0x21 &&
-      frameBytes[1] === 0xf9 &&
-      frameBytes[d] === 0x2c &&
-      frameBytes[frameBytes.length - 1] === 0x00;
+      frameBytes[0] === EXTENSION_INTRODUCER &&
+      frameBytes[1] === GRAPHIC_CONTROL_LABEL &&
+      frameBytes[d] === IMAGE_SEPARATOR &&
+      frameBytes[frameBytes.length - 1] === BLOCK_TERMINATOR;
     if (!looksLikeFrame) throw new TypeError("Frame bytes are not a frame made by encodeGifFrame");
     const frameWidth = frameBytes[d + 5] | (frameBytes[d + 6] << 8);
     const frameHeight = frameBytes[d + 7] | (frameBytes[d + 8] << 8);
@@ -127,7 +122,7 @@ export class GifEncoder {
       file.set(frame, offset);
       offset += frame.length;
     }
-    file[offset] = GIF_TRAILER; // trailer
+    file[offset] = GIF_TRAILER;
     return file;
   }
 }

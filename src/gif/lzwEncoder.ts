@@ -1,8 +1,5 @@
 import type { ByteWriter } from "./byteWriter.ts";
-
-const MAX_CODE_BITS = 12;
-const MAX_CODES = 1 << MAX_CODE_BITS;
-const MAX_SUB_BLOCK = 255;
+import { BLOCK_TERMINATOR, LZW_MAX_CODE_BITS, LZW_MAX_CODES, MAX_SUB_BLOCK_SIZE } from "./gifBlocks.ts";
 
 /**
  * String table of the encoder, indexed by `prefixCode << 8 | nextIndex`; 0 means "no entry"
@@ -11,7 +8,7 @@ const MAX_SUB_BLOCK = 255;
  */
 let table: Uint16Array | undefined;
 /** The keys set since the last clear, so that clearing touches only those. */
-const usedKeys = new Int32Array(MAX_CODES);
+const usedKeys = new Int32Array(LZW_MAX_CODES);
 
 /**
  * Writes one GIF image-data block: the LZW minimum code size, the compressed `indices` as data
@@ -33,11 +30,11 @@ export function writeLzwImageData(out: ByteWriter, indices: Uint8Array, minCodeS
   }
   out.writeByte(minCodeSize); // LZW minimum code size
 
-  table ??= new Uint16Array(MAX_CODES << 8);
+  table ??= new Uint16Array(LZW_MAX_CODES << 8);
   const codes = table;
   const clearCode = colourLimit;
   const endCode = clearCode + 1;
-  const block = new Uint8Array(MAX_SUB_BLOCK);
+  const block = new Uint8Array(MAX_SUB_BLOCK_SIZE);
   let blockLength = 0;
   let bitBuffer = 0;
   let bitCount = 0;
@@ -47,8 +44,8 @@ export function writeLzwImageData(out: ByteWriter, indices: Uint8Array, minCodeS
 
   const pushByte = (value: number): void => {
     block[blockLength++] = value;
-    if (blockLength === MAX_SUB_BLOCK) {
-      out.writeByte(MAX_SUB_BLOCK); // sub-block length
+    if (blockLength === MAX_SUB_BLOCK_SIZE) {
+      out.writeByte(MAX_SUB_BLOCK_SIZE); // sub-block length
       out.writeBytes(block); // sub-block data
       blockLength = 0;
     }
@@ -82,11 +79,11 @@ export function writeLzwImageData(out: ByteWriter, indices: Uint8Array, minCodeS
         continue;
       }
       emit(prefix);
-      if (nextCode < MAX_CODES) {
+      if (nextCode < LZW_MAX_CODES) {
         codes[key] = nextCode++;
         usedKeys[used++] = key;
         // The decoder adds its entry one code later, so widen once the next code no longer fits.
-        if (nextCode > 1 << codeSize && codeSize < MAX_CODE_BITS) codeSize++;
+        if (nextCode > 1 << codeSize && codeSize < LZW_MAX_CODE_BITS) codeSize++;
       } else {
         emit(clearCode);
         clearTable();
@@ -103,5 +100,5 @@ export function writeLzwImageData(out: ByteWriter, indices: Uint8Array, minCodeS
     out.writeByte(blockLength); // sub-block length
     out.writeBytes(block, 0, blockLength); // sub-block data
   }
-  out.writeByte(0); // block terminator
+  out.writeByte(BLOCK_TERMINATOR); // block terminator
 }

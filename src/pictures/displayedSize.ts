@@ -1,3 +1,10 @@
+import {
+  COLOUR_TABLE_FLAG,
+  COLOUR_TABLE_SIZE_MASK,
+  EXTENSION_INTRODUCER,
+  IMAGE_SEPARATOR,
+  SCREEN_DESCRIPTOR_END,
+} from "../gif/gifBlocks.ts";
 import { ascii, formatOf, readPictureInfo, u16be, u16le } from "./pictureSize.ts";
 
 /** A picture's size as a browser shows it, read from its header without decoding it. */
@@ -68,16 +75,17 @@ function gifSize(
   screenWidth: number,
   screenHeight: number,
 ): { width: number; height: number } {
-  let i = 13;
-  if (b[10] & 0x80) i += 3 * (1 << ((b[10] & 0x07) + 1));
+  let i = SCREEN_DESCRIPTOR_END;
+  const packed = b[SCREEN_DESCRIPTOR_END - 3];
+  if (packed & COLOUR_TABLE_FLAG) i += 3 * (1 << ((packed & COLOUR_TABLE_SIZE_MASK) + 1));
   while (i < b.length) {
-    if (b[i] === 0x2c && i + 9 <= b.length) {
+    if (b[i] === IMAGE_SEPARATOR && i + 9 <= b.length) {
       return {
         width: Math.max(screenWidth, u16le(b, i + 1) + u16le(b, i + 5)),
         height: Math.max(screenHeight, u16le(b, i + 3) + u16le(b, i + 7)),
       };
     }
-    if (b[i] !== 0x21) break;
+    if (b[i] !== EXTENSION_INTRODUCER) break;
     i += 2; // introducer and label, then the extension's sub-blocks up to the empty one
     while (i < b.length && b[i] !== 0) i += b[i] + 1;
     i += 1;

@@ -1,3 +1,5 @@
+import { GIF87A_SIGNATURE, GIF89A_SIGNATURE } from "../gif/gifBlocks.ts";
+
 /** The formats a picture may come in, recognised from their first bytes. */
 export type PictureFormat = "png" | "jpeg" | "webp" | "gif";
 
@@ -98,7 +100,8 @@ export function formatOf(b: Uint8Array): PictureFormat | undefined {
   if (b.length >= 8 && u32be(b, 0) === 0x89504e47 && u32be(b, 4) === 0x0d0a1a0a) return "png";
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "jpeg";
   if (b.length >= 16 && ascii(b, 0, 4) === "RIFF" && ascii(b, 8, 4) === "WEBP") return "webp";
-  if (b.length >= 6 && (ascii(b, 0, 6) === "GIF87a" || ascii(b, 0, 6) === "GIF89a")) return "gif";
+  if (b.length >= 6 && (ascii(b, 0, 6) === GIF87A_SIGNATURE || ascii(b, 0, 6) === GIF89A_SIGNATURE))
+    return "gif";
   return undefined;
 }
 

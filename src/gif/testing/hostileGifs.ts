@@ -1,4 +1,15 @@
 import { ByteWriter } from "../byteWriter.ts";
+import {
+  BLOCK_TERMINATOR,
+  COLOUR_TABLE_FLAG,
+  GIF_TRAILER,
+  GIF89A_SIGNATURE,
+  IMAGE_SEPARATOR,
+  INTERLACED_FLAG,
+  LZW_MAX_CODE_BITS,
+  LZW_MAX_CODES,
+  MAX_SUB_BLOCK_SIZE,
+} from "../gifBlocks.ts";
 
 /** A frame of a hostile GIF: where it lies and how many pixels of index 1 its data spells out. */
 export interface HostileFrame {
@@ -16,7 +27,6 @@ export interface HostileFrame {
 const MIN_CODE_SIZE = 2;
 const CLEAR = 1 << MIN_CODE_SIZE;
 const END = CLEAR + 1;
-const MAX_CODES = 4096;
 
 /**
  * LZW data that decodes to `pixels` copies of index 1 in as few bytes as LZW allows: each new
@@ -38,9 +48,9 @@ export function lzwRun(pixels: number): Uint8Array {
       bits >>>= 8;
       bitCount -= 8;
     }
-    if (code !== CLEAR && code !== END && previous >= 0 && nextCode < MAX_CODES) {
+    if (code !== CLEAR && code !== END && previous >= 0 && nextCode < LZW_MAX_CODES) {
       nextCode++;
-      if (nextCode === 1 << codeSize && codeSize < 12) codeSize++;
+      if (nextCode === 1 << codeSize && codeSize < LZW_MAX_CODE_BITS) codeSize++;
     }
     previous = code === CLEAR ? -1 : code;
   };
@@ -53,8 +63,8 @@ export function lzwRun(pixels: number): Uint8Array {
   }
   while (done < pixels) {
     // A code one past the table grows the previous string by its first index ("KwKwK").
-    const grows = nextCode < MAX_CODES;
-    const code = grows ? nextCode : MAX_CODES - 1;
+    const grows = nextCode < LZW_MAX_CODES;
+    const code = grows ? nextCode : LZW_MAX_CODES - 1;
     if (grows) length++;
     write(code);
     done += length;
@@ -70,29 +80,29 @@ export function lzwRun(pixels: number): Uint8Array {
  */
 export function hostileGif(screen: { width: number; height: number }, frames: HostileFrame[]): Uint8Array {
   const out = new ByteWriter(1 << 16);
-  out.writeAscii("GIF89a");
+  out.writeAscii(GIF89A_SIGNATURE);
   out.writeUint16LE(screen.width);
   out.writeUint16LE(screen.height);
-  out.writeBytes([0x81, 0, 0]); // a global table of 4 entries
+  out.writeBytes([COLOUR_TABLE_FLAG | 1, 0, 0]); // a global table of 4 entries
   out.writeBytes([0, 0, 0, 255, 0, 0, 0, 255, 0, 0, 0, 255]);
   for (const frame of frames) {
-    out.writeByte(0x2c);
+    out.writeByte(IMAGE_SEPARATOR);
     out.writeUint16LE(frame.left ?? 0);
     out.writeUint16LE(frame.top ?? 0);
     out.writeUint16LE(frame.width);
     out.writeUint16LE(frame.height);
-    out.writeByte(frame.interlaced ? 0x40 : 0);
+    out.writeByte(frame.interlaced ? INTERLACED_FLAG : 0);
     out.writeByte(MIN_CODE_SIZE);
     const data = lzwRun(frame.pixels ?? frame.width * frame.height);
-    const size = frame.subBlockSize ?? 255;
+    const size = frame.subBlockSize ?? MAX_SUB_BLOCK_SIZE;
     for (let at = 0; at < data.length; at += size) {
       const block = data.subarray(at, at + size);
       out.writeByte(block.length);
       out.writeBytes(block);
     }
-    out.writeByte(0);
+    out.writeByte(BLOCK_TERMINATOR);
   }
-  out.writeByte(0x3b);
+  out.writeByte(GIF_TRAILER);
   return out.bytes();
 }
 
@@ -103,10 +113,10 @@ export function hostileGif(screen: { width: number; height: number }, frames: Ho
 export function subBlockChainGif(count: number): Uint8Array {
   const out = new ByteWriter(count * 2 + 64);
   out.writeBytes(hostileGif({ width: 2, height: 2 }, []).subarray(0, 25));
-  out.writeBytes([0x2c, 0, 0, 0, 0, 2, 0, 2, 0, 0, MIN_CODE_SIZE]);
+  out.writeBytes([IMAGE_SEPARATOR, 0, 0, 0, 0, 2, 0, 2, 0, 0, MIN_CODE_SIZE]);
   // Three bytes hold eight 3-bit clear codes, least significant bit first.
   const clears = [0x24, 0x49, 0x92];
   for (let i = 0; i < count; i++) out.writeBytes([1, clears[i % 3]]);
-  out.writeBytes([0, 0x3b]);
+  out.writeBytes([BLOCK_TERMINATOR, GIF_TRAILER]);
   return out.bytes();
 }

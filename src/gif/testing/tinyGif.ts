@@ -1,3 +1,15 @@
+import {
+  BLOCK_TERMINATOR,
+  COLOUR_TABLE_FLAG,
+  EXTENSION_INTRODUCER,
+  GIF_TRAILER,
+  GIF89A_SIGNATURE,
+  GRAPHIC_CONTROL_BLOCK_SIZE,
+  GRAPHIC_CONTROL_LABEL,
+  IMAGE_SEPARATOR,
+  MAX_SUB_BLOCK_SIZE,
+} from "../gifBlocks.ts";
+
 /** A colour as red, green, blue. */
 export type Rgb = readonly [number, number, number];
 
@@ -14,22 +26,22 @@ export function tinyGif(
 ): Uint8Array {
   const bytes: number[] = [];
   const word = (value: number) => bytes.push(value & 0xff, value >> 8);
-  for (const char of "GIF89a") bytes.push(char.charCodeAt(0));
+  for (const char of GIF89A_SIGNATURE) bytes.push(char.charCodeAt(0));
   word(width);
   word(height);
-  bytes.push(0x81, 0, 0); // global colour table of 4 entries; background 0; no aspect ratio
+  bytes.push(COLOUR_TABLE_FLAG | 1, 0, 0); // global colour table of 4 entries; background 0; no aspect ratio
   const table: Rgb[] = [[0, 0, 0], ...frameColours];
   for (let i = 0; i < 4; i++) bytes.push(...(table[i] ?? [0, 0, 0]));
   frameColours.forEach((_, frame) => {
-    bytes.push(0x21, 0xf9, 0x04, 0x00);
+    bytes.push(EXTENSION_INTRODUCER, GRAPHIC_CONTROL_LABEL, GRAPHIC_CONTROL_BLOCK_SIZE, 0x00);
     word(delayCs);
-    bytes.push(0x00, 0x00);
-    bytes.push(0x2c);
+    bytes.push(0x00, BLOCK_TERMINATOR); // transparent index (unused)
+    bytes.push(IMAGE_SEPARATOR);
     word(0);
     word(0);
     word(width);
     word(height);
-    bytes.push(0x00);
+    bytes.push(0x00); // no local colour table, not interlaced
     bytes.push(2); // LZW minimum code size: clear = 4, end = 5
     const codes: number[] = [];
     for (let p = 0; p < width * height; p++) codes.push(4, frame + 1);
@@ -47,12 +59,12 @@ export function tinyGif(
       }
     }
     if (count > 0) data.push(bits & 0xff);
-    for (let i = 0; i < data.length; i += 255) {
-      const block = data.slice(i, i + 255);
+    for (let i = 0; i < data.length; i += MAX_SUB_BLOCK_SIZE) {
+      const block = data.slice(i, i + MAX_SUB_BLOCK_SIZE);
       bytes.push(block.length, ...block);
     }
-    bytes.push(0x00);
+    bytes.push(BLOCK_TERMINATOR);
   });
-  bytes.push(0x3b);
+  bytes.push(GIF_TRAILER);
   return Uint8Array.from(bytes);
 }
