@@ -8,6 +8,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // The limit catches a hang, it does not time anything: a test that takes a second on an idle
+      // machine took nine on a busy one, past the default five.
+      testTimeout: 30_000,
       projects: [
         {
           extends: true,
