@@ -19,7 +19,7 @@ export interface WebViewPageProps {
 export function WebViewPage({ title, url }: WebViewPageProps) {
   const onFrameLoad = useFrameHistoryGuard();
   return (
-    <main data-screen="WebViewPage" className="screen web-view-page">
+    <main data-screen="WebViewPage" className="screen web-view-page" aria-label={title}>
       <ScreenHeader title={title} />
       <iframe
         className="web-view-page__frame"
