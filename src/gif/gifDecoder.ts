@@ -59,6 +59,14 @@ export interface DecodeGifOptions {
  */
 export class GifDecodeError extends Error {
   override name = "GifDecodeError";
+
+  /** `tooLarge`: the GIF may be sound, but its size is over what a decoder should take on. */
+  constructor(
+    message: string,
+    readonly tooLarge = false,
+  ) {
+    super(message);
+  }
 }
 
 const DEFAULT_MAX_FRAMES = 300;
@@ -142,6 +150,7 @@ export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): De
   if (budget > MAX_DECODED_BYTES) {
     throw new GifDecodeError(
       `GIF too large to decode: ${layout.frames.length} frames of ${outWidth}x${outHeight} need ${budget} bytes`,
+      true,
     );
   }
   let work = 0;
@@ -276,6 +285,7 @@ function growScreen(layout: GifLayout): void {
   if (layout.width > MAX_SIDE || layout.height > MAX_SIDE) {
     throw new GifDecodeError(
       `GIF first frame reaches ${layout.width}x${layout.height}, out of range (1 to ${MAX_SIDE} per side)`,
+      true,
     );
   }
 }

@@ -15,7 +15,10 @@ export function decodeGifFirstFrame(
     return decodeGif(bytes, { ...options, firstFrameOnly: true }).frames[0].image;
   } catch (error) {
     if (error instanceof GifDecodeError) {
-      throw new PictureDecodeError(`The GIF picture cannot be decoded: ${error.message}`);
+      throw new PictureDecodeError(
+        `The GIF picture cannot be decoded: ${error.message}`,
+        error.tooLarge ? "tooLarge" : "unreadable",
+      );
     }
     throw error;
   }

@@ -25,8 +25,18 @@ export const MAX_PICTURE_PIXELS = 100_000_000;
  */
 export const MAX_PICTURE_SIDE_PIXELS = 65_535;
 
+/** Why a picture was refused: it is no picture this platform reads, or it is over the size limits. */
+export type PictureRefusal = "unreadable" | "tooLarge";
+
 export class PictureDecodeError extends Error {
   override name = "PictureDecodeError";
+
+  constructor(
+    message: string,
+    readonly refusal: PictureRefusal = "unreadable",
+  ) {
+    super(message);
+  }
 }
 
 export function u16be(b: Uint8Array, i: number): number {
@@ -124,11 +134,13 @@ export function checkPictureArea(info: PictureInfo): void {
   if (Math.max(info.width, info.height) > MAX_PICTURE_SIDE_PIXELS) {
     throw new PictureDecodeError(
       `The ${info.format.toUpperCase()} picture is too large: ${info.width}x${info.height} is over ${MAX_PICTURE_SIDE_PIXELS} pixels on a side`,
+      "tooLarge",
     );
   }
   if (info.width * info.height > MAX_PICTURE_PIXELS) {
     throw new PictureDecodeError(
       `The ${info.format.toUpperCase()} picture is too large: ${info.width}x${info.height} is over the limit of ${MAX_PICTURE_PIXELS / 1e6} megapixels`,
+      "tooLarge",
     );
   }
 }

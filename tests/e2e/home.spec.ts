@@ -65,17 +65,32 @@ test.describe("home screen", () => {
     await expect(screen(page, "PreviewPage")).toBeVisible();
   });
 
-  for (const [what, name, bytes] of [
-    ["a text file named .jpg", "notes.jpg", new TextEncoder().encode("this is not a picture")],
-    ["an empty file", "empty.png", new Uint8Array(0)],
-    ["a PNG whose data is damaged", "broken.png", brokenPng()],
-    ["a PNG claiming 40000² pixels", "huge.png", pngHeaderClaiming(40000, 40000)],
-    ["a GIF whose first frame outgrows its 1×1 screen to 16384²", "huge.gif", gifWithHugeFrame(16384)],
+  const UNREADABLE = "无法读取这张图片，支持 JPG、PNG、WebP、GIF、BMP 图片";
+  const TOO_LARGE = "图片太大，请换一张较小的图片（最多 6400 万像素）";
+  const text = (content: string) => new TextEncoder().encode(content);
+  for (const [what, name, bytes, message] of [
+    ["a text file named .jpg", "notes.jpg", text("this is not a picture"), UNREADABLE],
+    ["an empty file", "empty.png", new Uint8Array(0), UNREADABLE],
+    ["a PNG whose data is damaged", "broken.png", brokenPng(), UNREADABLE],
+    ["a HEIC photo", "IMG_0001.HEIC", text("\0\0\0\x18ftypheic\0\0\0\0mif1heic\0\0\0\x08free"), UNREADABLE],
+    [
+      "an SVG",
+      "logo.svg",
+      text('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>'),
+      UNREADABLE,
+    ],
+    ["a PNG claiming 40000² pixels", "huge.png", pngHeaderClaiming(40000, 40000), TOO_LARGE],
+    [
+      "a GIF whose first frame outgrows its 1×1 screen to 16384²",
+      "huge.gif",
+      gifWithHugeFrame(16384),
+      TOO_LARGE,
+    ],
   ] as const) {
     test(`refuses ${what} with a message and keeps the picture before`, async ({ page }) => {
       const home = await pickPicture(page, RED_PICTURE);
       await chooseBytes(page, home.getByRole("button", { name: "选择图片" }), name, bytes);
-      await expect(page.getByRole("status").filter({ hasText: "无法读取这张图片，请换一张" })).toBeVisible();
+      await expect(page.getByRole("status").filter({ hasText: message })).toBeVisible();
       await expect(home.getByRole("button", { name: "选择图片" })).toBeVisible();
       await expectShows(homePreview(page), RED_PICTURE);
       // The kept picture is the one the adjust screen opens with.

@@ -16,7 +16,7 @@ import { screenBitmaps } from "../shared/bitmapLeases.ts";
 import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
 import "../shared/screen.css";
 import "./MainPage.css";
-import { decodePictureAt, type PickedPicture, UNREADABLE_PICTURE_MESSAGE } from "../shared/pictureBitmap.ts";
+import { decodePictureAt, type PickedPicture, refusedPictureMessage } from "../shared/pictureBitmap.ts";
 import { useScreenLife } from "../shared/useScreenLife.ts";
 import { liveUpdateCheck, waitAndCheckUpdate } from "../update/updateCheck.ts";
 
@@ -100,8 +100,8 @@ async function showPickedPicture(
   let bitmap: ImageBitmap;
   try {
     bitmap = await decodePictureAt(path);
-  } catch {
-    if (!signal.aborted) showToast(UNREADABLE_PICTURE_MESSAGE);
+  } catch (error) {
+    if (!signal.aborted) showToast(refusedPictureMessage(error));
     return;
   }
   if (signal.aborted) bitmap.close();

@@ -239,7 +239,7 @@ describe("OutputSession", () => {
     const { session, state, picks, messages } = await setUp({ encode });
     picks.push(ref("broken.png"));
     await session.pickReplacementImage();
-    expect(messages).toEqual(["无法读取这张图片，请换一张"]);
+    expect(messages).toEqual(["无法读取这张图片，支持 JPG、PNG、WebP、GIF、BMP 图片"]);
     expect(state).toMatchObject({ picking: false, loading: false, shown: true });
     expect(state.picture?.width).toBe(16);
     await session.saveGifToLocal();

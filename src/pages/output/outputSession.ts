@@ -9,7 +9,7 @@ import { platform } from "../../platform/index.ts";
 import { FrameStepper, releaseFrames, showToast } from "../../ui/index.ts";
 import { type BitmapLeases, type Closable, screenBitmaps } from "../shared/bitmapLeases.ts";
 import { loadGifAssetFrames } from "../shared/gifAssetFrames.ts";
-import { decodePictureAt, UNREADABLE_PICTURE_MESSAGE } from "../shared/pictureBitmap.ts";
+import { decodePictureAt, refusedPictureMessage } from "../shared/pictureBitmap.ts";
 import { saveGifToLocal } from "./saveGifToLocal.ts";
 
 /** Side of the result preview, in CSS pixels. */
@@ -193,8 +193,8 @@ export class OutputSession {
   private async decodeReplacement(path: string): Promise<ImageBitmap | undefined> {
     try {
       return await decodePictureAt(path);
-    } catch {
-      if (!this.life.signal.aborted) showToast(UNREADABLE_PICTURE_MESSAGE);
+    } catch (error) {
+      if (!this.life.signal.aborted) showToast(refusedPictureMessage(error));
       return undefined;
     }
   }

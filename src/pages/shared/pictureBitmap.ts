@@ -1,4 +1,6 @@
 import { decodePictureBrowser } from "../../pictures/browser/browserPictures.ts";
+import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pictures/browser/cappedPicture.ts";
+import { PictureDecodeError } from "../../pictures/pictureSize.ts";
 import { platform } from "../../platform/index.ts";
 
 /** A decoded picture for display, with the size it has on screen before any fitting. */
@@ -12,8 +14,18 @@ export interface DisplayPicture {
 /** What a preview says in place of a picture it cannot draw. */
 export const PICTURE_NOT_SHOWN_MESSAGE = "图片无法显示，请返回重新选择";
 
-/** The message of a picked file that is not a picture this browser can show. */
-export const UNREADABLE_PICTURE_MESSAGE = "无法读取这张图片，请换一张";
+/** The message of a picked file that is not a picture this browser can show: it names the ones it can. */
+export const UNREADABLE_PICTURE_MESSAGE = `无法读取这张图片，支持 ${BROWSER_PICTURE_FORMATS.join("、")} 图片`;
+
+/** The message of a picked picture over the size the app takes. */
+export const TOO_LARGE_PICTURE_MESSAGE = `图片太大，请换一张较小的图片（最多 ${MAX_BROWSER_PICTURE_PIXELS / 10_000} 万像素）`;
+
+/** What the user is told when the picture they gave was refused (`error` from `decodePictureAt`). */
+export function refusedPictureMessage(error: unknown): string {
+  return error instanceof PictureDecodeError && error.refusal === "tooLarge"
+    ? TOO_LARGE_PICTURE_MESSAGE
+    : UNREADABLE_PICTURE_MESSAGE;
+}
 
 /**
  * A picture the user picked, decoded once when it was picked. The screen that decoded it owns the

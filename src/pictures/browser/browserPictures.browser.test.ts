@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../../gif/gifEncoder.ts";
 import { hostileGif, subBlockChainGif } from "../../gif/testing/hostileGifs.ts";
-import { PictureDecodeError } from "../pictureSize.ts";
+import { PictureDecodeError, type PictureRefusal } from "../pictureSize.ts";
 import {
   bmpFile,
   exifSegment,
@@ -11,6 +11,7 @@ import {
   withSegment,
 } from "../testing/hostilePictures.ts";
 import { decodePictureBrowser } from "./browserPictures.ts";
+import { BROWSER_PICTURE_FORMATS } from "./cappedPicture.ts";
 import { encodedPicture, filledWith, type Paint } from "./testing/encodedPicture.ts";
 
 const fill = filledWith("#40a060");
@@ -101,10 +102,12 @@ describe("decodePictureBrowser", () => {
     expect([image.width, image.height]).toEqual([2048, 14]);
   });
 
-  it.each<[string, () => Promise<Uint8Array> | Uint8Array]>([
-    ["text named as a picture", () => new TextEncoder().encode("hello, this is not a picture")],
-    ["an empty file", () => new Uint8Array(0)],
-    ["a PNG cut short", async () => (await encoded(40, 40, "image/png")).subarray(0, 60)],
+  const ascii = (text: string) => new TextEncoder().encode(text);
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array, PictureRefusal]>([
+    ["text named as a picture", () => ascii("hello, this is not a picture"), "unreadable"],
+    ["an empty file", () => new Uint8Array(0), "unreadable"],
+    ["a PNG cut short", async () => (await encoded(40, 40, "image/png")).subarray(0, 60), "unreadable"],
+    ["a JPEG cut short", async () => (await encoded(40, 40, "image/jpeg")).subarray(0, 200), "unreadable"],
     [
       "a PNG whose data is garbage",
       async () => {
@@ -112,11 +115,44 @@ describe("decodePictureBrowser", () => {
         bytes.fill(7, 40);
         return bytes;
       },
+      "unreadable",
     ],
-    ["a GIF with a 1×1 screen and a 16384² frame", () => gifWithHugeFrame(16384)],
-    ["a PNG claiming 40000²", () => pngHeaderClaiming(40000, 40000)],
-  ])("refuses %s", async (_, bytes) => {
-    await expect(decodePictureBrowser(await bytes())).rejects.toThrow(PictureDecodeError);
+    // The start of an iPhone photo: no browser or web view decodes HEIC.
+    ["a HEIC", () => ascii("\0\0\0\x18ftypheic\0\0\0\0mif1heic\0\0\0\x08free"), "unreadable"],
+    [
+      "an SVG",
+      () =>
+        ascii(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
+        ),
+      "unreadable",
+    ],
+    ["a GIF with a 1×1 screen and a 16384² frame", () => gifWithHugeFrame(16384), "tooLarge"],
+    ["a PNG claiming 40000²", () => pngHeaderClaiming(40000, 40000), "tooLarge"],
+  ])("refuses %s, as %s", async (_, bytes, refusal) => {
+    const refused = await decodePictureBrowser(await bytes()).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(PictureDecodeError);
+    expect((refused as PictureDecodeError).refusal).toBe(refusal);
+  });
+
+  // A refused picture's message offers these formats instead: each must really decode here.
+  const named: Record<(typeof BROWSER_PICTURE_FORMATS)[number], () => Promise<Uint8Array> | Uint8Array> = {
+    JPG: () => encoded(6, 4, "image/jpeg"),
+    PNG: () => encoded(6, 4, "image/png"),
+    WebP: () => encoded(6, 4, "image/webp"),
+    GIF: () => {
+      const encoder = new GifEncoder(6, 4);
+      encoder.addFrame(new Uint8ClampedArray(6 * 4 * 4).fill(200), 10);
+      return encoder.finish() as Uint8Array;
+    },
+    BMP: () => bmpFile(6, 4, () => [10, 20, 30]),
+  };
+  it.each(BROWSER_PICTURE_FORMATS)("decodes %s, a format a refusal names", async (format) => {
+    const image = await decodePictureBrowser(await named[format]());
+    expect([image.width, image.height]).toEqual([6, 4]);
   });
 
   // The browser walked a 226 MB chain for 2.5 s and 800 MB before refusing it; our GIF decoder

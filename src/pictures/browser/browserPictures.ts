@@ -26,7 +26,7 @@ export async function decodePictureBrowser(
       );
       worker.onmessage = (event: MessageEvent<PictureDecodeAnswer>) => {
         if ("bitmap" in event.data) resolve(event.data.bitmap);
-        else reject(new PictureDecodeError(event.data.error));
+        else reject(new PictureDecodeError(event.data.error, event.data.refusal));
       };
       worker.onerror = (event) => {
         event.preventDefault();

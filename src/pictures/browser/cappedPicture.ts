@@ -9,9 +9,17 @@ import { decodeSizeFor, PictureDecodeError } from "../pictureSize.ts";
  */
 export const MAX_BROWSER_PICTURE_PIXELS = 64_000_000;
 
+/**
+ * The formats this browser and the phone's web view decode for certain, as users name them: what a
+ * refused picture's message offers instead. (Chromium reads AVIF and ICO too, but not every web
+ * view in use does; no web view reads HEIC.)
+ */
+export const BROWSER_PICTURE_FORMATS = ["JPG", "PNG", "WebP", "GIF", "BMP"] as const;
+
 function tooLarge(width: number, height: number): PictureDecodeError {
   return new PictureDecodeError(
     `The picture is too large: ${width}x${height} is over the limit of ${MAX_BROWSER_PICTURE_PIXELS / 1e6} megapixels`,
+    "tooLarge",
   );
 }
 

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
+import { PictureDecodeError, type PictureRefusal } from "../pictureSize.ts";
 import { decodeCappedPicture } from "./cappedPicture.ts";
 
 declare const self: DedicatedWorkerGlobalScope;
 
 /** What the page hears back: the decoded picture, or why it could not be decoded. */
-export type PictureDecodeAnswer = { bitmap: ImageBitmap } | { error: string };
+export type PictureDecodeAnswer = { bitmap: ImageBitmap } | { error: string; refusal: PictureRefusal };
 
 self.onmessage = async (event: MessageEvent<Blob | Uint8Array>) => {
   try {
@@ -15,6 +16,7 @@ self.onmessage = async (event: MessageEvent<Blob | Uint8Array>) => {
   } catch (error) {
     self.postMessage({
       error: error instanceof Error ? error.message : String(error),
+      refusal: error instanceof PictureDecodeError ? error.refusal : "unreadable",
     } satisfies PictureDecodeAnswer);
   }
 };
