@@ -7,6 +7,7 @@ import {
   GifPreview,
   showDialog,
   showToast,
+  useIsTopScreen,
   useNavigator,
 } from "../../ui/index.ts";
 import { ensureStoragePermission } from "../output/ensureStoragePermission.ts";
@@ -16,7 +17,9 @@ import { screenBitmaps } from "../shared/bitmapLeases.ts";
 import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
 import "../shared/screen.css";
 import "./MainPage.css";
+import { DropTarget } from "../shared/DropTarget.tsx";
 import { decodePictureAt, type PickedPicture, refusedPictureMessage } from "../shared/pictureBitmap.ts";
+import { usePictureDrop } from "../shared/pictureDrop.ts";
 import { useScreenLife } from "../shared/useScreenLife.ts";
 import { liveUpdateCheck, waitAndCheckUpdate } from "../update/updateCheck.ts";
 
@@ -111,6 +114,7 @@ async function showPickedPicture(
 /** The home screen: pick a picture, see it in a circle, and go on to the adjust screen. */
 export function MainPage() {
   const navigator = useNavigator();
+  const isTop = useIsTopScreen();
   const life = useScreenLife();
   const [picked, setPicked] = useState<PickedPicture>();
   const [isPicking, setIsPicking] = useState(false);
@@ -161,6 +165,9 @@ export function MainPage() {
     }
   }
 
+  // A dropped or pasted file is taken as a picked one: one path, one decode, one set of messages.
+  const drop = usePictureDrop((path) => void showPickedPicture(path, life.current, setPicked), isTop);
+
   function openAdjustScreen() {
     if (picked) navigator.push(<PreviewPage picture={picked} />);
     else showToast("请先选择图片");
@@ -196,7 +203,7 @@ export function MainPage() {
   }
 
   return (
-    <main data-screen="MainPage" className="screen main-page">
+    <main data-screen="MainPage" className="screen main-page" {...drop.handlers}>
       {buildHeader(() => navigator.push(<SettingsPage />))}
       <div className="screen__list main-page__list">
         <h2 className="main-page__heading">上传并生成</h2>
@@ -206,6 +213,7 @@ export function MainPage() {
         <ShowcaseCard assetPath={SAMPLE_PICTURE} label="原始图片" circular />
         <ShowcaseCard assetPath={SAMPLE_GIF} label="生成的 GIF" isGif />
       </div>
+      <DropTarget shown={drop.dragging} />
     </main>
   );
 }

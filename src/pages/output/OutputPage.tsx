@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import type { PetpetParams } from "../../core/petpetParams.ts";
 import { platform } from "../../platform/index.ts";
-import { BitmapView, Button, showDialog } from "../../ui/index.ts";
+import { BitmapView, Button, showDialog, useIsTopScreen } from "../../ui/index.ts";
+import { DropTarget } from "../shared/DropTarget.tsx";
+import { usePictureDrop } from "../shared/pictureDrop.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
 import { FullSizeGif } from "./FullSizeGif.tsx";
 import { GIF_TYPE, OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputSession.ts";
@@ -37,6 +39,8 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
   const [canShare, setCanShare] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const session = useRef<OutputSession | null>(null);
+  // A dropped or pasted file replaces the picture as a picked one does.
+  const drop = usePictureDrop((path) => void session.current?.takeReplacementImage(path), useIsTopScreen());
   const [canvasPixels] = useState(() => Math.round(RESULT_PREVIEW_SIZE * (window.devicePixelRatio || 1)));
 
   useEffect(() => {
@@ -206,7 +210,7 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
   }
 
   return (
-    <main data-screen="OutputPage" className="screen output-page">
+    <main data-screen="OutputPage" className="screen output-page" {...drop.handlers}>
       <ScreenHeader title="输出与导出" />
       <div className="screen__list output-page__list">
         {buildStatusCard()}
@@ -214,6 +218,7 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
         {buildSideRow()}
         {buildSaveButton()}
       </div>
+      <DropTarget shown={drop.dragging} />
     </main>
   );
 }

@@ -171,22 +171,31 @@ export class OutputSession {
     try {
       const picked = await platform.filePicker.pickImage();
       if (this.life.signal.aborted) return;
-      const decoded = picked?.path ? await this.decodeReplacement(picked.path) : undefined;
-      if (this.life.signal.aborted) {
-        decoded?.close();
-        return;
-      }
-      if (decoded) {
-        this.leases.hold([decoded]);
-        await this.loadPreviewAssets(async () => decoded);
-        if (this.life.signal.aborted) return;
-      }
+      if (picked?.path) await this.takeReplacementImage(picked.path);
+      if (this.life.signal.aborted) return;
       this.picking = false;
       this.view.setPicking(false);
     } catch (error) {
       this.picking = false;
       if (!this.life.signal.aborted) this.view.setPicking(false);
       throw error;
+    }
+  }
+
+  /**
+   * Shows the picture at `path` in place of the current one, as a picked replacement is shown (a
+   * dropped or pasted file comes here too). A file that is no readable picture is refused with a
+   * message, and the current picture stays.
+   */
+  async takeReplacementImage(path: string): Promise<void> {
+    const decoded = await this.decodeReplacement(path);
+    if (this.life.signal.aborted) {
+      decoded?.close();
+      return;
+    }
+    if (decoded) {
+      this.leases.hold([decoded]);
+      await this.loadPreviewAssets(async () => decoded);
     }
   }
 
