@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPetpetParams } from "../../core/petpetParams.ts";
 import { platform } from "../../platform/index.ts";
 import {
   BitmapView,
@@ -11,6 +12,7 @@ import {
   useNavigator,
 } from "../../ui/index.ts";
 import { ensureStoragePermission } from "../output/ensureStoragePermission.ts";
+import { OutputPage } from "../output/OutputPage.tsx";
 import { PreviewPage } from "../preview/PreviewPage.tsx";
 import { SettingsPage } from "../settings/SettingsPage.tsx";
 import { screenBitmaps } from "../shared/bitmapLeases.ts";
@@ -20,6 +22,7 @@ import "./MainPage.css";
 import { DropTarget } from "../shared/DropTarget.tsx";
 import { decodePictureAt, type PickedPicture, refusedPictureMessage } from "../shared/pictureBitmap.ts";
 import { usePictureDrop } from "../shared/pictureDrop.ts";
+import { restoreKeptWork } from "../shared/useKeptWork.ts";
 import { useScreenLife } from "../shared/useScreenLife.ts";
 import { liveUpdateCheck, waitAndCheckUpdate } from "../update/updateCheck.ts";
 
@@ -135,6 +138,23 @@ export function MainPage() {
     screenBitmaps.hold([picked.bitmap]);
     return () => screenBitmaps.release([picked.bitmap]);
   }, [picked]);
+
+  // A run that ended on the adjust or output screen (a reload, the system ending the app) comes
+  // back there with its picture and adjustments, once.
+  useEffect(() => {
+    const signal = life.current;
+    void restoreKeptWork(signal).then((restored) => {
+      if (!restored) return;
+      const { picture, work } = restored;
+      setPicked(picture);
+      navigator.push(<PreviewPage picture={picture} initialAdjustments={work.adjustments} />);
+      if (work.screen === "output") {
+        navigator.push(
+          <OutputPage params={createPetpetParams(picture.path, work.adjustments)} picture={picture} />,
+        );
+      }
+    });
+  }, [life, navigator]);
 
   // A picture shared from another app lands here as if it had been picked. The consent dialog has
   // been answered by then: this screen comes only after it.

@@ -5,6 +5,7 @@ import { BitmapView, Button, showDialog, useIsTopScreen } from "../../ui/index.t
 import { DropTarget } from "../shared/DropTarget.tsx";
 import { usePictureDrop } from "../shared/pictureDrop.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
+import { useKeptWork } from "../shared/useKeptWork.ts";
 import { FullSizeGif } from "./FullSizeGif.tsx";
 import { GIF_TYPE, OutputSession, RESULT_PREVIEW_SIZE, type SaveProgress } from "./outputSession.ts";
 import "../shared/screen.css";
@@ -39,8 +40,12 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
   const [canShare, setCanShare] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const session = useRef<OutputSession | null>(null);
+  // The file of the picture shown: the one picked before, or its replacement.
+  const [picturePath, setPicturePath] = useState(picked.path);
+  const isTop = useIsTopScreen();
+  useKeptWork("output", picturePath, params, isTop);
   // A dropped or pasted file replaces the picture as a picked one does.
-  const drop = usePictureDrop((path) => void session.current?.takeReplacementImage(path), useIsTopScreen());
+  const drop = usePictureDrop((path) => void session.current?.takeReplacementImage(path), isTop);
   const [canvasPixels] = useState(() => Math.round(RESULT_PREVIEW_SIZE * (window.devicePixelRatio || 1)));
 
   useEffect(() => {
@@ -54,6 +59,7 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
       previewCanvas: () => canvasRef.current,
       setSavedGif,
       setPictureFailed,
+      setPicturePath,
     });
     session.current = current;
     current.start();

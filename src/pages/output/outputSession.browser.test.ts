@@ -72,6 +72,7 @@ async function setUp(options: SetUpOptions = {}) {
         written.set(path, bytes);
       },
       readFile: async () => new Uint8Array(),
+      removeFile: async () => {},
     },
     gallerySaver: { saveFile: async () => ({ saved: true }) },
   });

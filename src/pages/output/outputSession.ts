@@ -37,6 +37,8 @@ export interface OutputView {
   setSavedGif(path: string | undefined): void;
   /** The picture could not be had: the result preview says so in place of a frame. */
   setPictureFailed(failed: boolean): void;
+  /** The file of a replacement picture, once it is the one shown. */
+  setPicturePath?(path: string): void;
 }
 
 /** The type the saved file is shared as. */
@@ -196,6 +198,8 @@ export class OutputSession {
     if (decoded) {
       this.leases.hold([decoded]);
       await this.loadPreviewAssets(async () => decoded);
+      // Unless a later replacement took over meanwhile.
+      if (!this.life.signal.aborted && this.picture === decoded) this.view.setPicturePath?.(path);
     }
   }
 

@@ -42,6 +42,7 @@ import {
   shrinkForDisplay,
 } from "../shared/pictureBitmap.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
+import { useKeptWork } from "../shared/useKeptWork.ts";
 import { drawPictureLayer } from "./pictureLayer.ts";
 import { type PoseInputs, pictureDiameter, pictureTransform, resolutionLabel } from "./previewPose.ts";
 import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
@@ -80,20 +81,24 @@ function ControlDivider() {
 export interface PreviewPageProps {
   /** The picked picture, decoded; borrowed from the screen that picked it. */
   readonly picture: PickedPicture;
+  /** The controls' settings when the screen opens: the defaults, or the ones kept from an earlier run. */
+  readonly initialAdjustments?: PetpetAdjustments;
 }
 
 /** The adjust screen: a live petpet preview of the picture and the controls that shape it. */
-export function PreviewPage({ picture: picked }: PreviewPageProps) {
+export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpetParams }: PreviewPageProps) {
   const navigator = useNavigator();
   const isTop = useIsTopScreen();
   const [adjustMode, setAdjustMode] = useState(true);
   // Every adjustment the output screen receives, kept as the one record it is handed.
-  const [adjustments, setAdjustments] = useState<PetpetAdjustments>(defaultPetpetParams);
+  const [opening] = useState(initialAdjustments);
+  const [adjustments, setAdjustments] = useState<PetpetAdjustments>(opening);
   const { mirrored, playing, size, squish, speed, offsetX, offsetY, backgroundIndex } = adjustments;
   const [resolution, setResolution] = useState(START_RESOLUTION);
   const [picture, setPicture] = useState<DisplayPicture>();
   const [pictureFailed, setPictureFailed] = useState(false);
   const handFrames = useGifAssetFrames(HAND_ASSET_PATH, HAND_FRAME_SIZE);
+  useKeptWork("adjust", picked.path, adjustments, isTop);
 
   const petController = useRef<RepeatingAnimation | null>(null);
   const layerRef = useRef<HTMLDivElement>(null);
@@ -114,16 +119,15 @@ export function PreviewPage({ picture: picked }: PreviewPageProps) {
   }, []);
 
   useEffect(() => {
-    const animation = new RepeatingAnimation(petDuration(speedMultiplier(defaultPetpetParams.speed)), () =>
-      performance.now(),
-    );
-    animation.repeat();
+    const duration = petDuration(speedMultiplier(opening.speed));
+    const animation = new RepeatingAnimation(duration, () => performance.now());
+    syncPetAnimation(animation, opening.playing, duration);
     petController.current = animation;
     return () => {
       animation.stop();
       petController.current = null;
     };
-  }, []);
+  }, [opening]);
 
   // The display-frame ticker: runs while the picture moves and the screen is on top.
   useEffect(() => {

@@ -29,4 +29,18 @@ export class CapacitorFiles implements Files {
     const { data } = await Filesystem.readFile({ path });
     return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
+
+  async removeFile(path: string): Promise<void> {
+    const { Filesystem } = await filesystem();
+    try {
+      await Filesystem.deleteFile({ path });
+    } catch (error) {
+      // The plugin fails for a file that is not there; that file is as good as removed.
+      const gone = await Filesystem.stat({ path }).then(
+        () => false,
+        () => true,
+      );
+      if (!gone) throw error;
+    }
+  }
 }

@@ -9,4 +9,6 @@ export interface Files {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** The bytes of the file at `path`; fails when there is none. */
   readFile(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** Removes the file at `path`; settles alike when there was none. */
+  removeFile(path: string): Promise<void>;
 }

@@ -40,6 +40,13 @@ export class WebFiles implements Files {
     return new Uint8Array(record);
   }
 
+  async removeFile(path: string): Promise<void> {
+    if (this.lastWritten?.path === path) this.lastWritten = undefined;
+    const transaction = (await this.open()).transaction(STORE, "readwrite");
+    transaction.objectStore(STORE).delete(path);
+    await transactionDone(transaction);
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= openDatabase(this.databaseName, 1, (db) => db.createObjectStore(STORE));
     return this.db;

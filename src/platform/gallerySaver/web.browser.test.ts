@@ -10,6 +10,7 @@ function filesHolding(path: string, bytes: Uint8Array): Files {
       if (asked !== path) throw new Error(`No such file: ${asked}`);
       return new Uint8Array(bytes);
     },
+    removeFile: async () => {},
   };
 }
 
