@@ -99,6 +99,7 @@ function pngCost(head: Uint8Array, info: PictureInfo): { bytes: number; why: str
   if (inflated > MAX_PNG_INFLATED_BYTES) {
     throw new PictureDecodeError(
       `The PNG picture is too costly to decode: its ${info.width}x${info.height} pixels of ${depth}-bit samples inflate to ${mib(inflated)}, over the limit of ${mib(MAX_PNG_INFLATED_BYTES)}`,
+      "tooLarge",
     );
   }
   if (head[28] !== 1) return undefined;
@@ -136,6 +137,7 @@ export function checkDecoderMemory(head: Uint8Array, info: PictureInfo): void {
   if (cost && cost.bytes > MAX_DECODER_HELD_BYTES) {
     throw new PictureDecodeError(
       `The ${info.format.toUpperCase()} picture is too costly to decode: ${cost.why}, ${mib(cost.bytes)} for ${info.width}x${info.height}, over the limit of ${mib(MAX_DECODER_HELD_BYTES)}`,
+      "tooLarge",
     );
   }
 }
