@@ -37,23 +37,26 @@ test.describe("axe-core finds nothing", () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  test("on the settings, about, feedback and web page screens", async ({ page }) => {
+  test("on the settings screen", async ({ page }) => {
     await openHome(page);
-    const settings = await openSettings(page);
+    await openSettings(page);
     await shown(page, "SettingsPage");
     expect(await violations(page)).toEqual([]);
-    for (const [row, name] of [
-      ["关于我们", "AboutUsPage"],
-      ["意见反馈", "FeedbackPage"],
-      ["用户协议", "WebViewPage"],
-    ] as const) {
+  });
+
+  for (const [row, name] of [
+    ["关于我们", "AboutUsPage"],
+    ["意见反馈", "FeedbackPage"],
+    ["用户协议", "WebViewPage"],
+  ] as const) {
+    test(`on the screen ${row} opens from the settings`, async ({ page }) => {
+      await openHome(page);
+      const settings = await openSettings(page);
       await settings.getByRole("button", { name: row }).click();
       await shown(page, name);
-      expect(await violations(page), name).toEqual([]);
-      await page.goBack();
-      await shown(page, "SettingsPage");
-    }
-  });
+      expect(await violations(page)).toEqual([]);
+    });
+  }
 
   for (const path of ["snuzzlergj/user.html", "snuzzlergj/privacy.html"]) {
     test(`on the agreement page ${path} opened on its own`, async ({ page }) => {
