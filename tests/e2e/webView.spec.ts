@@ -69,8 +69,17 @@ test("focus moves into the agreement page, and arrows and Page Down scroll it", 
   const scrolled = () => frame.locator("html").evaluate(() => window.scrollY);
   expect(await scrolled()).toBe(0);
   await page.keyboard.press("ArrowDown");
-  await expect.poll(scrolled).toBeGreaterThan(0);
-  const afterArrow = await scrolled();
+  // Keyboard scrolling is animated: the next key goes in once the page has come to rest.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await scrolled();
+      const resting = now === last;
+      last = now;
+      return resting && now > 0;
+    })
+    .toBe(true);
+  const afterArrow = last;
   await page.keyboard.press("PageDown");
   await expect.poll(scrolled).toBeGreaterThan(afterArrow + 100);
 });
