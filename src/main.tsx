@@ -10,7 +10,8 @@ import { createLogger } from "./utils/logger.ts";
 
 const log = createLogger(LOG_PREFIX.adConfig);
 
-// A file dropped on the page would make the browser open it in place of the app; the app takes no drops.
+// A file dropped on the page would make the browser open it in place of the app. The home and output
+// screens take a dropped picture themselves; everywhere else a drop does nothing.
 for (const type of ["dragover", "drop"] as const) {
   window.addEventListener(type, (event) => event.preventDefault());
 }

@@ -143,8 +143,8 @@ export function MainPage() {
   // back there with its picture and adjustments, once.
   useEffect(() => {
     const signal = life.current;
-    void restoreKeptWork(signal).then((restored) => {
-      if (!restored) return;
+    void restoreKeptWork().then((restored) => {
+      if (!restored || signal.aborted) return;
       const { picture, work } = restored;
       setPicked(picture);
       navigator.push(<PreviewPage picture={picture} initialAdjustments={work.adjustments} />);

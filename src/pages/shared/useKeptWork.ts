@@ -33,25 +33,33 @@ export function useKeptWork(
   }, [screen]);
 }
 
+/** Kept work brought back: the picture, decoded, and the screen and adjustments it was kept with. */
+export interface RestoredEditor {
+  readonly picture: PickedPicture;
+  readonly work: KeptWork;
+}
+
+let restored: Promise<RestoredEditor | undefined> | undefined;
+
 /**
- * The work an earlier run kept, with its picture decoded as a picked one is; once per run. A kept
- * picture that cannot be decoded is dropped without a word, as if nothing had been kept.
+ * The work an earlier run kept, with its picture decoded as a picked one is; the same answer for
+ * every call of a run, so a screen mounted again (React's development checks mount it twice) still
+ * gets it. A kept picture that cannot be decoded is dropped without a word, as if nothing had been
+ * kept. The caller that shows it owns the picture.
  */
-export async function restoreKeptWork(
-  signal: AbortSignal,
-): Promise<{ readonly picture: PickedPicture; readonly work: KeptWork } | undefined> {
-  const kept = await workKeeper.takeKept();
-  if (!kept || signal.aborted) return undefined;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await decodePictureAt(kept.picturePath);
-  } catch {
-    workKeeper.forget();
-    return undefined;
-  }
-  if (signal.aborted) {
-    bitmap.close();
-    return undefined;
-  }
-  return { picture: { path: kept.picturePath, bitmap }, work: kept };
+export function restoreKeptWork(): Promise<RestoredEditor | undefined> {
+  restored ??= (async () => {
+    const kept = await workKeeper.takeKept();
+    if (!kept) return undefined;
+    try {
+      return {
+        picture: { path: kept.picturePath, bitmap: await decodePictureAt(kept.picturePath) },
+        work: kept,
+      };
+    } catch {
+      workKeeper.forget();
+      return undefined;
+    }
+  })();
+  return restored;
 }
