@@ -149,6 +149,15 @@ function decoderMemoryInputs(): FuzzInput[] {
         return bytes;
       },
     },
+    // Within the browser's pixel limit, where its decoder holds the coefficients beside the picture.
+    {
+      name: "a progressive CMYK JPEG claiming 7900x7900",
+      make: () => jpegClaiming(7900, (i) => i.toColourspace("cmyk").jpeg({ progressive: true })),
+    },
+    {
+      name: "a progressive 4:4:4 JPEG claiming 7900x7900",
+      make: () => jpegClaiming(7900, (i) => i.jpeg({ progressive: true, chromaSubsampling: "4:4:4" })),
+    },
     {
       name: "an animated WebP on a 10000x10000 canvas",
       make: () => animatedWebpOn(10000),

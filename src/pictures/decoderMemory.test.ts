@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkDecoderMemory } from "./decoderMemory.ts";
+import { checkBrowserDecoderMemory, checkDecoderMemory } from "./decoderMemory.ts";
 import { jpegClaiming as jpeg } from "./node/testing/costlyPictures.ts";
 import { readPictureInfo } from "./pictureSize.ts";
 import { pngHeaderClaiming } from "./testing/hostilePictures.ts";
@@ -34,5 +34,31 @@ describe("checkDecoderMemory", () => {
     const bytes = await make();
     if (accepted) expect(check(bytes)).not.toThrow();
     else expect(check(bytes)).toThrow(/too costly to decode/);
+  });
+});
+
+describe("checkBrowserDecoderMemory", () => {
+  it.each([
+    ["a baseline JPEG of 64 MP, decoded into the picture itself", () => jpeg(8000, (i) => i.jpeg()), true],
+    [
+      "a progressive 4:2:0 JPEG of 24 MP (72 MB of coefficients)",
+      () => jpeg(4900, (i) => i.jpeg({ progressive: true })),
+      true,
+    ],
+    [
+      "a progressive 4:2:0 JPEG of 50 MP (150 MB)",
+      () => jpeg(7100, (i) => i.jpeg({ progressive: true })),
+      false,
+    ],
+    [
+      "a progressive CMYK JPEG of 31 MP (251 MB)",
+      () => jpeg(5600, (i) => i.toColourspace("cmyk").jpeg({ progressive: true })),
+      false,
+    ],
+    ["an interlaced PNG of 64 MP", async () => png(8000, 8000, 8, true), true],
+  ])("%s: accepted %s", async (_, make, accepted) => {
+    const bytes = await make();
+    if (accepted) expect(() => checkBrowserDecoderMemory(bytes)).not.toThrow();
+    else expect(() => checkBrowserDecoderMemory(bytes)).toThrow(/too costly to decode/);
   });
 });

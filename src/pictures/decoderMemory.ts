@@ -1,4 +1,11 @@
-import { ascii, PictureDecodeError, type PictureInfo, u16be } from "./pictureSize.ts";
+import {
+  ascii,
+  formatOf,
+  PictureDecodeError,
+  type PictureInfo,
+  readPictureInfo,
+  u16be,
+} from "./pictureSize.ts";
 
 /**
  * What a decoder may hold at the picture's full size, whatever size it is asked for: 256 MB keeps
@@ -137,6 +144,38 @@ export function checkDecoderMemory(head: Uint8Array, info: PictureInfo): void {
   if (cost && cost.bytes > MAX_DECODER_HELD_BYTES) {
     throw new PictureDecodeError(
       `The ${info.format.toUpperCase()} picture is too costly to decode: ${cost.why}, ${mib(cost.bytes)} for ${info.width}x${info.height}, over the limit of ${mib(MAX_DECODER_HELD_BYTES)}`,
+      "tooLarge",
+    );
+  }
+}
+
+/**
+ * What a picture's decoding may take in the browser, whose decoder holds the whole picture (4 bytes
+ * a pixel) whatever size is asked for, and a JPEG's coefficients besides when it is decoded in
+ * passes: in Chromium a 41 MP progressive 4:4:4 JPEG took 642 MB, a 31 MP progressive CMYK one
+ * 570 MB, while a 64 MP PNG takes 469 MB.
+ */
+export const MAX_BROWSER_DECODE_BYTES = 288 * 2 ** 20;
+
+/**
+ * Refuses, from its header, a JPEG whose coefficients and whole picture together would take the
+ * browser's decoder more than `MAX_BROWSER_DECODE_BYTES`. Other formats are decoded into the
+ * picture itself, which the pixel limit bounds.
+ */
+export function checkBrowserDecoderMemory(bytes: Uint8Array): void {
+  if (formatOf(bytes) !== "jpeg") return;
+  let info: PictureInfo;
+  try {
+    info = readPictureInfo(bytes);
+  } catch {
+    return; // no size to reason from: the browser's decoder says what it makes of it
+  }
+  const held = jpegHeldBytes(bytes, info);
+  if (!held) return;
+  const total = held.bytes + info.width * info.height * 4;
+  if (total > MAX_BROWSER_DECODE_BYTES) {
+    throw new PictureDecodeError(
+      `The JPEG picture is too costly to decode: ${held.why} besides the picture, ${mib(total)} for ${info.width}x${info.height}, over the limit of ${mib(MAX_BROWSER_DECODE_BYTES)}`,
       "tooLarge",
     );
   }

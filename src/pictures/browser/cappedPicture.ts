@@ -1,3 +1,4 @@
+import { checkBrowserDecoderMemory } from "../decoderMemory.ts";
 import { type DisplayedSize, readDisplayedSize } from "../displayedSize.ts";
 import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
 import { decodeSizeFor, PictureDecodeError } from "../pictureSize.ts";
@@ -64,6 +65,7 @@ export async function decodeCappedPicture(bytes: Uint8Array): Promise<ImageBitma
   if (claimed && claimed.width * claimed.height > MAX_BROWSER_PICTURE_PIXELS) {
     throw tooLarge(claimed.width, claimed.height);
   }
+  checkBrowserDecoderMemory(bytes);
   const source = decodable(bytes, claimed);
   const target = claimed && decodeSizeFor(claimed.width, claimed.height);
   let bitmap: ImageBitmap;
