@@ -14,6 +14,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { createCanvas } from "@napi-rs/canvas";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCli } from "./buildCli.mjs";
@@ -100,6 +101,40 @@ describe("petpet command line", { timeout: 30_000 }, () => {
     expectPetpetGif(bytes);
     expect(new GifReader(bytes).frameInfo(0).delay).toBe(40);
     expect(result.stdout).toContain(`${bytes.length} bytes`);
+  });
+
+  it("makes the background, and the picture's own holes, transparent with --transparent", async () => {
+    // A red picture with a transparent square in its middle.
+    const picture = createCanvas(100, 100);
+    const context = picture.getContext("2d");
+    context.fillStyle = "#e04030";
+    context.fillRect(0, 0, 100, 100);
+    context.clearRect(35, 35, 30, 30);
+    await writeFile(join(dir, "holed.png"), picture.toBuffer("image/png"));
+    const frames = async (...options: string[]) => {
+      const result = await petpet("holed.png", "--hand", "hand.gif", "--out", "holed.gif", ...options);
+      expect(result.code).toBe(0);
+      const reader = new GifReader(await readFile(join(dir, "holed.gif")));
+      return Array.from({ length: reader.numFrames() }, (_, i) => {
+        const rgba = new Uint8Array(360 * 360 * 4);
+        reader.decodeAndBlitFrameRGBA(i, rgba);
+        const at = (x: number, y: number) => [...rgba.subarray((y * 360 + x) * 4, (y * 360 + x) * 4 + 4)];
+        const { disposal, transparent_index } = reader.frameInfo(i);
+        return { disposal, transparent_index, corner: at(2, 357), hole: at(180, 180), ring: at(180, 280) };
+      });
+    };
+    for (const frame of await frames("--transparent", "--paused")) {
+      expect(frame).toMatchObject({ disposal: 2, transparent_index: 255 });
+      expect(frame.corner[3], "the background").toBe(0);
+      expect(frame.hole[3], "the picture's hole").toBe(0);
+      const [r, g, b, a] = frame.ring;
+      expect(r > 200 && g < 100 && b < 100 && a === 255, `the picture, red: ${frame.ring}`).toBe(true);
+    }
+    for (const frame of await frames("--paused")) {
+      expect(frame).toMatchObject({ disposal: 2, transparent_index: null });
+      expect(frame.corner).toEqual([255, 255, 255, 255]);
+      expect(frame.hole, "blended onto the white background").toEqual([255, 255, 255, 255]);
+    }
   });
 
   it("draws the GIF at --side", async () => {

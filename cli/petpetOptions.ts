@@ -32,6 +32,12 @@ export const numberSettings: readonly NumberSetting[] = [
 export const switchSettings = [
   { key: "mirrored", flag: "mirror", query: "mirror", help: "mirror the picture left to right" },
   { key: "playing", flag: "paused", query: "paused", help: "no squash: every frame in the resting pose" },
+  {
+    key: "transparent",
+    flag: "transparent",
+    query: "transparent",
+    help: "a transparent background in place of the colour",
+  },
 ] as const;
 
 /** An option the caller got wrong; `option` is its name as the caller wrote it. */
@@ -73,9 +79,10 @@ export function readAdjustments(
     const given = numberText(setting);
     if (given) adjustments[setting.key] = parseNumberSetting(setting, given.shown, given.text);
   }
-  const [mirror, paused] = switchSettings;
+  const [mirror, paused, transparent] = switchSettings;
   if (switchOn(mirror)) adjustments.mirrored = true;
   if (switchOn(paused)) adjustments.playing = false;
+  if (switchOn(transparent)) adjustments.transparent = true;
   return adjustments as unknown as PetpetAdjustments;
 }
 

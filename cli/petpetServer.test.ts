@@ -88,6 +88,8 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
     expect(new GifReader(adjusted.body).frameInfo(0).delay).toBe(40);
     expect(adjusted.body).not.toEqual(plain.body);
     expectPetpetGif(await send(port, "POST", "/petpet?side=128", picturePng()).answer, 3, 128);
+    const clear = await send(port, "POST", "/petpet?transparent", picturePng()).answer;
+    expect(new GifReader(clear.body).frameInfo(0).transparent_index).toBe(255);
   });
 
   it("answers /healthz with 200", async () => {

@@ -9,7 +9,7 @@ export function handGif(): Uint8Array {
     for (let y = frame * 5; y < frame * 5 + 8; y++) {
       for (let x = 0; x < 60; x++) rgba.set([200, 150, 100, 255], (y * 60 + x) * 4);
     }
-    encoder.addFrame(rgba, 10);
+    encoder.addFrame(rgba, 10, true);
   }
   return encoder.finish() as Uint8Array;
 }

@@ -17,6 +17,7 @@ export interface DrawingSurface<I> {
   imageSmoothingEnabled: boolean;
   imageSmoothingQuality: "low" | "medium" | "high";
   fillRect(x: number, y: number, width: number, height: number): void;
+  clearRect(x: number, y: number, width: number, height: number): void;
   save(): void;
   restore(): void;
   translate(x: number, y: number): void;

@@ -21,6 +21,7 @@ describe("createPetpetParams", () => {
       mirrored: false,
       playing: true,
       backgroundIndex: 0,
+      transparent: false,
       side: 360,
     });
   });

@@ -23,6 +23,11 @@ export interface PetpetParams {
   readonly playing: boolean;
   /** Index into `backgroundPalette`, 0..4. */
   readonly backgroundIndex: number;
+  /**
+   * No background: the GIF is transparent around the picture (and where the picture is), in place
+   * of the colour at `backgroundIndex`.
+   */
+  readonly transparent: boolean;
   /** Side of the GIF's square frames in pixels, 32..720; the frames are drawn at it. */
   readonly side: number;
 }
@@ -40,6 +45,7 @@ export const defaultPetpetParams: PetpetAdjustments = Object.freeze({
   mirrored: false,
   playing: true,
   backgroundIndex: 0,
+  transparent: false,
   side: 360,
 });
 
@@ -73,6 +79,7 @@ export function createPetpetParams(imagePath: string, adjustments: PetpetAdjustm
     mirrored: adjustments.mirrored,
     playing: adjustments.playing,
     backgroundIndex: adjustments.backgroundIndex,
+    transparent: adjustments.transparent,
     side: adjustments.side,
   });
 }

@@ -8,7 +8,7 @@ export interface PetpetPreviewPainterFields<I extends SizedImage> {
   readonly picture: I;
   /** The hand frame of this frame's index; owned by the caller. */
   readonly handFrame: I;
-  /** Opaque ARGB colour behind the picture. */
+  /** ARGB colour behind the picture: opaque, or of alpha 0 for no background (the canvas cleared). */
   readonly backgroundColor: number;
   readonly mirrored: boolean;
   readonly offsetX: number;
@@ -54,8 +54,12 @@ export class PetpetPreviewPainter<I extends SizedImage> implements PetpetPreview
    * Callers paint a square whose side is `canvasSize`.
    */
   paint(surface: DrawingSurface<I>, width: number, height: number): void {
-    surface.fillStyle = argbToCss(this.backgroundColor);
-    surface.fillRect(0, 0, width, height);
+    if (this.backgroundColor >>> 24 === 0) {
+      surface.clearRect(0, 0, width, height);
+    } else {
+      surface.fillStyle = argbToCss(this.backgroundColor);
+      surface.fillRect(0, 0, width, height);
+    }
 
     const place = this.buildPreviewLayout();
     const d = place.diameter;

@@ -4,6 +4,9 @@ import type { PetpetParams } from "./petpetParams.ts";
 import { PetpetPreviewPainter } from "./petpetPreviewPainter.ts";
 import { waveForFrame } from "./wave.ts";
 
+/** The painter's background colour for no background: every channel, alpha too, 0. */
+export const TRANSPARENT_BACKGROUND = 0x00000000;
+
 /** Side of an exported GIF frame by default, in pixels; `PetpetParams.side` sets it. */
 export const EXPORT_FRAME_SIZE = 360;
 
@@ -31,7 +34,7 @@ export function buildFramePainter<I extends SizedImage>(
   return new PetpetPreviewPainter({
     picture,
     handFrame: handFrames[index],
-    backgroundColor: backgroundColorAt(params.backgroundIndex),
+    backgroundColor: params.transparent ? TRANSPARENT_BACKGROUND : backgroundColorAt(params.backgroundIndex),
     mirrored: params.mirrored,
     offsetX: params.offsetX,
     offsetY: params.offsetY,

@@ -8,6 +8,8 @@ export interface FrameEncodingOptions {
   encodeFrame?: FrameEncodeFn;
   /** Frames handed to `encodeFrame` before the oldest must finish; bounds the memory held. */
   framesInFlight?: number;
+  /** The frames' pixels under half opacity are transparent in the GIF; otherwise alpha is ignored. */
+  transparent?: boolean;
   /** Called after each frame is encoded, with frames done out of all. */
   onProgress?: (done: number, total: number) => void;
   /**
@@ -23,7 +25,7 @@ export interface FrameEncodingOptions {
 }
 
 /**
- * Encodes `frameCount` opaque frames of `width` × `height` into one looping GIF, in order, all with
+ * Encodes `frameCount` frames of `width` × `height` into one looping GIF, in order, all with
  * `delayCs`. `readFrame(i)` gives frame i's RGBA pixels as a buffer of its own (it may be
  * transferred); it is called only when the frame can be handed on.
  */
@@ -35,7 +37,7 @@ export async function encodeGifFrames(
   delayCs: number,
   options: FrameEncodingOptions = {},
 ): Promise<Uint8Array> {
-  const { encodeFrame = encodeFrameInline, onProgress, betweenFrames, signal } = options;
+  const { encodeFrame = encodeFrameInline, onProgress, betweenFrames, signal, transparent = false } = options;
   const framesInFlight = Math.max(1, options.framesInFlight ?? 1);
   const encoded: Promise<Uint8Array>[] = [];
   let done = 0;
@@ -44,7 +46,7 @@ export async function encodeGifFrames(
     if (index > 0) await betweenFrames?.();
     if (index >= framesInFlight) await encoded[index - framesInFlight];
     throwIfAborted(signal);
-    const frame = encodeFrame(readFrame(index), width, height, delayCs, signal).then((bytes) => {
+    const frame = encodeFrame(readFrame(index), width, height, delayCs, signal, transparent).then((bytes) => {
       onProgress?.(++done, frameCount);
       return bytes;
     });

@@ -84,7 +84,7 @@ export class FrameEncoderPool {
    * Aborting `signal` fails the frame at once: a queued frame leaves the queue, a frame in flight
    * is dropped when its worker answers, and the worker stays for the next frame.
    */
-  readonly encode: FrameEncodeFn = (rgba, width, height, delayCs, signal) =>
+  readonly encode: FrameEncodeFn = (rgba, width, height, delayCs, signal, transparent = false) =>
     new Promise<Uint8Array>((resolve, reject) => {
       if (signal?.aborted) {
         reject(signal.reason);
@@ -92,7 +92,7 @@ export class FrameEncoderPool {
       }
       const settle = () => signal?.removeEventListener("abort", onAbort);
       const pending: PendingJob = {
-        job: { id: this.#nextId++, rgba, width, height, delayCs },
+        job: { id: this.#nextId++, rgba, width, height, delayCs, transparent },
         resolve: (bytes) => {
           settle();
           resolve(bytes);

@@ -37,5 +37,8 @@ export function makePetpetGif<I extends SizedImage>(
     return canvas.readRgba();
   };
   const delayCs = gifDelayCs(speedMultiplier(params.speed));
-  return encodeGifFrames(handFrames.length, renderFrame, params.side, params.side, delayCs, encoding);
+  return encodeGifFrames(handFrames.length, renderFrame, params.side, params.side, delayCs, {
+    ...encoding,
+    transparent: params.transparent,
+  });
 }

@@ -13,6 +13,10 @@ import { mapToPalette } from "./paletteMapper.ts";
 import { quantiseFrame } from "./quantiseFrame.ts";
 
 const MAX_UINT16 = 0xffff;
+/** The palette entry a frame with a transparent background gives its transparent pixels. */
+export const TRANSPARENT_INDEX = 255;
+/** Pixels less opaque than this are transparent in a frame with a transparent background. */
+const OPAQUE_ALPHA = 128;
 
 /** The start of a looping GIF89a file of this size, without a global colour table. */
 export function gifHeader(width: number, height: number): Uint8Array {
@@ -32,6 +36,7 @@ export function writeGifFrame(
   width: number,
   height: number,
   delayCs: number,
+  transparentIndex?: number,
 ): Uint8Array {
   const out = new ByteWriter(palette.length + 64 + (indices.length >> 1));
   writeIndexedFrame(out, {
@@ -40,6 +45,7 @@ export function writeGifFrame(
     indices,
     delayCs,
     disposal: DISPOSE_TO_BACKGROUND,
+    transparentIndex,
     localColourTable: palette,
   });
   return out.bytes();
@@ -47,21 +53,48 @@ export function writeGifFrame(
 
 /**
  * One full-screen frame: its own palette (`quantiseFrame`), each pixel's nearest palette colour
- * (no dithering), written by `writeGifFrame`. Alpha is ignored. Depends on its arguments only,
- * so frames can be encoded in parallel and joined with `GifEncoder.addEncodedFrame`.
+ * (no dithering), written by `writeGifFrame`. Alpha is ignored, unless `transparent`: then pixels
+ * under half opacity get the transparent index 255 (disposal 2 kept, so no frame shows through the
+ * next) and the other 255 entries come from the opaque pixels alone. Depends on its arguments
+ * only, so frames can be encoded in parallel and joined with `GifEncoder.addEncodedFrame`.
  */
 export function encodeGifFrame(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
   delayCs: number,
+  transparent = false,
 ): Uint8Array {
   checkDimensions(width, height);
   checkFrameData(rgba, width, height);
   checkDelay(delayCs);
+  if (transparent) {
+    const { palette, indices } = quantiseWithTransparency(rgba);
+    return writeGifFrame(indices, palette, width, height, delayCs, TRANSPARENT_INDEX);
+  }
   const palette = quantiseFrame(rgba);
   const indices = mapToPalette(rgba, palette);
   return writeGifFrame(indices, palette, width, height, delayCs);
+}
+
+function quantiseWithTransparency(rgba: Uint8Array | Uint8ClampedArray) {
+  const pixelCount = rgba.length >> 2;
+  let opaqueCount = 0;
+  for (let p = 0; p < pixelCount; p++) if (rgba[p * 4 + 3] >= OPAQUE_ALPHA) opaqueCount++;
+  const opaque = new Uint8Array(opaqueCount * 4);
+  for (let p = 0, o = 0; p < pixelCount; p++) {
+    if (rgba[p * 4 + 3] < OPAQUE_ALPHA) continue;
+    opaque.set(rgba.subarray(p * 4, p * 4 + 4), o);
+    o += 4;
+  }
+  // The opaque pixels take their nearest of the first 255 entries; the last is the transparent one.
+  const learnt =
+    opaqueCount > 0 ? quantiseFrame(opaque).subarray(0, TRANSPARENT_INDEX * 3) : new Uint8Array(3);
+  const indices = mapToPalette(rgba, learnt);
+  for (let p = 0; p < pixelCount; p++) if (rgba[p * 4 + 3] < OPAQUE_ALPHA) indices[p] = TRANSPARENT_INDEX;
+  const palette = new Uint8Array(256 * 3);
+  palette.set(learnt);
+  return { palette, indices };
 }
 
 /**
@@ -88,8 +121,8 @@ export class GifEncoder {
   }
 
   /** Quantises, compresses and appends one frame of `width * height` RGBA pixels. */
-  addFrame(rgba: Uint8Array | Uint8ClampedArray, delayCs: number): void {
-    this.addEncodedFrame(encodeGifFrame(rgba, this.width, this.height, delayCs));
+  addFrame(rgba: Uint8Array | Uint8ClampedArray, delayCs: number, transparent = false): void {
+    this.addEncodedFrame(encodeGifFrame(rgba, this.width, this.height, delayCs, transparent));
   }
 
   /** Appends a frame made by `encodeGifFrame` with this encoder's size. */

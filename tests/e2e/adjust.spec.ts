@@ -157,7 +157,7 @@ test.describe("adjust screen", () => {
     await expect(layer).toHaveAttribute("data-mirrored", "false");
   });
 
-  test("the swatch steps through the five colours and back to white, saying each by name", async ({
+  test("the swatch steps through the five colours, then 透明 on a checkerboard, and back to white, saying each by name", async ({
     page,
   }) => {
     const adjust = await openAdjust(page);
@@ -165,10 +165,16 @@ test.describe("adjust screen", () => {
     const box = adjust.getByTestId("preview-box");
     const names = ["白色", "浅黄色", "浅粉色", "浅蓝色", "浅绿色"];
     await expect(swatch).toHaveAccessibleName(`背景颜色：${names[0]}`);
-    for (const index of [1, 2, 3, 4, 0]) {
+    for (const index of [1, 2, 3, 4, "transparent", 0] as const) {
       await swatch.click();
       await expect(swatch).toHaveAttribute("data-background-index", String(index));
+      if (index === "transparent") {
+        await expect(swatch).toHaveAccessibleName("背景颜色：透明");
+        await expect(box).toHaveCSS("background-image", /conic-gradient/);
+        continue;
+      }
       await expect(box).toHaveCSS("background-color", PALETTE[index]);
+      await expect(box).toHaveCSS("background-image", "none");
       await expect(swatch).toHaveAccessibleName(`背景颜色：${names[index]}`);
     }
   });

@@ -121,6 +121,24 @@ test.describe("output screen", () => {
     await expect(output).toBeVisible();
   });
 
+  test("透明 on the adjust screen makes the saved GIF transparent around the picture", async ({ page }) => {
+    const adjust = await openAdjust(page);
+    await tap(adjust.getByRole("button", { name: "背景颜色" }), 5);
+    await expect(adjust.getByRole("button", { name: "背景颜色：透明" })).toBeVisible();
+    const output = await openOutput(page);
+    await expect(output.getByTestId("result-preview")).toHaveCSS("background-image", /conic-gradient/);
+    const gif = await decodeGifInPage(page, bytesSource(await downloadedBytes(await saveGif(page, output))), [
+      { x: 4, y: 355 },
+      { x: 180, y: 200 },
+    ]);
+    for (const [i, frame] of gif.frames.entries()) {
+      expect(frame.probes[0][3], `frame ${i}: the corner`).toBe(0);
+      expect(frame.probes[1].slice(0, 4), `frame ${i}: the picture`).toEqual(
+        [...RED_PICTURE.rgb, 255].map((c) => expect.closeTo(c, -1)),
+      );
+    }
+  });
+
   test("the size row sets the saved GIF's side, and the choice comes back with the adjustments", async ({
     page,
   }) => {

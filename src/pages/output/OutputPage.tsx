@@ -119,7 +119,7 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
     return (
       <button
         type="button"
-        className="result-preview"
+        className={params.transparent ? "result-preview checkerboard" : "result-preview"}
         data-testid="result-preview"
         data-ready={String(previewShown)}
         aria-busy={isLoading}

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { HAND_ASSET_PATH } from "../../base/appFacts.ts";
-import { argbToCss, backgroundColorAt, backgroundPalette } from "../../core/backgroundPalette.ts";
+import { argbToCss, backgroundColorAt } from "../../core/backgroundPalette.ts";
 import { clamp } from "../../core/numeric.ts";
 import {
   createPetpetParams,
@@ -43,6 +43,7 @@ import {
 } from "../shared/pictureBitmap.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
 import { useKeptWork } from "../shared/useKeptWork.ts";
+import { backgroundName, nextBackground } from "./backgroundChoice.ts";
 import { drawPictureLayer } from "./pictureLayer.ts";
 import { type PoseInputs, pictureDiameter, pictureTransform, resolutionLabel } from "./previewPose.ts";
 import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
@@ -55,8 +56,6 @@ const HAND_FRAME_SIZE = { width: PREVIEW_BOX_SIZE, height: PREVIEW_BOX_SIZE };
 const OFFSET_STEP = 6;
 const SPEED_STEP = 0.08;
 const START_RESOLUTION = 0.42;
-/** What a screen reader calls each colour of `backgroundPalette`, in its order. */
-const BACKGROUND_NAMES = ["白色", "浅黄色", "浅粉色", "浅蓝色", "浅绿色"] as const;
 
 interface ControlButtonProps {
   readonly label: string;
@@ -93,7 +92,13 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
   // Every adjustment the output screen receives, kept as the one record it is handed.
   const [opening] = useState(initialAdjustments);
   const [adjustments, setAdjustments] = useState<PetpetAdjustments>(opening);
-  const { mirrored, playing, size, squish, speed, offsetX, offsetY, backgroundIndex } = adjustments;
+  const { mirrored, playing, size, squish, speed, offsetX, offsetY, backgroundIndex, transparent } =
+    adjustments;
+  // No background shows as a checkerboard, where the GIF will be see-through.
+  const backgroundStyle = transparent
+    ? undefined
+    : { backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) };
+  const backgroundClass = transparent ? " checkerboard" : "";
   const [resolution, setResolution] = useState(START_RESOLUTION);
   const [picture, setPicture] = useState<DisplayPicture>();
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -237,11 +242,7 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
   function buildPreviewSection() {
     return (
       <section className="preview-section card" aria-label="效果预览">
-        <div
-          className="preview-box"
-          data-testid="preview-box"
-          style={{ backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) }}
-        >
+        <div className={`preview-box${backgroundClass}`} data-testid="preview-box" style={backgroundStyle}>
           <div
             ref={layerRef}
             className="picture-layer"
@@ -355,16 +356,11 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
       <SettingRow label="背景颜色">
         <button
           type="button"
-          className="swatch"
-          aria-label={`背景颜色：${BACKGROUND_NAMES[backgroundIndex]}`}
-          data-background-index={backgroundIndex}
-          style={{ backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) }}
-          onClick={() =>
-            setAdjustments((current) => ({
-              ...current,
-              backgroundIndex: (current.backgroundIndex + 1) % backgroundPalette.length,
-            }))
-          }
+          className={`swatch${backgroundClass}`}
+          aria-label={`背景颜色：${backgroundName(adjustments)}`}
+          data-background-index={transparent ? "transparent" : backgroundIndex}
+          style={backgroundStyle}
+          onClick={() => setAdjustments((current) => ({ ...current, ...nextBackground(current) }))}
         />
       </SettingRow>
     );
