@@ -4,7 +4,8 @@
 // is announced, on two phone sizes and a wide window, and the settings, about and feedback screens.
 // Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR] [--port N]
 import { execFileSync } from "node:child_process";
-import { mkdir } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright";
@@ -13,6 +14,7 @@ import { type RunningConfigServer, startConfigServer } from "../configServer/con
 import { defaultConfigFile } from "../configServer/runConfigServer.ts";
 import { seededRandom } from "../src/base/testing/seededRandom.ts";
 import { readAppConfig } from "../src/configSchema.ts";
+import { makePetpetGifFromFiles } from "../src/export/node/makePetpetGifFromFiles.ts";
 import { findChromium } from "./findChromium.mjs";
 
 /** The phone the README shows first, then a small phone and a wide window; the first has no suffix. */
@@ -211,6 +213,35 @@ async function shootFullSizeGif(page: Page, output: Locator, outDir: string): Pr
   await gif.waitFor({ state: "detached" });
 }
 
+/**
+ * The photo's GIF with a transparent background at the chat-sticker side, as the command line makes
+ * it, shown on a dark and on a light page, as a chat in either theme shows a sticker.
+ */
+async function shootTransparentGif(browser: Browser, outDir: string): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), "petpet-shots-"));
+  const context = await browser.newContext({ viewport: { width: 600, height: 320 } });
+  try {
+    const photo = join(folder, "cat.jpg");
+    await writeFile(photo, catPhoto());
+    const { bytes } = await makePetpetGifFromFiles(photo, undefined, { transparent: true, side: 240 });
+    const src = `data:image/gif;base64,${Buffer.from(bytes).toString("base64")}`;
+    const page = await context.newPage();
+    await page.setContent(
+      `<div id="pages" style="display:inline-flex;margin:0">${["#1f1d1b", "#fff8f0"]
+        .map(
+          (colour) =>
+            `<div style="background:${colour};padding:24px"><img src="${src}" width="240" height="240"></div>`,
+        )
+        .join("")}</div>`,
+    );
+    await page.waitForTimeout(400);
+    await page.locator("#pages").screenshot({ path: join(outDir, "transparent-gif.png") });
+  } finally {
+    await context.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 /** A Chinese-language page at `viewport`: a touch phone up to 600 px wide, a desktop window beyond. */
 function newViewportContext(
   browser: Browser,
@@ -345,10 +376,11 @@ async function main(): Promise<void> {
   try {
     await mkdir(outDir, { recursive: true });
     for (const viewport of VIEWPORTS) await shootFlow(browser, url, viewport, scale, outDir);
+    await shootTransparentGif(browser, outDir);
     for (const viewport of VIEWPORTS)
       await shootUpdateDialog(browser, url, announcer, viewport, scale, outDir);
     console.log(
-      `Wrote splash, home, adjust, output and update screenshots at ${VIEWPORTS.length} sizes, and the placement pair, the full-size GIF, settings, about and feedback, to ${outDir}`,
+      `Wrote splash, home, adjust, output and update screenshots at ${VIEWPORTS.length} sizes, and the placement pair, the full-size GIF, a transparent GIF, settings, about and feedback, to ${outDir}`,
     );
   } finally {
     await announcer.close();

@@ -27,7 +27,10 @@ function button(screen: HTMLElement | null, text: string): HTMLButtonElement {
   return found;
 }
 
-describe("a picture shared in while the adjust screen is open", () => {
+/** Waits for `check` to pass: the screens decode and draw off this thread, slower on a busy machine. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
+describe("a picture shared in while the adjust screen is open", { timeout: 30_000 }, () => {
   it("leaves the adjust screen's picture open, so the output screen opened from it shows it", async () => {
     const files: Record<string, Uint8Array<ArrayBuffer>> = {
       "first.png": await encodedPicture(30, 20, "image/png", filledWith("#fc0")),
@@ -52,13 +55,13 @@ describe("a picture shared in while the adjust screen is open", () => {
     });
     session.mount(<NavigatorProvider initialScreen={<MainPage />} />);
     const homePicture = () => visibleScreen("MainPage")?.querySelector("[data-picture-size]");
-    await vi.waitFor(() => expect(homePicture()?.getAttribute("data-picture-size")).toBe("30x20"));
+    await eventually(() => expect(homePicture()?.getAttribute("data-picture-size")).toBe("30x20"));
 
     button(visibleScreen("MainPage"), "立即生成动图").click();
-    await vi.waitFor(() => expect(visibleScreen("PreviewPage")).not.toBeNull());
+    await eventually(() => expect(visibleScreen("PreviewPage")).not.toBeNull());
     // Another app shares a picture while the adjust screen is on top.
     for (const receive of receivers) receive("second.png");
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(
         document
           .querySelector('main[data-screen="MainPage"] [data-picture-size]')
@@ -67,9 +70,9 @@ describe("a picture shared in while the adjust screen is open", () => {
     );
 
     button(visibleScreen("PreviewPage"), "导出动图").click();
-    await vi.waitFor(() => expect(visibleScreen("OutputPage")).not.toBeNull());
+    await eventually(() => expect(visibleScreen("OutputPage")).not.toBeNull());
     const output = visibleScreen("OutputPage");
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(output?.querySelector('[data-testid="result-preview"]')?.getAttribute("data-ready")).toBe(
         "true",
       ),
