@@ -20,7 +20,7 @@ export const KEPT_WORK_KEY = "kept_work";
 const KEPT_PICTURE_FILE = "kept-work/picture";
 
 const NUMBERS = Object.keys(petpetParamRanges) as (keyof typeof petpetParamRanges)[];
-const SWITCHES = ["mirrored", "playing"] as const;
+const SWITCHES = ["mirrored", "playing", "transparent"] as const;
 
 /** The record's text: only the adjustments' own fields, whatever else the object carries. */
 export function encodeKeptWork(work: KeptWork): string {
