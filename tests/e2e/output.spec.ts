@@ -259,14 +259,13 @@ test.describe("output screen", () => {
     const names: string[] = [];
     page.on("download", (download) => names.push(download.suggestedFilename()));
     const first = page.waitForEvent("download");
-    // A slowed page keeps the first save in flight when the second finger lands; on a fast machine
-    // the first save could otherwise be done by then, and the second tap would rightly make a file.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 20 });
-    await saveButton(output).click();
-    // Whatever the button looks like now, a second finger lands on it.
-    await saveButton(output).click({ force: true });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    // The second finger lands in the page's next task, whatever the button looks like by then: long
+    // before any save is done, on a busy machine or an idle one (the export runs in workers, which
+    // no throttling of the page slows).
+    await saveButton(output).evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => button.click(), 0);
+    });
     await first;
     await expect(saveButton(output)).toHaveText("保存 GIF 动图");
     // A later save is let through; a second export started by the quick tap would have been done
