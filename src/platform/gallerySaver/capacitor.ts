@@ -1,31 +1,21 @@
-import { Capacitor } from "@capacitor/core";
-import { appTitle } from "../../base/appFacts.ts";
+import { registerPlugin } from "@capacitor/core";
 import type { GallerySaveResult, GallerySaver } from "./definitions.ts";
 
-const media = () => import("@capacitor-community/media").then((module) => module.Media);
-
-/** The album our GIFs go to; Android's media store needs one to put a picture in. */
-
-async function androidAlbumIdentifier(): Promise<string> {
-  const Media = await media();
-  const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === appTitle);
-  let album = await find();
-  if (!album) {
-    await Media.createAlbum({ name: appTitle });
-    album = await find();
-  }
-  if (!album) throw new Error(`The gallery album "${appTitle}" could not be created`);
-  return album.identifier;
+/** The app's own native plugin (android/…/gallery/GallerySaverPlugin.java). */
+interface GallerySaverPlugin {
+  saveGif(options: { path: string }): Promise<{ uri: string }>;
 }
 
-/** The phone's gallery through the community media plugin, which takes GIFs as they are. */
+const plugin = registerPlugin<GallerySaverPlugin>("GallerySaver");
+
+/**
+ * The phone's gallery: Android's media store files the GIF under Pictures/Quivva (before Android 10,
+ * the public Pictures folder), where the gallery shows it at once and it outlives the app.
+ */
 export class CapacitorGallerySaver implements GallerySaver {
   async saveFile(path: string): Promise<GallerySaveResult> {
-    const Media = await media();
-    const albumIdentifier =
-      Capacitor.getPlatform() === "android" ? await androidAlbumIdentifier() : undefined;
-    // The plugin fails when the media store refuses the file; an answer means it was taken.
-    await Media.savePhoto({ path: `file://${path}`, albumIdentifier });
+    // The plugin fails when the gallery refuses the file; an answer means it was taken.
+    await plugin.saveGif({ path });
     return { saved: true };
   }
 }

@@ -133,7 +133,7 @@ describe("phoneInstallerDownload", () => {
     expect(fake.record.downloads).toEqual([
       {
         url: URL_12,
-        path: "update_v12.apk",
+        path: "updates/update_v12.apk",
         directory: "CACHE",
         progress: true,
         recursive: true,

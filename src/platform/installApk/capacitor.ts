@@ -37,6 +37,8 @@ async function livePlugins(): Promise<InstallerPlugins> {
 }
 
 const NOTIFICATION_CHANNEL_ID = "app_update";
+/** The cache's folder for installers: the only one the file opener's provider may hand out. */
+export const UPDATES_FOLDER = "updates";
 /** One notification for the whole download: its progress, then its end, each replacing the one before. */
 export const DOWNLOAD_NOTIFICATION_ID = 7101;
 export const APK_CONTENT_TYPE = "application/vnd.android.package-archive";
@@ -143,7 +145,7 @@ export function phoneInstallerDownload(
       });
       const download = live.filesystem.downloadFile({
         url: address,
-        path: fileName,
+        path: `${UPDATES_FOLDER}/${fileName}`,
         directory: live.directory,
         progress: true,
         recursive: true,
