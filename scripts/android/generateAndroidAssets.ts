@@ -1,13 +1,18 @@
-// npm run android:assets: the launcher icons and the splash of the Android project, made by
-// @capacitor/assets from our own icon (public/assets/images/ic_launcher.png, drawn by npm run assets).
+// npm run android:assets: the launcher icons and the splash of the Android project. The legacy
+// icons and the splash are made by @capacitor/assets from our own icon
+// (public/assets/images/ic_launcher.png, drawn by npm run assets); the adaptive icon's layers are
+// drawn here at 108 dp, the art inside the circle every mask shows, with a monochrome layer for
+// themed icons; and the picture of the icon under the launchers' masks for the README.
 
 import { spawnSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import sharp from "sharp";
 import { PAGE_COLOUR } from "../../src/base/appFacts.ts";
 import { CORAL } from "../assets/drawIcons.ts";
+import { adaptiveIconFiles } from "./adaptiveIconFiles.ts";
+import { drawIconMasks, ICON_MASKS_PICTURE } from "./drawIconMasks.ts";
 import { root } from "./paths.ts";
 
 const icon = join(root, "public/assets/images/ic_launcher.png");
@@ -51,6 +56,10 @@ try {
     { cwd: root, stdio: "inherit" },
   );
   if (result.status !== 0) process.exitCode = 1;
+  else {
+    for (const { path, bytes } of adaptiveIconFiles()) await writeFile(join(root, path), bytes);
+    await writeFile(join(root, ICON_MASKS_PICTURE), drawIconMasks().toBuffer("image/png"));
+  }
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

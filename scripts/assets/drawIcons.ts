@@ -1,6 +1,6 @@
-import { type Canvas, createCanvas, Path2D } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
 import { PAGE_COLOUR } from "../../src/base/appFacts.ts";
-import { chain, scaling, translation } from "./affine.ts";
+import { type Affine, chain, IDENTITY, scaling, translation } from "./affine.ts";
 import { drawHand, type HandPose } from "./drawHand.ts";
 import { drawDogFace } from "./drawSampleFace.ts";
 import { ellipsePath, roundedRect } from "./shapes.ts";
@@ -26,21 +26,34 @@ function heartPath(x: number, y: number, size: number): Path2D {
   return path;
 }
 
-/** The app icon: the hand patting the dog on a coral tile, big enough in every part to read at 48 px. */
-export function drawLauncherIcon(): Canvas {
-  const size = LAUNCHER_SIZE;
-  const canvas = createCanvas(size, size);
-  const ctx = canvas.getContext("2d");
-  const tile = roundedRect(0, 0, size, size, 112);
-  ctx.save();
-  ctx.clip(tile);
+/** The square a tile's colour fills, in the launcher icon's own 512 coordinates. */
+export interface TileArea {
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+}
+
+/** The launcher icon's ground: the coral tile's colour over `area`, and the light halo behind the face. */
+export function drawLauncherTile(
+  ctx: SKRSContext2D,
+  area: TileArea = { x: 0, y: 0, side: LAUNCHER_SIZE },
+  place: Affine = IDENTITY,
+): void {
+  setTransform(ctx, place);
   ctx.fillStyle = CORAL;
-  ctx.fillRect(0, 0, size, size);
+  ctx.fillRect(area.x, area.y, area.side, area.side);
   // A cream halo behind the face lifts it off the tile.
   ctx.fillStyle = CORAL_LIGHT;
   ctx.fill(ellipsePath(256, 300, 214, 214));
+}
 
+/**
+ * The launcher icon's figures, on transparent: the dog's face, the patting hand and a heart, in the
+ * icon's 512 coordinates that `place` maps to canvas pixels. Leaves the canvas untransformed.
+ */
+export function drawLauncherArt(ctx: SKRSContext2D, place: Affine = IDENTITY): void {
   ctx.save();
+  setTransform(ctx, place);
   ctx.translate(256, 318);
   ctx.scale(0.78, 0.78);
   ctx.translate(-256, -296);
@@ -50,13 +63,30 @@ export function drawLauncherIcon(): Canvas {
   const pose: HandPose = { x: 222, y: 95, tilt: 0.74, spread: 1.3, scaleAcross: 1.04, scaleAlong: 0.92 };
   // The hand's own 360 canvas, scaled so the hand spans about half the tile.
   // A butter-yellow sleeve: a coral one would vanish into the tile.
-  drawHand(ctx, pose, chain(translation(18, 8), scaling(1.3)), { cloth: "#FFD77A", shade: "#F0B545" });
+  drawHand(ctx, pose, chain(place, translation(18, 8), scaling(1.3)), { cloth: "#FFD77A", shade: "#F0B545" });
   ctx.save();
+  setTransform(ctx, place);
   ctx.translate(104, 128);
   ctx.rotate(-0.25);
   ctx.fillStyle = PAGE_COLOUR;
   ctx.fill(heartPath(0, 0, 64));
   ctx.restore();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+function setTransform(ctx: SKRSContext2D, m: Affine): void {
+  ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+}
+
+/** The app icon: the hand patting the dog on a coral tile, big enough in every part to read at 48 px. */
+export function drawLauncherIcon(): Canvas {
+  const size = LAUNCHER_SIZE;
+  const canvas = createCanvas(size, size);
+  const ctx = canvas.getContext("2d");
+  ctx.save();
+  ctx.clip(roundedRect(0, 0, size, size, 112));
+  drawLauncherTile(ctx);
+  drawLauncherArt(ctx);
   ctx.restore();
   return canvas;
 }
