@@ -4,8 +4,7 @@
 import { compareTrees, readAndroidTree, restoreAndroidTree } from "./androidTree.ts";
 import { syncAndroid } from "./syncAndroid.ts";
 
-// The committed project is the default build's: a build number given to this machine (a release
-// build's) is not what the repository holds.
+// The committed project is the default build's; the version and origin go to a file git ignores.
 delete process.env.VITE_BUILD_NUMBER;
 
 const before = readAndroidTree();
