@@ -61,12 +61,12 @@ export function drawIconMasks(): Canvas {
     paint();
     ctx.restore();
   };
-  masks.forEach((mask, index) =>
+  masks.forEach((mask, index) => {
     place(index, mask(side), () => {
       ctx.drawImage(background, 0, 0);
       ctx.drawImage(foreground, 0, 0);
-    }),
-  );
+    });
+  });
   const themed = themedForeground();
   place(masks.length, (masks[0] as (s: number) => Path2D)(side), () => {
     ctx.fillStyle = THEMED_GROUND;
