@@ -75,6 +75,8 @@ export {
 export {
   DOWNLOAD_APK_METHOD,
   type DownloadApkArgument,
+  type DownloadApkReply,
+  downloadsWithoutNotifications,
   INSTALL_APK_CHANNEL,
   type InstallerOffer,
 } from "./installApk/definitions.ts";

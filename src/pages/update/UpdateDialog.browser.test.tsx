@@ -5,21 +5,21 @@ import { ChannelRegistry } from "../../platform/nativeChannel/channelRegistry.ts
 import { DialogHost } from "../../ui/index.ts";
 import { captureConsoleLines } from "../../utils/testing/consoleLines.ts";
 import { screenTestSession } from "../shared/testing/screenTestSession.ts";
-import { UpdateDialog } from "./UpdateDialog.tsx";
+import { STARTED_WITHOUT_NOTIFICATIONS_MESSAGE, UpdateDialog } from "./UpdateDialog.tsx";
 
 const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
 
 /** The installer channel's other side, answering each call when the test says so. */
 function controlledChannel() {
   const calls: { method: string; argument: unknown }[] = [];
-  const answers: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const answers: { resolve: (reply?: unknown) => void; reject: (error: Error) => void }[] = [];
   const channels = new ChannelRegistry();
   channels.handle(
     INSTALL_APK_CHANNEL,
     (method, argument) =>
       new Promise((resolve, reject) => {
         calls.push({ method, argument });
-        answers.push({ resolve: () => resolve(null), reject });
+        answers.push({ resolve: (reply = null) => resolve(reply), reject });
       }),
   );
   return { channels, calls, answers };
@@ -121,6 +121,16 @@ describe("UpdateDialog", () => {
     await userEvent.click(button("继续使用"));
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
     expect(closed).toBe(true);
+  });
+
+  it("says, when the download runs without notifications, that the installer opens by itself", async () => {
+    const channel = controlledChannel();
+    open(channel, "12", "", URL_12);
+    await userEvent.click(button("立即下载"));
+    channel.answers[0]?.resolve({ notifications: false });
+    await expect.element(status()).toBeVisible();
+    expect(status().element().textContent).toBe(STARTED_WITHOUT_NOTIFICATIONS_MESSAGE);
+    await expect.element(button("已发起下载")).toBeVisible();
   });
 
   it("fails with the channel's own words when no side answers it", async () => {

@@ -4,6 +4,7 @@ import {
   addressProblem,
   DOWNLOAD_APK_METHOD,
   type DownloadApkArgument,
+  downloadsWithoutNotifications,
   INSTALL_APK_CHANNEL,
   type InstallerOffer,
   platform,
@@ -24,6 +25,9 @@ const STARTED_MESSAGE = "已发起下载，请查看通知栏进度\n下载完�
 const GO_ON_LABEL = "继续使用";
 /** Closes the browser's offer. */
 const LATER_LABEL = "以后再说";
+/** With notifications refused no progress shows, and the installer opens by itself, in front only. */
+export const STARTED_WITHOUT_NOTIFICATIONS_MESSAGE =
+  "已发起下载（通知未开启，不显示进度）\n下载完成后将自动打开安装；若应用不在前台，回到应用时再打开";
 
 /** Props of `UpdateDialog`, all set by `UpdateDialog.show`. */
 export interface UpdateDialogProps {
@@ -80,9 +84,9 @@ function downloadApkArgument(version: string, downloadUrl: string): DownloadApkA
  * Hands the download to the installer channel. What the address fetches gets installed, so an
  * unsafe one is refused before any request.
  */
-async function requestInstallerDownload(version: string, downloadUrl: string): Promise<void> {
+async function requestInstallerDownload(version: string, downloadUrl: string): Promise<unknown> {
   requireSafeAddress(downloadUrl);
-  await platform.nativeChannels.invoke(
+  return platform.nativeChannels.invoke(
     INSTALL_APK_CHANNEL,
     DOWNLOAD_APK_METHOD,
     downloadApkArgument(version, downloadUrl),
@@ -162,7 +166,7 @@ function PhoneUpdateDialog({ version, versionNote, downloadUrl, close }: UpdateD
     processing.current = true;
     setState((current) => ({ ...current, isProcessing: true, downloadFailed: false }));
     try {
-      await requestInstallerDownload(version, downloadUrl);
+      const reply = await requestInstallerDownload(version, downloadUrl);
       processing.current = false;
       if (signal.aborted) return;
       started.current = true;
@@ -170,7 +174,9 @@ function PhoneUpdateDialog({ version, versionNote, downloadUrl, close }: UpdateD
         isProcessing: false,
         downloadStarted: true,
         downloadFailed: false,
-        statusMessage: STARTED_MESSAGE,
+        statusMessage: downloadsWithoutNotifications(reply)
+          ? STARTED_WITHOUT_NOTIFICATIONS_MESSAGE
+          : STARTED_MESSAGE,
         cannotStart: false,
       });
     } catch (error) {

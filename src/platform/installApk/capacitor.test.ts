@@ -26,6 +26,7 @@ function fakePlugins(display: "granted" | "denied" = "granted", redirects: Redir
   let fail: (error: Error) => void = () => {};
   let progress: ((status: ProgressStatus) => void) | undefined;
   let tap: ((action: ActionPerformed) => void) | undefined;
+  const app = { isActive: true, listeners: [] as ((state: { isActive: boolean }) => void)[] };
   const record = {
     downloads: [] as DownloadFileOptions[],
     shown: [] as LocalNotificationSchema[],
@@ -76,6 +77,17 @@ function fakePlugins(display: "granted" | "denied" = "granted", redirects: Redir
         record.opened.push(options);
       },
     },
+    app: {
+      getState: async () => ({ isActive: app.isActive }),
+      addListener: (async (_event: string, listener: (state: { isActive: boolean }) => void) => {
+        app.listeners.push(listener);
+        return {
+          remove: async () => {
+            app.listeners = app.listeners.filter((l) => l !== listener);
+          },
+        };
+      }) as InstallerPlugins["app"]["addListener"],
+    },
   };
   return {
     plugins,
@@ -83,6 +95,11 @@ function fakePlugins(display: "granted" | "denied" = "granted", redirects: Redir
     finish: (path: string) => finish({ path }),
     fail: (error: Error) => fail(error),
     progress: (bytes: number) => progress?.({ url: URL_12, bytes, contentLength: 1000 }),
+    /** The app goes to the background or comes back to the front. */
+    setActive: (isActive: boolean) => {
+      app.isActive = isActive;
+      for (const listener of [...app.listeners]) listener({ isActive });
+    },
     tapLast: () => {
       const notification = record.shown.at(-1);
       if (notification) tap?.({ actionId: "tap", notification });
@@ -129,7 +146,7 @@ describe("phoneInstallerDownload", () => {
   it("downloads in the background with its progress shown, and a tap on the finished one installs it", async () => {
     const fake = fakePlugins();
     const handler = phoneInstallerDownload(async () => fake.plugins);
-    await expect(handler(DOWNLOAD_APK_METHOD, call)).resolves.toBeNull();
+    await expect(handler(DOWNLOAD_APK_METHOD, call)).resolves.toEqual({ notifications: true });
     expect(fake.record.downloads).toEqual([
       {
         url: URL_12,
@@ -160,12 +177,34 @@ describe("phoneInstallerDownload", () => {
     ]);
   });
 
-  it("opens the installer itself when notifications are not allowed", async () => {
+  it("opens the installer itself when notifications are not allowed, and says so", async () => {
     const fake = fakePlugins("denied");
-    await phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call);
+    await expect(
+      phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call),
+    ).resolves.toEqual({
+      notifications: false,
+    });
     fake.finish("/data/cache/update_v12.apk");
     await settle();
     expect(fake.record.opened).toHaveLength(1);
+  });
+
+  it("without notifications, opens the installer once the app is next in front if it ended in the background", async () => {
+    const fake = fakePlugins("denied");
+    await phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call);
+    fake.setActive(false);
+    fake.finish("/data/cache/update_v12.apk");
+    await settle();
+    expect(fake.record.opened).toEqual([]);
+    fake.setActive(false);
+    fake.setActive(true);
+    await settle();
+    fake.setActive(false);
+    fake.setActive(true);
+    await settle();
+    expect(fake.record.opened).toEqual([
+      { filePath: "/data/cache/update_v12.apk", contentType: APK_CONTENT_TYPE, openWithDefault: true },
+    ]);
   });
 
   it("refuses a second download while one runs, says in the notification when one fails, and may start again", async () => {

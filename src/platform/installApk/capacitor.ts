@@ -1,3 +1,4 @@
+import type { AppPlugin } from "@capacitor/app";
 import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
 import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from "@capacitor/local-notifications";
@@ -5,7 +6,7 @@ import type { FileOpenerPlugin } from "@capacitor-community/file-opener";
 import type { NativeHttpReply } from "../http/capacitor.ts";
 import { followRedirects } from "../http/followRedirects.ts";
 import type { ChannelHandler } from "../nativeChannel/definitions.ts";
-import { readDownloadApkCall } from "./definitions.ts";
+import { type DownloadApkReply, readDownloadApkCall } from "./definitions.ts";
 
 /** The plugins the phone's download side is made of; tests give fakes. */
 export interface InstallerPlugins {
@@ -15,6 +16,8 @@ export interface InstallerPlugins {
     "schedule" | "requestPermissions" | "createChannel" | "addListener"
   >;
   readonly fileOpener: Pick<FileOpenerPlugin, "open">;
+  /** Whether the app is in front, and when it comes back. */
+  readonly app: Pick<AppPlugin, "getState" | "addListener">;
   /** Where the installer is written (the Filesystem plugin's cache folder on the phone). */
   readonly directory: Directory;
   /** A HEAD request through the native HTTP plugin, which follows no redirect itself. */
@@ -22,15 +25,17 @@ export interface InstallerPlugins {
 }
 
 async function livePlugins(): Promise<InstallerPlugins> {
-  const [{ Filesystem, Directory }, { LocalNotifications }, { FileOpener }] = await Promise.all([
+  const [{ Filesystem, Directory }, { LocalNotifications }, { FileOpener }, { App }] = await Promise.all([
     import("@capacitor/filesystem"),
     import("@capacitor/local-notifications"),
     import("@capacitor-community/file-opener"),
+    import("@capacitor/app"),
   ]);
   return {
     filesystem: Filesystem,
     notifications: LocalNotifications,
     fileOpener: FileOpener,
+    app: App,
     directory: Directory.Cache,
     head: (options) => CapacitorHttp.request({ ...options, method: "HEAD" }),
   };
@@ -74,6 +79,25 @@ async function installerAddress(url: string, live: InstallerPlugins): Promise<st
 /** The progress notification is redrawn only when the percentage has grown this much. */
 const PROGRESS_STEP_PERCENT = 5;
 
+/**
+ * Android 10 and later refuse to start another app's screen from the background, silently: the
+ * installer opens now if the app is in front, else the next time it comes to the front, once.
+ */
+async function whenInFront(app: InstallerPlugins["app"], open: () => Promise<void>): Promise<void> {
+  let done = false;
+  const once = async () => {
+    if (done) return;
+    done = true;
+    await listener.remove();
+    await open();
+  };
+  // Listening before asking, so a return to the front between the two is not missed.
+  const listener = await app.addListener("appStateChange", ({ isActive }) => {
+    if (isActive) void once();
+  });
+  if ((await app.getState()).isActive) await once();
+}
+
 function percentOf(bytes: number, contentLength: number): number | undefined {
   return contentLength > 0 ? Math.min(100, Math.floor((bytes / contentLength) * 100)) : undefined;
 }
@@ -81,7 +105,8 @@ function percentOf(bytes: number, contentLength: number): number | undefined {
 /**
  * The phone's side of the installer download, on maintained plugins: the file is downloaded in the
  * background with its progress in a notification, and a tap on the finished download's notification
- * opens the system installer. Answers as soon as the download is under way. Android's installer
+ * opens the system installer. Answers as soon as the download is under way, saying whether its
+ * notifications show. Android's installer
  * accepts the file only as an update signed with the app's own key.
  */
 export function phoneInstallerDownload(
@@ -111,7 +136,7 @@ export function phoneInstallerDownload(
     return live;
   };
 
-  return async (method, argument) => {
+  return async (method, argument): Promise<DownloadApkReply> => {
     const { url, fileName } = readDownloadApkCall(method, argument);
     if (downloading) throw new Error("上一个下载尚未结束");
     ready ??= setUp();
@@ -161,7 +186,7 @@ export function phoneInstallerDownload(
             autoCancel: true,
             extra: { installerPath: path },
           });
-          if (display !== "granted") await openInstaller(live, path);
+          if (display !== "granted") await whenInFront(live.app, () => openInstaller(live, path));
         })
         .catch((error: unknown) =>
           notify({ title: "新版本下载失败", body: String(error), ongoing: false, autoCancel: true }),
@@ -171,10 +196,10 @@ export function phoneInstallerDownload(
           downloading = false;
           void progress.remove();
         });
+      return { notifications: display === "granted" };
     } catch (error) {
       downloading = false;
       throw error;
     }
-    return null;
   };
 }

@@ -20,6 +20,24 @@ export interface DownloadApkArgument {
   readonly fileName: string;
 }
 
+/** What the download side answers once the download is under way. */
+export interface DownloadApkReply {
+  /**
+   * False when notifications are not allowed: no progress shows, and the installer opens by itself
+   * at the end, or, if the app is not in front then, when it next is.
+   */
+  readonly notifications: boolean;
+}
+
+/** Whether a "downloadApk" reply says the download runs without notifications. */
+export function downloadsWithoutNotifications(reply: unknown): boolean {
+  return (
+    typeof reply === "object" &&
+    reply !== null &&
+    (reply as Partial<DownloadApkReply>).notifications === false
+  );
+}
+
 /** A plain file name: no folder, no way out of the folder it is written to. */
 const plainApkName = /^[\w.+-]+\.apk$/;
 
