@@ -119,7 +119,7 @@ describe("phoneInstallerDownload", () => {
     });
     await expect(
       phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call),
-    ).resolves.toBeNull();
+    ).resolves.toEqual({ notifications: true });
     expect(fake.record.looked).toEqual([URL_12, "https://downloads.quivva.example/moved.apk", mirror]);
     expect(fake.record.downloads.map(({ url, disableRedirects }) => [url, disableRedirects])).toEqual([
       [mirror, true],
