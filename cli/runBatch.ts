@@ -1,8 +1,9 @@
+import { availableParallelism } from "node:os";
 import { basename, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describeFileError, InputFileError } from "../src/export/node/makePetpetGifFromFiles.ts";
+import { describeFileError, InputFileError } from "../src/export/node/inputFileError.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
-import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
+import { createPetpetMaker, decodeHand, type HandFrames } from "../src/export/node/petpetMaker.ts";
 import { makeOutputFolder, type OutputTarget, resolveOutputTarget } from "./outputTarget.ts";
 import { type BatchOptions, CliUsageError, STANDARD_STREAM } from "./petpetArgs.ts";
 import { printable } from "./printable.ts";
@@ -94,15 +95,19 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
     }
   }
 
-  const pool = createNodeEncoderPool(undefined, context.workerFile);
+  let hand: HandFrames;
   try {
-    let maker: ReturnType<typeof createPetpetMaker>;
-    try {
-      maker = createPetpetMaker(handBytes, pool);
-    } catch (error) {
-      fail(`cannot use the hand animation ${handPath}: ${firstLine(error)}`);
-      return 1;
-    }
+    hand = decodeHand(handBytes);
+  } catch (error) {
+    fail(`cannot use the hand animation ${handPath}: ${firstLine(error)}`);
+    return 1;
+  }
+  // One GIF at a time: more workers than frames would only start and sit idle. They start and
+  // warm up now, while the canvas and picture libraries load for the first picture.
+  const pool = createNodeEncoderPool(Math.min(hand.length, availableParallelism()), context.workerFile);
+  pool.keepWarm();
+  try {
+    const maker = createPetpetMaker(hand, pool);
     let failures = 0;
     for (const job of jobs) {
       const started = performance.now();

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describeFileError } from "../src/export/node/makePetpetGifFromFiles.ts";
+import { describeFileError } from "../src/export/node/inputFileError.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
 import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
 import type { ServeOptions } from "./petpetArgs.ts";
@@ -13,12 +13,15 @@ import type { BatchContext } from "./runBatch.ts";
 export async function runServe(options: ServeOptions, context: BatchContext): Promise<number> {
   const handPath = options.hand ? resolve(context.userDir, options.hand) : fileURLToPath(context.handFile);
   const pool = createNodeEncoderPool(options.workers, context.workerFile);
+  // The workers start and warm up while the hand is read and the libraries load, and stay.
+  pool.keepWarm();
   try {
     const maker = await readInputFile(handPath)
       .then((bytes) => createPetpetMaker(bytes, pool))
       .catch((error: unknown) => {
         throw new Error(`cannot use the hand animation ${handPath}: ${describeFileError(error)}`);
       });
+    await maker.ready();
     const service = createPetpetService(maker, {
       ...DEFAULT_LIMITS,
       maxQueued: options.queue,

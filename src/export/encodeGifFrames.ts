@@ -6,7 +6,7 @@ import { GifEncodingError } from "./gifEncodingError.ts";
 export interface FrameEncodingOptions {
   /** Where frames are quantised and compressed; defaults to this thread. */
   encodeFrame?: FrameEncodeFn;
-  /** Frames handed to `encodeFrame` before the oldest must finish; bounds the memory held. */
+  /** Frames handed to `encodeFrame` and not yet encoded, at most; bounds the memory held. */
   framesInFlight?: number;
   /** The frames' pixels under half opacity are transparent in the GIF; otherwise alpha is ignored. */
   transparent?: boolean;
@@ -27,7 +27,9 @@ export interface FrameEncodingOptions {
 /**
  * Encodes `frameCount` frames of `width` × `height` into one looping GIF, in order, all with
  * `delayCs`. `readFrame(i)` gives frame i's RGBA pixels as a buffer of its own (it may be
- * transferred); it is called only when the frame can be handed on.
+ * transferred); it is called only when the frame can be handed on, which is as soon as any frame
+ * in flight is done: a slow frame never holds a free worker back. Frames finished early wait for
+ * the ones before them and are written in order.
  */
 export async function encodeGifFrames(
   frameCount: number,
@@ -39,26 +41,45 @@ export async function encodeGifFrames(
 ): Promise<Uint8Array> {
   const { encodeFrame = encodeFrameInline, onProgress, betweenFrames, signal, transparent = false } = options;
   const framesInFlight = Math.max(1, options.framesInFlight ?? 1);
-  const encoded: Promise<Uint8Array>[] = [];
+  const encoder = new GifEncoder(width, height);
+  const finishedEarly = new Map<number, Uint8Array>();
+  const inFlight = new Set<Promise<void>>();
+  let written = 0;
   let done = 0;
+  let failure: { error: unknown } | undefined;
+
+  const writeInOrder = () => {
+    for (let bytes = finishedEarly.get(written); bytes; bytes = finishedEarly.get(written)) {
+      finishedEarly.delete(written++);
+      encoder.addEncodedFrame(bytes);
+    }
+  };
+  /** Waits until fewer than `most` frames are in flight; the first failure ends the export. */
+  const waitForFewerThan = async (most: number) => {
+    while (inFlight.size >= most && !failure) await Promise.race(inFlight);
+    if (failure) throw failure.error;
+  };
 
   for (let index = 0; index < frameCount; index++) {
     if (index > 0) await betweenFrames?.();
-    if (index >= framesInFlight) await encoded[index - framesInFlight];
+    await waitForFewerThan(framesInFlight);
     throwIfAborted(signal);
-    const frame = encodeFrame(readFrame(index), width, height, delayCs, signal, transparent).then((bytes) => {
-      onProgress?.(++done, frameCount);
-      return bytes;
-    });
-    // A failure is reported once, by the await below; until then it must not count as unhandled.
-    frame.catch(() => {});
-    encoded.push(frame);
+    const frame: Promise<void> = encodeFrame(readFrame(index), width, height, delayCs, signal, transparent)
+      .then((bytes) => {
+        finishedEarly.set(index, bytes);
+        writeInOrder();
+        onProgress?.(++done, frameCount);
+      })
+      // Reported once, by the wait that sees it; the frame's promise itself never rejects.
+      .catch((error: unknown) => {
+        failure ??= { error };
+      })
+      .finally(() => inFlight.delete(frame));
+    inFlight.add(frame);
   }
 
-  const frames = await Promise.all(encoded);
+  await waitForFewerThan(1);
   throwIfAborted(signal);
-  const encoder = new GifEncoder(width, height);
-  for (const frame of frames) encoder.addEncodedFrame(frame);
   const bytes = encoder.finish();
   if (!bytes) throw new GifEncodingError();
   return bytes;

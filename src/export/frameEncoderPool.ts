@@ -1,3 +1,4 @@
+import { EXPORT_FRAME_SIZE } from "../core/renderPreviewFrame.ts";
 import type { FrameEncodeFn } from "./frameEncoding.ts";
 import type { FrameJob, FrameJobResult } from "./frameJob.ts";
 
@@ -36,16 +37,21 @@ export function poolSizeFor(cores: number): number {
   return Math.max(1, Math.floor(cores));
 }
 
-/** Side of the frame a warm-up encodes: enough to run every step of the encoder, about 1/30 of a real frame. */
-const WARM_UP_SIDE = 64;
+/**
+ * Side of the frame a warm-up encodes: a whole export frame. A smaller one leaves the encoder's
+ * code half optimised and its memory not yet grown, and the first real frame then runs at more
+ * than twice its steady time.
+ */
+const WARM_UP_SIDE = EXPORT_FRAME_SIZE;
 
-/** A small colour-rich frame, so the warm-up runs the quantiser, the mapper and the compressor for real. */
+/** A colour-rich frame, so the warm-up runs the quantiser, the mapper and the compressor for real. */
 function warmUpFrame(): Uint8ClampedArray {
   const rgba = new Uint8ClampedArray(WARM_UP_SIDE * WARM_UP_SIDE * 4);
+  const step = 256 / WARM_UP_SIDE;
   for (let y = 0, i = 0; y < WARM_UP_SIDE; y++) {
     for (let x = 0; x < WARM_UP_SIDE; x++, i += 4) {
-      rgba[i] = x * 4;
-      rgba[i + 1] = y * 4;
+      rgba[i] = x * step;
+      rgba[i + 1] = y * step;
       rgba[i + 2] = (x * y) & 255;
       rgba[i + 3] = 255;
     }
@@ -110,7 +116,7 @@ export class FrameEncoderPool {
     });
 
   /**
-   * Starts every worker not yet running and has it encode a small frame, so that an export that
+   * Starts every worker not yet running and has it encode a full-size frame, so that an export that
    * follows finds the workers started and their code compiled and optimised, not cold. Keeps all
    * workers, idle or not, until the returned function is called (once is enough; more do nothing).
    */

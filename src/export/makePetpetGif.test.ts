@@ -117,6 +117,44 @@ describe("makePetpetGif", () => {
     expect(most).toBe(2);
   });
 
+  it("hands the next frame on as soon as any frame is done, and still writes them in order", async () => {
+    let calls = 0;
+    let firstDone = false;
+    const handedOnBeforeFirstDone: number[] = [];
+    let lastHandedOn = () => {};
+    // The first frame finishes only once the last has been handed on (or, failing that, after 2 s).
+    const lastFrame = new Promise<void>((resolve) => {
+      lastHandedOn = resolve;
+      setTimeout(resolve, 2000);
+    });
+    const encodeFrame: typeof encodeFrameInline = async (...args) => {
+      const index = calls++;
+      if (!firstDone) handedOnBeforeFirstDone.push(index);
+      if (index === 5) lastHandedOn();
+      if (index === 0) await lastFrame;
+      firstDone ||= index === 0;
+      return encodeFrameInline(...args);
+    };
+    const gif = await exportGif(hand(6), {}, { encodeFrame, framesInFlight: 2 });
+    // The slow first frame held one place; the other place took every later frame meanwhile.
+    expect(handedOnBeforeFirstDone).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(gif).toEqual(await exportGif(hand(6)));
+  });
+
+  it("fails with the first failing frame's error and hands on no frame after it", async () => {
+    let calls = 0;
+    const encodeFrame: typeof encodeFrameInline = async (...args) => {
+      const index = calls++;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (index === 1) throw new Error("frame 1 failed");
+      return encodeFrameInline(...args);
+    };
+    await expect(exportGif(hand(8), {}, { encodeFrame, framesInFlight: 2 })).rejects.toThrow(
+      "frame 1 failed",
+    );
+    expect(calls).toBeLessThan(8);
+  });
+
   it("fails with the encoder's message when there is no frame", async () => {
     const failure = await exportGif([]).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GifEncodingError);

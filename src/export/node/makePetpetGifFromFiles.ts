@@ -8,33 +8,11 @@ import {
   type NodeImage,
 } from "../../pictures/node/nodePictures.ts";
 import { makePetpetGif, type PetpetGifOptions } from "../makePetpetGif.ts";
+import { describeFileError, InputFileError } from "./inputFileError.ts";
 import { createNodeFrameCanvas } from "./nodeFrameCanvas.ts";
 
 /** The packaged patting hand. */
 export const PACKAGED_HAND_PATH = new URL("../../../public/assets/images/hand.gif", import.meta.url);
-
-/** A picture or hand file that could not be read or decoded; the message names which and why. */
-export class InputFileError extends Error {
-  override name = "InputFileError";
-}
-
-const fileErrorReasons: Record<string, string> = {
-  ENOENT: "no such file",
-  EISDIR: "it is a folder",
-  EACCES: "permission denied",
-  EPERM: "permission denied",
-  ENOTDIR: "a part of the path is not a folder",
-  ELOOP: "too many symbolic links",
-  EROFS: "read-only file system",
-  ENOSPC: "no space left on the device",
-};
-
-/** Why a file operation failed, in a few words; other errors give their first line. */
-export function describeFileError(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  if (code && code in fileErrorReasons) return fileErrorReasons[code];
-  return (error instanceof Error ? error.message : String(error)).split("\n")[0];
-}
 
 async function readInput<P extends string | URL, T>(what: string, path: P, load: (path: P) => Promise<T>) {
   try {

@@ -1,7 +1,7 @@
+import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { buildSync } from "esbuild";
 import { FrameEncoderPool, type PoolWorker, poolSizeFor } from "../frameEncoderPool.ts";
 import type { FrameJobResult } from "../frameJob.ts";
 
@@ -11,9 +11,11 @@ let workerSource: string | undefined;
 /**
  * The worker as one plain script. Worker threads do not inherit the parent's TypeScript loader,
  * and starting the loader in every worker costs more than the frame it encodes; bundling the
- * worker once, when the first one starts, takes a few milliseconds.
+ * worker once, when the first one starts, takes a few milliseconds. The bundler is loaded only then:
+ * loading it costs as much as starting Node, and a built program never needs it.
  */
 function compiledWorker(): string {
+  const { buildSync } = createRequire(import.meta.url)("esbuild") as typeof import("esbuild");
   workerSource ??= buildSync({
     entryPoints: [workerPath],
     bundle: true,

@@ -1,9 +1,9 @@
 import { createPetpetParams, type PetpetAdjustments } from "../../core/petpetParams.ts";
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
-import { decodeHandFramesNode, decodePictureNode } from "../../pictures/node/nodePictures.ts";
+import type { RgbaImage } from "../../gif/rgbaImage.ts";
+import { decodeHandGif } from "../../pictures/handGif.ts";
 import type { FrameEncoderPool } from "../frameEncoderPool.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
-import { createNodeFrameCanvas } from "./nodeFrameCanvas.ts";
 
 /** The picture given could not be used; the message says why. */
 export class PictureError extends Error {
@@ -22,12 +22,45 @@ export interface PetpetMaker {
   make(pictureBytes: Uint8Array, adjustments: PetpetAdjustments, signal?: AbortSignal): Promise<PetpetMade>;
 }
 
-/** Decodes the hand now; a hand that does not decode throws here, before any picture is read. */
-export function createPetpetMaker(handBytes: Uint8Array, pool: FrameEncoderPool): PetpetMaker {
-  const handFrames = decodeHandFramesNode(handBytes, EXPORT_FRAME_SIZE);
+/** A hand animation's frames as pixels; decoding needs neither the canvas nor the picture library. */
+export type HandFrames = readonly RgbaImage[];
+
+/** Decodes a hand animation; one that does not decode throws here, before any picture is read. */
+export function decodeHand(bytes: Uint8Array): HandFrames {
+  return decodeHandGif(bytes, EXPORT_FRAME_SIZE);
+}
+
+/**
+ * The canvas and picture libraries, loaded on the first picture: loading them takes longer than
+ * starting Node, and a process that starts its workers first has them warm by the time this ends.
+ */
+const drawingLibraries = () =>
+  Promise.all([import("../../pictures/node/nodePictures.ts"), import("./nodeFrameCanvas.ts")]);
+
+export interface NodePetpetMaker extends PetpetMaker {
+  /** Loads the libraries the first picture would load; a service calls this before it listens. */
+  ready(): Promise<void>;
+}
+
+/** `hand` is the hand's GIF bytes, or its frames already decoded with `decodeHand`. */
+export function createPetpetMaker(hand: Uint8Array | HandFrames, pool: FrameEncoderPool): NodePetpetMaker {
+  const handImages = hand instanceof Uint8Array ? decodeHand(hand) : hand;
+  let loaded: ReturnType<typeof load> | undefined;
+  const load = async () => {
+    const [pictures, frameCanvas] = await drawingLibraries();
+    return { ...pictures, ...frameCanvas, handFrames: handImages.map(pictures.drawableFromRgba) };
+  };
+  const libraries = () => {
+    loaded ??= load();
+    return loaded;
+  };
   return {
-    frameCount: handFrames.length,
+    frameCount: handImages.length,
+    async ready() {
+      await libraries();
+    },
     async make(pictureBytes, adjustments, signal) {
+      const { decodePictureNode, createNodeFrameCanvas, handFrames } = await libraries();
       // Decoded before the canvas exists, so a picture that does not decode costs no canvas.
       const picture = await decodePictureNode(pictureBytes).catch((error: unknown) => {
         throw new PictureError(error instanceof Error ? error.message : String(error), { cause: error });

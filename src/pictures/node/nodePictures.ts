@@ -1,10 +1,10 @@
 import { open, readFile } from "node:fs/promises";
 import { type Canvas, createCanvas, type Image, ImageData } from "@napi-rs/canvas";
 import sharp, { type OutputInfo, type Raw } from "sharp";
-import { decodeGif } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import { checkDecoderMemory } from "../decoderMemory.ts";
 import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
+import { decodeHandGif } from "../handGif.ts";
 import {
   checkPictureArea,
   decodeSizeFor,
@@ -93,7 +93,7 @@ async function decodeScaled(
     );
   }
   const { width, height } = pixels.info;
-  return canvasFromRgba({
+  return drawableFromRgba({
     width,
     height,
     data: new Uint8ClampedArray(pixels.data.buffer, pixels.data.byteOffset, pixels.data.length),
@@ -105,33 +105,13 @@ function reasonOf(error: unknown): string {
 }
 
 /** Puts RGBA pixels on a canvas so they can be drawn; the pixels are not copied on the way. */
-function canvasFromRgba(rgba: RgbaImage): Canvas {
+export function drawableFromRgba(rgba: RgbaImage): Canvas {
   const canvas = createCanvas(rgba.width, rgba.height);
   canvas.getContext("2d").putImageData(new ImageData(rgba.data, rgba.width, rgba.height), 0, 0);
   return canvas;
 }
 
-/**
- * The most frames a hand animation may have: each frame is a frame of the GIF made, rendered and
- * encoded, 30 to 60 ms of processor time each; 300 took 9 s, and 32 frames of a photo-like hand
- * 2.8 s with the start-up, on a busy machine.
- */
-export const MAX_HAND_FRAMES = 32;
-
-/**
- * Decodes an animated GIF into drawable frames, each at most `frameSide` on a side: the hand is
- * stretched over the whole frame, so a larger one would only be shrunk when drawn. Each frame is
- * held twice while it is put on its canvas, and the decoder's budget counts both.
- */
+/** Decodes a hand animation (see `decodeHandGif`) into drawable frames. */
 export function decodeHandFramesNode(bytes: Uint8Array, frameSide: number): Canvas[] {
-  let size: { width?: number; height?: number } = {};
-  try {
-    const { width, height } = readPictureInfo(bytes);
-    size = { width: Math.min(width, frameSide), height: Math.min(height, frameSide) };
-  } catch {
-    // Not a GIF at all: the decoder says so in its own words.
-  }
-  return decodeGif(bytes, { ...size, maxFrames: MAX_HAND_FRAMES, frameCopies: 2 }).frames.map((frame) =>
-    canvasFromRgba(frame.image),
-  );
+  return decodeHandGif(bytes, frameSide).map(drawableFromRgba);
 }
