@@ -67,18 +67,17 @@ Options:
   --port N            port to listen on (default 8080; 0 picks a free one)
   --queue N           requests that may wait beside those being made (default 16); more get 503
   --timeout SECONDS   a request taking longer gets 503 (default 10)
-  --workers N         frame encoder threads (default ${defaultServeWorkers()}: half the cores, so answering
-                      requests keeps a core of its own)
+  --workers N         frame encoder threads (default ${defaultServeWorkers()}: one per core less one, which
+                      stays with the thread that answers requests)
   --hand FILE         the hand animation GIF (default: the packaged hand)
   --help              show this help`;
 
 /**
- * The service's encoder threads: with one per core the threads busy with frames starve the one
- * that answers requests (health checks waited up to half a second under load), and each costs
- * about 40 MB.
+ * The service's encoder threads: one per core but one, which the thread that reads requests,
+ * decodes pictures and renders frames keeps to itself, so health checks are answered at once.
  */
 export function defaultServeWorkers(): number {
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return Math.max(1, availableParallelism() - 1);
 }
 
 /** Bad command-line input; its message is shown as one line. */

@@ -9,6 +9,15 @@ import { createPetpetService, DEFAULT_LIMITS } from "./petpetServer.ts";
 import { readInputFile } from "./readInputBytes.ts";
 import type { BatchContext } from "./runBatch.ts";
 
+/**
+ * GIFs made at once so that no worker waits: each GIF has at most its frame count in the pool at a
+ * time, so enough GIFs to cover the workers, and one more, whose picture is decoded and frames
+ * rendered on this thread while the others' frames are encoded.
+ */
+export function gifsToKeepWorkersBusy(workers: number, framesPerGif: number): number {
+  return Math.ceil(workers / Math.max(1, framesPerGif)) + 1;
+}
+
 /** Runs the HTTP service until SIGTERM or SIGINT, then lets the requests in hand finish. */
 export async function runServe(options: ServeOptions, context: BatchContext): Promise<number> {
   const handPath = options.hand ? resolve(context.userDir, options.hand) : fileURLToPath(context.handFile);
@@ -24,6 +33,7 @@ export async function runServe(options: ServeOptions, context: BatchContext): Pr
     await maker.ready();
     const service = createPetpetService(maker, {
       ...DEFAULT_LIMITS,
+      maxActive: gifsToKeepWorkersBusy(pool.size, maker.frameCount),
       maxQueued: options.queue,
       timeoutMs: options.timeoutSeconds * 1000,
     });

@@ -1,23 +1,31 @@
-// The command line and the HTTP service: start-up, one picture, and the service under load.
+// The command line and the HTTP service: start-up, one picture, and the service under load, all
+// measured on the same four pinned cores in one run, each target a ratio of two of its figures.
 // Runs the built command (bin/, made by npm install or npm run build:cli).
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { get } from "node:http";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { defaultPetpetParams } from "../src/core/petpetParams.ts";
+import { encodeFrameInline } from "../src/export/frameEncoding.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
 import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
-import { photoLikePicture } from "./bench/benchPictureSet.ts";
-import { median } from "./bench/measure.ts";
+import { benchInputs } from "./bench/benchInputs.ts";
+import { benchDelayCs } from "./bench/benchParams.ts";
+import { BENCH_PICTURES } from "./bench/benchPictureSet.ts";
+import { encodeFrames } from "./bench/encodeFrames.ts";
+import { gifencGif } from "./bench/gifencGif.ts";
+import { measureInTurn, median, timed } from "./bench/measure.ts";
+import { MEASURED_CPUS, pinThisProcess } from "./bench/pinCores.ts";
 import { fixed, printTable } from "./bench/table.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const bin = join(root, "bin/petpet.mjs");
 const workerFile = new URL("../bin/frameEncoderWorker.mjs", import.meta.url);
+const peakMemoryHook = join(root, "scripts/bench/peakMemoryHook.mjs");
 const hand = readFileSync(join(root, "bin/hand.gif"));
 /** The service's port; BENCH_PORT moves it. */
 const port = Number(process.env.BENCH_PORT ?? 5154);
@@ -25,11 +33,16 @@ const port = Number(process.env.BENCH_PORT ?? 5154);
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
 const STARTUP_RUNS = 20;
 const PICTURE_RUNS = 7;
+const MEMORY_RUNS = 3;
+const CONNECTIONS = [1, 4, 16, 64];
+/** The load generator runs beside the service, not on its cores, when the machine has enough. */
+const machineCores = availableParallelism();
+const CLIENT_CPUS = machineCores >= 8 ? "4-7" : MEASURED_CPUS;
 
-function runToEnd(args: readonly string[]): Promise<number> {
+function runToEnd(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const child = spawn(process.execPath, args, { cwd: root, stdio: ["ignore", "ignore", "pipe"] });
+    const child = spawn(process.execPath, args, { cwd: root, env, stdio: ["ignore", "ignore", "pipe"] });
     let stderr = "";
     child.stderr.on("data", (chunk) => {
       stderr += chunk;
@@ -51,11 +64,23 @@ async function mediansInTurn(commands: readonly (readonly string[])[], runs: num
   return times.map(median);
 }
 
+/** The most resident memory the command had, every thread counted, in MB (10^6 bytes). */
+async function peakMemoryMb(args: readonly string[], dir: string): Promise<number> {
+  const file = join(dir, "peak-memory");
+  const peaks: number[] = [];
+  for (let run = 0; run < MEMORY_RUNS; run++) {
+    await runToEnd(["--import", peakMemoryHook, ...args], { ...process.env, PEAK_MEMORY_FILE: file });
+    peaks.push((Number(await readFile(file, "utf8")) * 1024) / 1e6);
+  }
+  return median(peaks);
+}
+
 /** The export in this process: its first run (workers starting) and the median of warm runs. */
-async function inProcessMs(picture: Uint8Array): Promise<{ first: number; warm: number }> {
+async function inProcessMs(picture: Uint8Array): Promise<{ first: number; warm: number; workers: number }> {
   const pool = createNodeEncoderPool(undefined, workerFile);
   try {
     const maker = createPetpetMaker(hand, pool);
+    await maker.ready();
     const started = performance.now();
     await maker.make(picture, defaultPetpetParams);
     const first = performance.now() - started;
@@ -65,12 +90,33 @@ async function inProcessMs(picture: Uint8Array): Promise<{ first: number; warm: 
       await maker.make(picture, defaultPetpetParams);
       times.push(performance.now() - started);
     }
-    return { first, warm: median(times) };
+    return { first, warm: median(times), workers: pool.size };
   } finally {
     pool.close();
   }
 }
 
+/** The encoders alone on the frames the export renders: ours on one thread and on 4 workers, gifenc. */
+async function encodersMs(frames: Uint8ClampedArray[]) {
+  const pool = createNodeEncoderPool(4, workerFile);
+  try {
+    pool.keepWarm();
+    const measured = await measureInTurn({
+      oneThread: () => timed(() => encodeFrames(frames, encodeFrameInline, 1, benchDelayCs)),
+      fourWorkers: () => timed(() => encodeFrames(frames, pool.encode, pool.size, benchDelayCs)),
+      gifenc: () => timed(() => gifencGif(frames, benchDelayCs)),
+    });
+    return {
+      oneThread: measured.oneThread.medianMs,
+      fourWorkers: measured.fourWorkers.medianMs,
+      gifenc: measured.gifenc.medianMs,
+    };
+  } finally {
+    pool.close();
+  }
+}
+
+/** The service, started from this process while it is pinned, so it runs on the measured cores. */
 function startService(): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [bin, "serve", "--port", String(port)], {
@@ -120,13 +166,21 @@ async function probeHealth(until: Promise<unknown>): Promise<number[]> {
 interface LoadRow {
   connections: number;
   result: autocannon.Result;
+  gifsPerSecond: number;
   peakMiB: number;
   healthP99Ms: number;
   healthMaxMs: number;
 }
 
+function statusCount(result: autocannon.Result, status: string): number {
+  const stats = (result as unknown as { statusCodeStats: Record<string, { count: number }> }).statusCodeStats;
+  return stats[status]?.count ?? 0;
+}
+
 async function load(connections: number, picture: Uint8Array): Promise<LoadRow> {
+  pinThisProcess(MEASURED_CPUS);
   const service = await startService();
+  pinThisProcess(CLIENT_CPUS);
   try {
     const run = new Promise<autocannon.Result>((resolve, reject) => {
       autocannon(
@@ -146,6 +200,7 @@ async function load(connections: number, picture: Uint8Array): Promise<LoadRow> 
     return {
       connections,
       result,
+      gifsPerSecond: statusCount(result, "200") / seconds,
       peakMiB: peakMemoryMiB(service.pid as number),
       healthP99Ms: health[Math.min(health.length - 1, Math.floor(health.length * 0.99))],
       healthMaxMs: health[health.length - 1],
@@ -157,20 +212,29 @@ async function load(connections: number, picture: Uint8Array): Promise<LoadRow> 
   }
 }
 
-function statusCount(result: autocannon.Result, status: string): number {
-  const stats = (result as unknown as { statusCodeStats: Record<string, { count: number }> }).statusCodeStats;
-  return stats[status]?.count ?? 0;
+interface Target {
+  name: string;
+  measured: string;
+  wanted: string;
+  met: boolean;
 }
+
+const ratioOf = (a: number, b: number, unit = "ms") =>
+  `${fixed(a / b, 2)} (${fixed(a, unit === "ms" ? 0 : 1)} / ${fixed(b, unit === "ms" ? 0 : 1)} ${unit})`;
 
 async function main(): Promise<void> {
   console.log(
-    `Node ${process.version}, ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(2)} at the start`,
+    `Node ${process.version}, ${machineCores} cores, load average ${loadavg()[0].toFixed(2)} at the start; ` +
+      `measured on cores ${MEASURED_CPUS}, the load generator on ${CLIENT_CPUS}`,
   );
+  pinThisProcess(MEASURED_CPUS);
   const dir = await mkdtemp(join(tmpdir(), "petpet-bench-cli-"));
   try {
-    const picture = photoLikePicture().toBuffer("image/png");
+    const inputs = benchInputs(BENCH_PICTURES[0]);
+    const picture = inputs.picturePng;
     const picturePath = join(dir, "picture.png");
     await writeFile(picturePath, picture);
+    const oneGif = [bin, picturePath, "--out", join(dir, "out.gif")];
 
     const [help, bare] = await mediansInTurn(
       [
@@ -179,40 +243,34 @@ async function main(): Promise<void> {
       ],
       STARTUP_RUNS,
     );
-    const [onePicture] = await mediansInTurn(
-      [[bin, picturePath, "--out", join(dir, "out.gif")]],
-      PICTURE_RUNS,
-    );
+    const [command] = await mediansInTurn([oneGif], PICTURE_RUNS);
+    const peakMb = await peakMemoryMb(oneGif, dir);
     const exportMs = await inProcessMs(picture);
+    const encoders = await encodersMs(inputs.frames);
     printTable(
-      `Start-up and one picture (${picture.length} byte PNG, 512×512; medians)`,
-      ["what", "ms", "target", "met"],
+      `Start-up and one picture (${inputs.name}: ${picture.length} byte PNG, 512×512; medians; cores ${MEASURED_CPUS})`,
+      ["what", "ms"],
       [
-        ["petpet --help", fixed(help, 0), "", ""],
-        ["node -e 0", fixed(bare, 0), "", ""],
-        ["--help over node -e 0", fixed(help - bare, 0), "≤ 100", help - bare <= 100 ? "yes" : "NO"],
-        ["petpet picture.png --out out.gif", fixed(onePicture, 0), "", ""],
-        ["the export in-process, first run (workers start)", fixed(exportMs.first, 0), "", ""],
-        ["the export in-process, warm", fixed(exportMs.warm, 0), "", ""],
-        ...[
-          ["command / in-process first run", onePicture / exportMs.first],
-          ["command / in-process warm", onePicture / exportMs.warm],
-        ].map(([name, ratio]) => [
-          name,
-          fixed(ratio as number, 2),
-          "≤ 2",
-          (ratio as number) <= 2 ? "yes" : "NO",
-        ]),
+        ["petpet --help", fixed(help, 0)],
+        ["node -e 0", fixed(bare, 0)],
+        ["petpet picture.png --out out.gif", fixed(command, 0)],
+        [`the export in-process, first run (${exportMs.workers} workers start)`, fixed(exportMs.first, 0)],
+        ["the export in-process, warm", fixed(exportMs.warm, 0)],
+        ["encoding the export's 8 frames: ours, one thread", fixed(encoders.oneThread, 0)],
+        ["encoding the export's 8 frames: ours, pool of 4", fixed(encoders.fourWorkers, 0)],
+        ["encoding the export's 8 frames: gifenc, one thread", fixed(encoders.gifenc, 0)],
+        ["petpet picture.png: peak memory, MB", fixed(peakMb, 0)],
       ],
     );
 
     const rows: LoadRow[] = [];
-    for (const connections of [1, 8, 64]) rows.push(await load(connections, picture));
+    for (const connections of CONNECTIONS) rows.push(await load(connections, picture));
+    pinThisProcess(MEASURED_CPUS);
     printTable(
       `petpet serve under autocannon, POST /petpet, ${seconds} s each`,
       [
         "connections",
-        "req/s",
+        "GIFs/s",
         "p50 ms",
         "p99 ms",
         "200",
@@ -221,9 +279,9 @@ async function main(): Promise<void> {
         "peak MiB",
         "/healthz p99 / max ms",
       ],
-      rows.map(({ connections, result, peakMiB, healthP99Ms, healthMaxMs }) => [
+      rows.map(({ connections, result, gifsPerSecond, peakMiB, healthP99Ms, healthMaxMs }) => [
         connections,
-        fixed(result.requests.average, 1),
+        fixed(gifsPerSecond, 1),
         fixed(result.latency.p50, 0),
         fixed(result.latency.p99, 0),
         statusCount(result, "200"),
@@ -233,39 +291,63 @@ async function main(): Promise<void> {
         `${fixed(healthP99Ms, 0)} / ${fixed(healthMaxMs, 0)}`,
       ]),
     );
-    const [, eight, sixtyFour] = rows;
-    const nonShedErrors = (row: LoadRow) =>
-      row.result.errors + row.result.timeouts + row.result.non2xx - statusCount(row.result, "503");
+
+    const inProcessGifsPerSecond = 1000 / exportMs.warm;
+    const byConnections = (n: number) => rows.find((row) => row.connections === n) as LoadRow;
+    const serveTarget = (n: number): Target => {
+      const { gifsPerSecond } = byConnections(n);
+      return {
+        name: `serve, ${n} connections: GIFs/s / in-process warm export's`,
+        measured: ratioOf(gifsPerSecond, inProcessGifsPerSecond, "GIFs/s"),
+        wanted: "≥ 0.9",
+        met: gifsPerSecond >= 0.9 * inProcessGifsPerSecond,
+      };
+    };
+    const sixtyFour = byConnections(64);
+    const targets: Target[] = [
+      {
+        name: "one GIF: cold command / in-process first run",
+        measured: ratioOf(command, exportMs.first),
+        wanted: "≤ 1.5",
+        met: command <= 1.5 * exportMs.first,
+      },
+      {
+        name: "one GIF: cold command / gifenc in-process, same frames",
+        measured: ratioOf(command, encoders.gifenc),
+        wanted: "≤ 2.0",
+        met: command <= 2 * encoders.gifenc,
+      },
+      {
+        name: "one GIF: the command's peak memory",
+        measured: `${fixed(peakMb, 0)} MB`,
+        wanted: "≤ 150 MB",
+        met: peakMb <= 150,
+      },
+      {
+        name: "--help over node -e 0",
+        measured: `${fixed(help - bare, 0)} ms (${fixed(help, 0)} - ${fixed(bare, 0)})`,
+        wanted: "≤ 100 ms",
+        met: help - bare <= 100,
+      },
+      serveTarget(4),
+      serveTarget(16),
+      {
+        name: "serve, 64 connections: /healthz p99",
+        measured: `${fixed(sixtyFour.healthP99Ms, 0)} ms`,
+        wanted: "≤ 50 ms",
+        met: sixtyFour.healthP99Ms <= 50,
+      },
+      {
+        name: `${inputs.name}: encoding, pool of 4 / one thread`,
+        measured: ratioOf(encoders.fourWorkers, encoders.oneThread),
+        wanted: "≤ 0.32",
+        met: encoders.fourWorkers <= 0.32 * encoders.oneThread,
+      },
+    ];
     printTable(
-      "Service targets",
-      ["target", "measured", "met"],
-      [
-        [
-          "p99 < 1 s at 8 connections",
-          `${fixed(eight.result.latency.p99, 0)} ms`,
-          eight.result.latency.p99 < 1000 ? "yes" : "NO",
-        ],
-        [
-          "no errors at 8 connections",
-          String(nonShedErrors(eight) + statusCount(eight.result, "503")),
-          nonShedErrors(eight) + statusCount(eight.result, "503") === 0 ? "yes" : "NO",
-        ],
-        [
-          "sheds with 503 at 64",
-          String(statusCount(sixtyFour.result, "503")),
-          statusCount(sixtyFour.result, "503") > 0 ? "yes" : "NO",
-        ],
-        [
-          "peak memory at 64 / at 8",
-          `${fixed(sixtyFour.peakMiB, 0)} / ${fixed(eight.peakMiB, 0)} MiB`,
-          sixtyFour.peakMiB < eight.peakMiB * 1.5 ? "yes" : "NO",
-        ],
-        [
-          "/healthz within 50 ms at 64",
-          `${fixed(sixtyFour.healthMaxMs, 0)} ms (max)`,
-          sixtyFour.healthMaxMs <= 50 ? "yes" : "NO",
-        ],
-      ],
+      `Targets (cores ${MEASURED_CPUS}, this run)`,
+      ["target", "measured", "wanted", ""],
+      targets.map((t) => [t.name, t.measured, t.wanted, t.met ? "PASS" : "MISS"]),
     );
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -77,10 +77,22 @@ export function targets({ pictures, browser, pinned, cli, frameCount }: BenchRes
       met: phone.warmSaveMs <= 600,
     },
     {
+      name: "phone: first save / warm save, Chromium on one core, pool of 3",
+      measured: ratio(phone.firstSaveMs, phone.warmSaveMs),
+      target: "≤ 1.2",
+      met: phone.firstSaveMs <= 1.2 * phone.warmSaveMs,
+    },
+    {
       name: "4 cores: warm save, a worker per core / one core left to the page",
       measured: ratio(fourCores.warmSaveMs, fourCoresOneLeft.warmSaveMs),
       target: "≤ 1",
       met: fourCores.warmSaveMs <= fourCoresOneLeft.warmSaveMs,
+    },
+    {
+      name: `${first.name}: ours pool of ${first.node.fourWorkers.workers} / one thread`,
+      measured: ratio(first.node.fourWorkers.medianMs, first.node.oneThread.medianMs),
+      target: "≤ 0.32",
+      met: first.node.fourWorkers.medianMs <= 0.32 * first.node.oneThread.medianMs,
     },
     {
       name: `${first.name}: pool speed-up over one thread, ${first.node.pool.workers} workers (Node)`,
@@ -91,8 +103,8 @@ export function targets({ pictures, browser, pinned, cli, frameCount }: BenchRes
     {
       name: `${first.name}: command line / gifenc in-process, ${frameCount} frames`,
       measured: ratio(cli.medianMs, first.node.gifenc.medianMs),
-      target: "≤ 3",
-      met: cli.medianMs <= 3 * first.node.gifenc.medianMs,
+      target: "≤ 2",
+      met: cli.medianMs <= 2 * first.node.gifenc.medianMs,
     },
     {
       name: "longest main-thread task, export in Chromium",
