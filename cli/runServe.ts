@@ -31,6 +31,7 @@ export async function runServe(options: ServeOptions, context: BatchContext): Pr
         throw new Error(`cannot use the hand animation ${handPath}: ${describeFileError(error)}`);
       });
     await maker.ready();
+    await pool.warmedUp();
     const service = createPetpetService(maker, {
       ...DEFAULT_LIMITS,
       maxActive: gifsToKeepWorkersBusy(pool.size, maker.frameCount),

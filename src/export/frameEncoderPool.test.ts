@@ -132,9 +132,16 @@ describe("FrameEncoderPool", () => {
     const letGo = pool.keepWarm();
     expect(spawned).toHaveLength(3);
     expect(FakeWorker.busyNow).toBe(3);
+    let warmedUp = false;
+    void pool.warmedUp().then(() => {
+      warmedUp = true;
+    });
     // A frame that comes during the warm-up waits for a worker, and gets its own bytes.
     const done = pool.encode(frame(7), 1, 1, 2);
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(9);
+    expect(warmedUp).toBe(false);
+    await vi.advanceTimersByTimeAsync(11);
+    expect(warmedUp).toBe(true);
     expect((await done)[0]).toBe(7);
     await vi.advanceTimersByTimeAsync(5000);
     expect(FakeWorker.live).toBe(3);

@@ -70,6 +70,9 @@ export class FrameEncoderPool {
   readonly #idleMs: number;
   readonly #slots: Slot[] = [];
   readonly #queue: PendingJob[] = [];
+  /** Warm-up frames handed out and not yet done, and who waits for them all. */
+  #warming = 0;
+  readonly #warmUpWaiters: (() => void)[] = [];
   #nextId = 0;
   #idleTimer: unknown;
   /** How many callers keep the workers now; while any does, idle workers stay. */
@@ -132,8 +135,10 @@ export class FrameEncoderPool {
         height: WARM_UP_SIDE,
         delayCs: 2,
       };
-      // Nobody waits for the warm-up's bytes: they are dropped when they come.
-      slot.busy = { job, resolve: () => {}, reject: () => {}, dropped: true };
+      // Nobody wants the warm-up's bytes; its end, however it ends, only counts for `warmedUp`.
+      this.#warming++;
+      const ended = () => this.#warmUpEnded();
+      slot.busy = { job, resolve: ended, reject: ended };
       slot.worker.post(job, [job.rgba.buffer as ArrayBuffer]);
     }
     let released = false;
@@ -143,6 +148,16 @@ export class FrameEncoderPool {
       this.#keepers--;
       if (this.#slots.every((s) => !s.busy)) this.#armIdleTimer();
     };
+  }
+
+  /** Resolves once every warm-up frame `keepWarm` has handed out is done, or its worker has ended. */
+  warmedUp(): Promise<void> {
+    if (this.#warming === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#warmUpWaiters.push(resolve));
+  }
+
+  #warmUpEnded(): void {
+    if (--this.#warming === 0) for (const resolve of this.#warmUpWaiters.splice(0)) resolve();
   }
 
   /** Ends every worker now; frames still queued fail. */
