@@ -18,7 +18,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCli } from "./buildCli.mjs";
-import { builtPetpet, handGif, picturePng } from "./testing/cliFixtures.ts";
+import { builtPetpet, handGif, noisyPng, picturePng } from "./testing/cliFixtures.ts";
 
 const run = promisify(execFile);
 let dir: string;
@@ -87,6 +87,7 @@ beforeAll(async () => {
   await writeFile(join(dir, "second.png"), picturePng());
   await writeFile(join(dir, "hand.gif"), handGif());
   await writeFile(join(dir, "notes.txt"), "not a picture");
+  await writeFile(join(dir, "photo.png"), noisyPng());
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -135,6 +136,34 @@ describe("petpet command line", { timeout: 30_000 }, () => {
       expect(frame.corner).toEqual([255, 255, 255, 255]);
       expect(frame.hole, "blended onto the white background").toEqual([255, 255, 255, 255]);
     }
+  });
+
+  it("fits the GIF under --max-bytes and says how, or fails and writes nothing", async () => {
+    const full = await petpet("photo.png", "--hand", "hand.gif", "--out", "full.gif", "--json");
+    const fullBytes = JSON.parse(full.stdout).bytes;
+    const limit = Math.floor(fullBytes * 0.6);
+    const fitted = await petpet(
+      "photo.png",
+      "--hand",
+      "hand.gif",
+      "--out",
+      "fit.gif",
+      "--json",
+      `--max-bytes=${limit}`,
+    );
+    expect(fitted.code).toBe(0);
+    const report = JSON.parse(fitted.stdout);
+    expect(report.bytes).toBeLessThanOrEqual(limit);
+    expect(report.colours < 256 || report.side < 360).toBe(true);
+    expect((await readFile(join(dir, "fit.gif"))).length).toBe(report.bytes);
+    expect(new GifReader(await readFile(join(dir, "fit.gif"))).numFrames()).toBe(3);
+
+    const refused = await petpet("photo.png", "--hand", "hand.gif", "--out", "none.gif", "--max-bytes=300");
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(
+      /^petpet: \S*photo\.png: the GIF does not fit in 300 bytes: the smallest, 32×32 with 16 colours a frame, is \d+ bytes\n$/,
+    );
+    expect(await readdir(dir)).not.toContain("none.gif");
   });
 
   it("draws the GIF at --side", async () => {
@@ -204,7 +233,14 @@ describe("petpet command line", { timeout: 30_000 }, () => {
       join(dir, "gifs/second.gif"),
     ]);
     for (const line of lines) {
-      expect(line).toEqual({ path: line.path, frames: 3, bytes: expect.any(Number), ms: expect.any(Number) });
+      expect(line).toEqual({
+        path: line.path,
+        frames: 3,
+        bytes: expect.any(Number),
+        side: 360,
+        colours: 256,
+        ms: expect.any(Number),
+      });
       expect((await readFile(line.path)).length).toBe(line.bytes);
     }
     expect((await readdir(join(dir, "gifs"))).sort()).toEqual(["picture.gif", "second.gif"]);

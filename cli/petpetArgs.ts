@@ -5,6 +5,7 @@ import {
   adjustmentHelp,
   numberSettings,
   OptionError,
+  parseMaxBytes,
   readAdjustments,
   switchSettings,
 } from "./petpetOptions.ts";
@@ -19,6 +20,8 @@ export interface BatchOptions {
   hand?: string;
   json: boolean;
   adjustments: PetpetAdjustments;
+  /** Fit every GIF under this many bytes (fewer colours, then a smaller side). */
+  maxBytes?: number;
 }
 
 export interface ServeOptions {
@@ -48,7 +51,8 @@ Options:
                       (default: petpet_<milliseconds>.gif here)
   --out-dir DIR       where to write the GIFs, each named after its picture (made when missing;
                       default with several pictures: here)
-  --json              print one JSON line per GIF written: path, frames, bytes, ms
+  --json              print one JSON line per GIF written: path, frames, bytes, side, colours, ms
+  --max-bytes N       fit each GIF in N bytes: fewer colours a frame, then a smaller side
 ${adjustmentHelp((setting) => `--${setting.flag}`).join("\n")}
   --hand FILE         the hand animation GIF (default: the packaged hand)
   --help              show this help
@@ -146,6 +150,7 @@ const batchOptions = {
   "out-dir": { type: "string" },
   json: { type: "boolean" },
   hand: { type: "string" },
+  "max-bytes": { type: "string" },
   help: { type: "boolean", short: "h" },
   ...Object.fromEntries(numberSettings.map((setting) => [setting.flag, { type: "string" }])),
   ...Object.fromEntries(switchSettings.map((setting) => [setting.flag, { type: "boolean" }])),
@@ -189,8 +194,19 @@ function parseBatch(argv: readonly string[]): ParsedCli {
       hand: named.hand as string | undefined,
       json: named.json === true,
       adjustments,
+      maxBytes: maxBytesOption(named["max-bytes"] as string | undefined),
     },
   };
+}
+
+function maxBytesOption(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return parseMaxBytes("--max-bytes", text);
+  } catch (error) {
+    if (error instanceof OptionError) throw new CliUsageError(error.message);
+    throw error;
+  }
 }
 
 /** Reads the command line; throws CliUsageError on anything it cannot accept. */

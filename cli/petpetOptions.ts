@@ -69,6 +69,15 @@ export function parseNumberSetting(setting: NumberSetting, shown: string, text: 
   return value;
 }
 
+/** The byte limit a GIF is fitted under: a whole number of bytes, at least 1. */
+export function parseMaxBytes(shown: string, text: string): number {
+  const value = text.trim() === "" ? Number.NaN : Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new OptionError(shown, `${shown} must be a whole number of bytes, at least 1, got "${text}"`);
+  }
+  return value;
+}
+
 /** Adjustments from named values: `numberText` gives an option's text, `switchOn` whether a switch is set. */
 export function readAdjustments(
   numberText: (setting: NumberSetting) => { shown: string; text: string } | undefined,

@@ -90,6 +90,13 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
     expectPetpetGif(await send(port, "POST", "/petpet?side=128", picturePng()).answer, 3, 128);
     const clear = await send(port, "POST", "/petpet?transparent", picturePng()).answer;
     expect(new GifReader(clear.body).frameInfo(0).transparent_index).toBe(255);
+    const fitted = await send(port, "POST", `/petpet?maxBytes=${plain.body.length - 1}`, picturePng()).answer;
+    expect(fitted.status).toBe(200);
+    expect(fitted.body.length).toBeLessThan(plain.body.length);
+    const tooSmall = await send(port, "POST", "/petpet?maxBytes=100", picturePng()).answer;
+    expect([tooSmall.status, JSON.parse(tooSmall.body.toString()).option]).toEqual([422, "maxBytes"]);
+    const notANumber = await send(port, "POST", "/petpet?maxBytes=lots", picturePng()).answer;
+    expect([notANumber.status, JSON.parse(notANumber.body.toString()).option]).toEqual([400, "maxBytes"]);
   });
 
   it("answers /healthz with 200", async () => {

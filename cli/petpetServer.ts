@@ -1,8 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { PetpetAdjustments } from "../src/core/petpetParams.ts";
+import { GifTooLargeError } from "../src/export/fitPetpetGif.ts";
 import { type PetpetMaker, PictureError } from "../src/export/node/petpetMaker.ts";
-import { numberSettings, OptionError, readAdjustments, switchSettings } from "./petpetOptions.ts";
+import {
+  numberSettings,
+  OptionError,
+  parseMaxBytes,
+  readAdjustments,
+  switchSettings,
+} from "./petpetOptions.ts";
 
 export interface PetpetServiceLimits {
   /** Largest picture body accepted; reading stops past it. */
@@ -40,7 +47,11 @@ export interface PetpetService {
   stop(): Promise<void>;
 }
 
-const KNOWN_QUERY = new Set<string>([...numberSettings, ...switchSettings].map((setting) => setting.query));
+const MAX_BYTES_QUERY = "maxBytes";
+const KNOWN_QUERY = new Set<string>([
+  ...[...numberSettings, ...switchSettings].map((setting) => setting.query),
+  MAX_BYTES_QUERY,
+]);
 const RETRY_AFTER_SECONDS = "1";
 const SHED_PAUSE_MS = 250;
 
@@ -55,6 +66,12 @@ function switchValue(name: string, text: string): boolean {
   if (text === "" || text === "1" || text === "true") return true;
   if (text === "0" || text === "false") return false;
   throw new OptionError(name, `${name} must be true or false, got "${text}"`);
+}
+
+/** The byte limit a request asks its GIF to fit under, if any. */
+function maxBytesFromQuery(query: URLSearchParams): number | undefined {
+  const text = query.get(MAX_BYTES_QUERY);
+  return text === null ? undefined : parseMaxBytes(MAX_BYTES_QUERY, text);
 }
 
 function adjustmentsFromQuery(query: URLSearchParams): PetpetAdjustments {
@@ -206,7 +223,12 @@ export function createPetpetService(
   };
 
   /** Reads the body, then waits for a turn: a slow upload holds a reading place, never a turn. */
-  async function makeGif(request: IncomingMessage, response: ServerResponse, adjustments: PetpetAdjustments) {
+  async function makeGif(
+    request: IncomingMessage,
+    response: ServerResponse,
+    adjustments: PetpetAdjustments,
+    maxBytes: number | undefined,
+  ) {
     const deadline = new AbortController();
     deadlines.add(deadline);
     const timer = setTimeout(() => {
@@ -236,7 +258,7 @@ export function createPetpetService(
       const done = await turns.take();
       try {
         if (deadline.signal.aborted) return;
-        const made = await maker.make(body, adjustments, deadline.signal);
+        const made = await maker.make(body, adjustments, deadline.signal, maxBytes);
         send(response, 200, made.bytes, { "content-type": "image/gif" });
       } finally {
         done();
@@ -252,6 +274,8 @@ export function createPetpetService(
           `the picture came slower than ${limits.minBodyBytesPerSecond} bytes a second`,
         );
       else if (error instanceof PictureError) sendError(response, 400, error.message, { option: "body" });
+      else if (error instanceof GifTooLargeError)
+        sendError(response, 422, error.message, { option: MAX_BYTES_QUERY });
       else if (!request.destroyed) sendError(response, 500, "the GIF could not be made");
     } finally {
       clearTimeout(timer);
@@ -286,8 +310,10 @@ export function createPetpetService(
     if (request.method !== "POST")
       return refuse(405, "use POST with the picture as the body", { allow: "POST" });
     let adjustments: PetpetAdjustments;
+    let maxBytes: number | undefined;
     try {
       adjustments = adjustmentsFromQuery(url.searchParams);
+      maxBytes = maxBytesFromQuery(url.searchParams);
     } catch (error) {
       if (!(error instanceof OptionError)) throw error;
       return refuse(400, error.message, { option: error.option });
@@ -302,7 +328,7 @@ export function createPetpetService(
       );
       return;
     }
-    return makeGif(request, response, adjustments);
+    return makeGif(request, response, adjustments, maxBytes);
   }
 
   const server = createServer((request, response) => {

@@ -1,6 +1,7 @@
 import { availableParallelism } from "node:os";
 import { basename, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { GifTooLargeError } from "../src/export/fitPetpetGif.ts";
 import { describeFileError, InputFileError } from "../src/export/node/inputFileError.ts";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
 import { createPetpetMaker, decodeHand, type HandFrames } from "../src/export/node/petpetMaker.ts";
@@ -116,9 +117,13 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
         const target =
           job.out === STANDARD_STREAM ? undefined : await resolveOutputTarget(job.out, job.out, inputs);
         const picture = await readPicture(job);
-        const made = await maker.make(picture, options.adjustments).catch((error: unknown) => {
-          throw new InputFileError(`cannot use the picture ${job.pictureShown}: ${firstLine(error)}`);
-        });
+        const made = await maker
+          .make(picture, options.adjustments, undefined, options.maxBytes)
+          .catch((error: unknown) => {
+            if (error instanceof GifTooLargeError)
+              throw new InputFileError(`${job.pictureShown}: ${error.message}`);
+            throw new InputFileError(`cannot use the picture ${job.pictureShown}: ${firstLine(error)}`);
+          });
         const written = target ?? STANDARD_OUTPUT;
         await writeOutput(written, made.bytes);
         // With the GIF on standard output, the report goes to standard error.
@@ -127,7 +132,7 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
         const ms = Math.round(performance.now() - started);
         report.write(
           options.json
-            ? `${JSON.stringify({ path: job.out, frames: made.frameCount, bytes: made.bytes.length, ms })}\n`
+            ? `${JSON.stringify({ path: job.out, frames: made.frameCount, bytes: made.bytes.length, side: made.side, colours: made.colours, ms })}\n`
             : `${printable(job.out)}: ${made.frameCount} frames, ${made.bytes.length} bytes\n`,
         );
       } catch (error) {

@@ -1,5 +1,5 @@
 import { type AbortSignalLike, throwIfAborted } from "../base/abortSignal.ts";
-import { GifEncoder } from "../gif/gifEncoder.ts";
+import { type FrameStyle, GifEncoder } from "../gif/gifEncoder.ts";
 import { encodeFrameInline, type FrameEncodeFn } from "./frameEncoding.ts";
 import { GifEncodingError } from "./gifEncodingError.ts";
 
@@ -8,8 +8,8 @@ export interface FrameEncodingOptions {
   encodeFrame?: FrameEncodeFn;
   /** Frames handed to `encodeFrame` and not yet encoded, at most; bounds the memory held. */
   framesInFlight?: number;
-  /** The frames' pixels under half opacity are transparent in the GIF; otherwise alpha is ignored. */
-  transparent?: boolean;
+  /** How every frame is coded: transparency, and the size of its colour table. */
+  style?: FrameStyle;
   /** Called after each frame is encoded, with frames done out of all. */
   onProgress?: (done: number, total: number) => void;
   /**
@@ -39,7 +39,7 @@ export async function encodeGifFrames(
   delayCs: number,
   options: FrameEncodingOptions = {},
 ): Promise<Uint8Array> {
-  const { encodeFrame = encodeFrameInline, onProgress, betweenFrames, signal, transparent = false } = options;
+  const { encodeFrame = encodeFrameInline, onProgress, betweenFrames, signal, style } = options;
   const framesInFlight = Math.max(1, options.framesInFlight ?? 1);
   const encoder = new GifEncoder(width, height);
   const finishedEarly = new Map<number, Uint8Array>();
@@ -64,7 +64,7 @@ export async function encodeGifFrames(
     if (index > 0) await betweenFrames?.();
     await waitForFewerThan(framesInFlight);
     throwIfAborted(signal);
-    const frame: Promise<void> = encodeFrame(readFrame(index), width, height, delayCs, signal, transparent)
+    const frame: Promise<void> = encodeFrame(readFrame(index), width, height, delayCs, signal, style)
       .then((bytes) => {
         finishedEarly.set(index, bytes);
         writeInOrder();

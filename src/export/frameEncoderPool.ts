@@ -93,7 +93,7 @@ export class FrameEncoderPool {
    * Aborting `signal` fails the frame at once: a queued frame leaves the queue, a frame in flight
    * is dropped when its worker answers, and the worker stays for the next frame.
    */
-  readonly encode: FrameEncodeFn = (rgba, width, height, delayCs, signal, transparent = false) =>
+  readonly encode: FrameEncodeFn = (rgba, width, height, delayCs, signal, style) =>
     new Promise<Uint8Array>((resolve, reject) => {
       if (signal?.aborted) {
         reject(signal.reason);
@@ -101,7 +101,7 @@ export class FrameEncoderPool {
       }
       const settle = () => signal?.removeEventListener("abort", onAbort);
       const pending: PendingJob = {
-        job: { id: this.#nextId++, rgba, width, height, delayCs, transparent },
+        job: { id: this.#nextId++, rgba, width, height, delayCs, style },
         resolve: (bytes) => {
           settle();
           resolve(bytes);

@@ -1,9 +1,9 @@
 import { type AbortSignalLike, throwIfAborted } from "../base/abortSignal.ts";
-import { encodeGifFrame } from "../gif/gifEncoder.ts";
+import { encodeGifFrame, type FrameStyle } from "../gif/gifEncoder.ts";
 
 /**
- * Quantises and compresses one RGBA frame into its GIF frame bytes: opaque, or with `transparent`
- * its pixels under half opacity transparent. Once `signal` is aborted the answer is its reason,
+ * Quantises and compresses one RGBA frame into its GIF frame bytes, coded as `style` says
+ * (transparency, the size of its colour table). Once `signal` is aborted the answer is its reason,
  * and the frame's bytes, should they still come, are dropped.
  */
 export type FrameEncodeFn = (
@@ -12,11 +12,11 @@ export type FrameEncodeFn = (
   height: number,
   delayCs: number,
   signal?: AbortSignalLike,
-  transparent?: boolean,
+  style?: FrameStyle,
 ) => Promise<Uint8Array>;
 
 /** The one-thread path: encodes on the calling thread. */
-export const encodeFrameInline: FrameEncodeFn = async (rgba, width, height, delayCs, signal, transparent) => {
+export const encodeFrameInline: FrameEncodeFn = async (rgba, width, height, delayCs, signal, style) => {
   throwIfAborted(signal);
-  return encodeGifFrame(rgba, width, height, delayCs, transparent);
+  return encodeGifFrame(rgba, width, height, delayCs, style);
 };

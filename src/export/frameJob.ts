@@ -1,4 +1,4 @@
-import { encodeGifFrame } from "../gif/gifEncoder.ts";
+import { encodeGifFrame, type FrameStyle } from "../gif/gifEncoder.ts";
 
 /** One frame sent to an encoder worker. Its pixel buffer is transferred, not copied. */
 export interface FrameJob {
@@ -7,8 +7,8 @@ export interface FrameJob {
   width: number;
   height: number;
   delayCs: number;
-  /** Pixels under half opacity are the frame's transparent colour. */
-  transparent?: boolean;
+  /** Transparency and the size of the frame's colour table. */
+  style?: FrameStyle;
 }
 
 export type FrameJobResult = { id: number; bytes: Uint8Array } | { id: number; error: string };
@@ -16,7 +16,7 @@ export type FrameJobResult = { id: number; bytes: Uint8Array } | { id: number; e
 /** What a worker does with a job: encode it and hand back the bytes with their buffer to transfer. */
 export function runFrameJob(job: FrameJob): { result: FrameJobResult; transfer: ArrayBuffer[] } {
   try {
-    const bytes = encodeGifFrame(job.rgba, job.width, job.height, job.delayCs, job.transparent);
+    const bytes = encodeGifFrame(job.rgba, job.width, job.height, job.delayCs, job.style);
     return { result: { id: job.id, bytes }, transfer: [bytes.buffer as ArrayBuffer] };
   } catch (error) {
     return { result: { id: job.id, error: String(error) }, transfer: [] };

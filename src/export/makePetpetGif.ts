@@ -12,8 +12,10 @@ export interface FrameCanvas<I> {
   readRgba(): Uint8ClampedArray;
 }
 
-export interface PetpetGifOptions<I> extends FrameEncodingOptions {
+export interface PetpetGifOptions<I> extends Omit<FrameEncodingOptions, "style"> {
   canvas: FrameCanvas<I>;
+  /** Entries of each frame's colour table (see `FrameStyle`); 256 unless told. */
+  colours?: number;
 }
 
 /**
@@ -26,7 +28,7 @@ export function makePetpetGif<I extends SizedImage>(
   params: PetpetParams,
   options: PetpetGifOptions<I>,
 ): Promise<Uint8Array> {
-  const { canvas, ...encoding } = options;
+  const { canvas, colours, ...encoding } = options;
   if (canvas.side !== params.side) {
     return Promise.reject(
       new RangeError(`A ${canvas.side}-pixel canvas cannot draw ${params.side}-pixel frames`),
@@ -39,6 +41,6 @@ export function makePetpetGif<I extends SizedImage>(
   const delayCs = gifDelayCs(speedMultiplier(params.speed));
   return encodeGifFrames(handFrames.length, renderFrame, params.side, params.side, delayCs, {
     ...encoding,
-    transparent: params.transparent,
+    style: { transparent: params.transparent, colours },
   });
 }

@@ -13,7 +13,18 @@ import { mapToPalette } from "./paletteMapper.ts";
 import { quantiseFrame } from "./quantiseFrame.ts";
 
 const MAX_UINT16 = 0xffff;
-/** The palette entry a frame with a transparent background gives its transparent pixels. */
+/** How one frame is coded, beyond its pixels. */
+export interface FrameStyle {
+  /** Pixels under half opacity take the table's last entry, flagged transparent; else alpha is ignored. */
+  readonly transparent?: boolean;
+  /** Entries of the frame's colour table: a power of two from 4 to 256 (default 256). Fewer make a smaller file. */
+  readonly colours?: number;
+}
+
+/** The colour counts a frame's table may have, most first. */
+export const FRAME_COLOUR_COUNTS = [256, 128, 64, 32, 16, 8, 4] as const;
+
+/** The palette entry a 256-colour frame with a transparent background gives its transparent pixels. */
 export const TRANSPARENT_INDEX = 255;
 /** Pixels less opaque than this are transparent in a frame with a transparent background. */
 const OPAQUE_ALPHA = 128;
@@ -53,28 +64,67 @@ export function writeGifFrame(
 
 /**
  * One full-screen frame: its own palette (`quantiseFrame`), each pixel's nearest palette colour
- * (no dithering), written by `writeGifFrame`. Alpha is ignored, unless `transparent`: then pixels
- * under half opacity get the transparent index 255 (disposal 2 kept, so no frame shows through the
- * next) and the other 255 entries come from the opaque pixels alone. Depends on its arguments
- * only, so frames can be encoded in parallel and joined with `GifEncoder.addEncodedFrame`.
+ * (no dithering), written by `writeGifFrame`. Alpha is ignored, unless `style.transparent`: then
+ * pixels under half opacity get the table's last index, flagged transparent (disposal 2 kept, so
+ * no frame shows through the next), and the other entries come from the opaque pixels alone. With
+ * `style.colours` below 256 the table keeps the learnt colours most pixels take, and every pixel
+ * takes its nearest of them. Depends on its arguments only, so frames can be encoded in parallel
+ * and joined with `GifEncoder.addEncodedFrame`.
  */
 export function encodeGifFrame(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
   delayCs: number,
-  transparent = false,
+  style: FrameStyle = {},
 ): Uint8Array {
   checkDimensions(width, height);
   checkFrameData(rgba, width, height);
   checkDelay(delayCs);
-  if (transparent) {
-    const { palette, indices } = quantiseWithTransparency(rgba);
-    return writeGifFrame(indices, palette, width, height, delayCs, TRANSPARENT_INDEX);
+  const { transparent = false, colours = 256 } = style;
+  if (!(FRAME_COLOUR_COUNTS as readonly number[]).includes(colours)) {
+    throw new RangeError(`A frame's colour table holds 4 to 256 entries, a power of two; got ${colours}`);
   }
-  const palette = quantiseFrame(rgba);
-  const indices = mapToPalette(rgba, palette);
-  return writeGifFrame(indices, palette, width, height, delayCs);
+  if (!transparent && colours === 256) {
+    const palette = quantiseFrame(rgba);
+    return writeGifFrame(mapToPalette(rgba, palette), palette, width, height, delayCs);
+  }
+  const coded = transparent ? quantiseWithTransparency(rgba) : quantiseOpaque(rgba);
+  const { palette, indices } = fewerColours(rgba, coded, colours, transparent);
+  return writeGifFrame(indices, palette, width, height, delayCs, transparent ? colours - 1 : undefined);
+}
+
+function quantiseOpaque(rgba: Uint8Array | Uint8ClampedArray) {
+  const learnt = quantiseFrame(rgba);
+  const palette = new Uint8Array(256 * 3);
+  palette.set(learnt);
+  return { palette, indices: mapToPalette(rgba, learnt) };
+}
+
+/**
+ * The coding cut to `colours` entries: the learnt colours most pixels took, each pixel mapped
+ * again to its nearest of them; with `transparent` the last entry is the transparent one.
+ */
+function fewerColours(
+  rgba: Uint8Array | Uint8ClampedArray,
+  coded: { palette: Uint8Array; indices: Uint8Array },
+  colours: number,
+  transparent: boolean,
+) {
+  if (colours === 256) return coded;
+  const { palette, indices } = coded;
+  const uses = new Uint32Array(256);
+  for (const index of indices) uses[index]++;
+  const learnt = transparent ? TRANSPARENT_INDEX : 256;
+  const kept = transparent ? colours - 1 : colours;
+  const order = [...Array(learnt).keys()].sort((a, b) => uses[b] - uses[a] || a - b).slice(0, kept);
+  const reduced = new Uint8Array(colours * 3);
+  for (const [i, entry] of order.entries()) reduced.set(palette.subarray(entry * 3, entry * 3 + 3), i * 3);
+  const remapped = mapToPalette(rgba, reduced.subarray(0, kept * 3));
+  if (transparent) {
+    for (let p = 0; p < remapped.length; p++) if (indices[p] === TRANSPARENT_INDEX) remapped[p] = colours - 1;
+  }
+  return { palette: reduced, indices: remapped };
 }
 
 function quantiseWithTransparency(rgba: Uint8Array | Uint8ClampedArray) {
@@ -121,8 +171,8 @@ export class GifEncoder {
   }
 
   /** Quantises, compresses and appends one frame of `width * height` RGBA pixels. */
-  addFrame(rgba: Uint8Array | Uint8ClampedArray, delayCs: number, transparent = false): void {
-    this.addEncodedFrame(encodeGifFrame(rgba, this.width, this.height, delayCs, transparent));
+  addFrame(rgba: Uint8Array | Uint8ClampedArray, delayCs: number, style: FrameStyle = {}): void {
+    this.addEncodedFrame(encodeGifFrame(rgba, this.width, this.height, delayCs, style));
   }
 
   /** Appends a frame made by `encodeGifFrame` with this encoder's size. */

@@ -1,13 +1,16 @@
+import { createCanvas } from "@napi-rs/canvas";
 import { type Download, expect, type Locator, type Page, test } from "@playwright/test";
 import { bytesSource, decodeGifInPage } from "./decodeGif.ts";
 import {
   answerChooser,
+  chooseBytes,
   downloadedBytes,
   expectShows,
   GREEN_PICTURE,
   homePreview,
   openAdjust,
   openChooser,
+  openHome,
   openOutput,
   type Picture,
   RED_PICTURE,
@@ -137,6 +140,32 @@ test.describe("output screen", () => {
         [...RED_PICTURE.rgb, 255].map((c) => expect.closeTo(c, -1)),
       );
     }
+  });
+
+  test("控制在 256 KB 以内 fits a photo's GIF under 256 KiB, every frame kept", async ({ page }) => {
+    test.setTimeout(90_000);
+    // Noise: a photo no palette codes small, so its GIF is far over the limit as it is.
+    const side = 240;
+    const canvas = createCanvas(side, side);
+    const context = canvas.getContext("2d");
+    const image = context.createImageData(side, side);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : (i * 2654435761) >>> 24;
+    context.putImageData(image, 0, 0);
+    const home = await openHome(page);
+    await chooseBytes(
+      page,
+      home.getByRole("button", { name: "选择图片" }),
+      "noise.png",
+      canvas.toBuffer("image/png"),
+    );
+    await expect(homePreview(page)).toHaveAttribute("data-picture-size", `${side}x${side}`);
+    await home.getByRole("button", { name: "立即生成动图" }).click();
+    const output = await openOutput(page);
+    await output.getByRole("switch", { name: "控制在 256 KB 以内" }).click();
+    const bytes = await downloadedBytes(await saveGif(page, output));
+    expect(bytes.length).toBeLessThanOrEqual(256 * 1024);
+    const gif = await decodeGifInPage(page, bytesSource(bytes));
+    expect(gif.frameCount).toBe(8);
   });
 
   test("the size row sets the saved GIF's side, and the choice comes back with the adjustments", async ({

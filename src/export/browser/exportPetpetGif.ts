@@ -1,6 +1,8 @@
 import type { PetpetParams } from "../../core/petpetParams.ts";
 import type { FrameEncodingOptions } from "../encodeGifFrames.ts";
+import { fitPetpetGif, GifTooLargeError } from "../fitPetpetGif.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
+import { UserFacingError } from "../userFacingError.ts";
 import { browserEncoderPool } from "./browserEncoderPool.ts";
 import { createBrowserFrameCanvas } from "./browserFrameCanvas.ts";
 
@@ -9,27 +11,45 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** What a page may ask of one export: progress reports, and an end when its screen goes. */
-export type PageExportOptions = Pick<FrameEncodingOptions, "onProgress" | "signal">;
+/**
+ * What a page may ask of one export: progress reports, an end when its screen goes, and a byte
+ * limit the GIF is fitted under (fewer colours a frame, then a smaller side).
+ */
+export type PageExportOptions = Pick<FrameEncodingOptions, "onProgress" | "signal"> & {
+  readonly maxBytes?: number;
+};
 
 /**
  * Makes the petpet GIF in a page: frames are rendered here (about a millisecond each) and
  * quantised and compressed on the worker pool, so the page stays responsive. Aborting `signal`
- * ends it with the signal's reason; the pool's workers stay for the next export.
+ * ends it with the signal's reason; the pool's workers stay for the next export. A GIF that
+ * cannot be fitted under `maxBytes` fails with a message for the user.
  */
 export function exportPetpetGif(
   picture: ImageBitmap,
   handFrames: readonly ImageBitmap[],
   params: PetpetParams,
-  { onProgress, signal }: PageExportOptions = {},
+  { onProgress, signal, maxBytes }: PageExportOptions = {},
 ): Promise<Uint8Array> {
   const pool = browserEncoderPool();
-  return makePetpetGif(picture, handFrames, params, {
-    canvas: createBrowserFrameCanvas(params.side),
+  const encoding = {
     encodeFrame: pool.encode,
     framesInFlight: pool.size,
     onProgress,
     signal,
     betweenFrames: nextTask,
-  });
+  };
+  if (maxBytes === undefined) {
+    return makePetpetGif(picture, handFrames, params, {
+      ...encoding,
+      canvas: createBrowserFrameCanvas(params.side),
+    });
+  }
+  return fitPetpetGif(picture, handFrames, params, maxBytes, createBrowserFrameCanvas, encoding).then(
+    (fitted) => fitted.bytes,
+    (error: unknown) => {
+      if (!(error instanceof GifTooLargeError)) throw error;
+      throw new UserFacingError(`GIF 无法控制在 ${Math.round(maxBytes / 1024)} KB 以内`);
+    },
+  );
 }

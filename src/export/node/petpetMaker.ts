@@ -2,6 +2,7 @@ import { createPetpetParams, type PetpetAdjustments } from "../../core/petpetPar
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import { decodeHandGif } from "../../pictures/handGif.ts";
+import { fitPetpetGif } from "../fitPetpetGif.ts";
 import type { FrameEncoderPool } from "../frameEncoderPool.ts";
 import { makePetpetGif } from "../makePetpetGif.ts";
 
@@ -13,13 +14,22 @@ export class PictureError extends Error {
 export interface PetpetMade {
   bytes: Uint8Array;
   frameCount: number;
+  /** The GIF's side and the entries of each frame's colour table: fewer than asked when fitted. */
+  side: number;
+  colours: number;
 }
 
 /** Makes petpet GIFs from picture bytes, with one hand decoded once and one shared worker pool. */
 export interface PetpetMaker {
   readonly frameCount: number;
   /** `signal` ends the work early: no frame is made or encoded after it aborts. */
-  make(pictureBytes: Uint8Array, adjustments: PetpetAdjustments, signal?: AbortSignal): Promise<PetpetMade>;
+  /** With `maxBytes` the GIF is fitted under it (see `fitPetpetGif`), or fails with `GifTooLargeError`. */
+  make(
+    pictureBytes: Uint8Array,
+    adjustments: PetpetAdjustments,
+    signal?: AbortSignal,
+    maxBytes?: number,
+  ): Promise<PetpetMade>;
 }
 
 /** A hand animation's frames as pixels; decoding needs neither the canvas nor the picture library. */
@@ -59,20 +69,30 @@ export function createPetpetMaker(hand: Uint8Array | HandFrames, pool: FrameEnco
     async ready() {
       await libraries();
     },
-    async make(pictureBytes, adjustments, signal) {
+    async make(pictureBytes, adjustments, signal, maxBytes) {
       const { decodePictureNode, createNodeFrameCanvas, handFrames } = await libraries();
       // Decoded before the canvas exists, so a picture that does not decode costs no canvas.
       const picture = await decodePictureNode(pictureBytes).catch((error: unknown) => {
         throw new PictureError(error instanceof Error ? error.message : String(error), { cause: error });
       });
       const params = createPetpetParams("", adjustments);
+      const encoding = { encodeFrame: pool.encode, framesInFlight: pool.size, signal };
+      if (maxBytes !== undefined) {
+        const fitted = await fitPetpetGif(
+          picture,
+          handFrames,
+          params,
+          maxBytes,
+          createNodeFrameCanvas,
+          encoding,
+        );
+        return { ...fitted, frameCount: handFrames.length };
+      }
       const bytes = await makePetpetGif(picture, handFrames, params, {
         canvas: createNodeFrameCanvas(params.side),
-        encodeFrame: pool.encode,
-        framesInFlight: pool.size,
-        signal,
+        ...encoding,
       });
-      return { bytes, frameCount: handFrames.length };
+      return { bytes, frameCount: handFrames.length, side: params.side, colours: 256 };
     },
   };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { PetpetParams } from "../../core/petpetParams.ts";
 import { platform } from "../../platform/index.ts";
-import { BitmapView, Button, showDialog, useIsTopScreen } from "../../ui/index.ts";
+import { BitmapView, Button, showDialog, ToggleRow, useIsTopScreen } from "../../ui/index.ts";
 import { DropTarget } from "../shared/DropTarget.tsx";
 import { usePictureDrop } from "../shared/pictureDrop.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
@@ -22,12 +22,16 @@ export interface OutputPageProps {
   readonly onSideChange?: (side: number) => void;
 }
 
+/** A chat's limit for a custom emoji: what the 控制在 256 KB 以内 switch fits the GIF under. */
+const CHAT_EMOJI_MAX_BYTES = 256 * 1024;
+
 /** The GIF sides offered, the default first: the usual GIF, a sticker, a chat emoji, a small emoji. */
 export const GIF_SIDES = [360, 240, 128, 112] as const;
 
 /** The last screen of the flow: the picture, a small preview of the result, and saving the GIF. */
 export function OutputPage({ params, picture: picked, onSideChange }: OutputPageProps) {
   const [side, setSide] = useState(params.side);
+  const [chatSized, setChatSized] = useState(false);
   const [picture, setPicture] = useState<ImageBitmap>();
   const [isLoading, setIsLoading] = useState(true);
   const [isPicking, setIsPicking] = useState(false);
@@ -156,6 +160,12 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
     onSideChange?.(next);
   }
 
+  function toggleChatSized() {
+    const next = !chatSized;
+    setChatSized(next);
+    session.current?.setMaxBytes(next ? CHAT_EMOJI_MAX_BYTES : undefined);
+  }
+
   function buildSideRow() {
     return (
       <fieldset className="side-row">
@@ -222,6 +232,9 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
         {buildStatusCard()}
         {buildResultCard()}
         {buildSideRow()}
+        <div className="output-card card chat-size-row">
+          <ToggleRow label="控制在 256 KB 以内" value={chatSized} onToggle={toggleChatSized} />
+        </div>
         {buildSaveButton()}
       </div>
       <DropTarget shown={drop.dragging} />

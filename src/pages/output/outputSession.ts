@@ -76,6 +76,8 @@ export class OutputSession {
   private releaseEncoder: (() => void) | undefined;
   // The settings the GIF is made with: the screen's, with the side chosen here.
   private exportParams: PetpetParams;
+  // The byte limit the GIF is fitted under, if the screen asks for one.
+  private maxBytes: number | undefined;
   // The GIF made last, and of which picture: shown full size without encoding it again.
   private lastGif: { readonly picture: ImageBitmap; readonly bytes: Promise<Uint8Array> } | undefined;
 
@@ -236,6 +238,7 @@ export class OutputSession {
       encode: (picture, handFrames) => {
         const bytes = this.encodeGif(picture, handFrames, exportedWith, {
           signal: this.life.signal,
+          maxBytes: this.maxBytes,
           onProgress: (done, total) => {
             if (!this.life.signal.aborted) this.view.setProgress({ done, total });
           },
@@ -262,6 +265,22 @@ export class OutputSession {
   setSide(side: number): void {
     if (side === this.exportParams.side) return;
     this.exportParams = { ...this.exportParams, side };
+    this.forgetGifs();
+  }
+
+  /**
+   * Fits the GIFs from now on under `maxBytes` (fewer colours, then a smaller side), or not when
+   * undefined. A GIF made under another limit is no longer the one offered or shown.
+   */
+  setMaxBytes(maxBytes: number | undefined): void {
+    if (maxBytes === this.maxBytes) return;
+    this.maxBytes = maxBytes;
+    this.forgetGifs();
+  }
+
+  private forgetGifs(): void {
+    // A new object: a save under way with the old settings is then known to be out of date.
+    this.exportParams = { ...this.exportParams };
     this.lastGif = undefined;
     if (!this.life.signal.aborted) this.view.setSavedGif(undefined);
   }
@@ -282,6 +301,7 @@ export class OutputSession {
     try {
       const bytes = this.encodeGif(picture, handFrames, this.exportParams, {
         signal: AbortSignal.any([signal, this.life.signal]),
+        maxBytes: this.maxBytes,
       });
       this.remember(picture, bytes);
       return await bytes;
