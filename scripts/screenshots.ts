@@ -247,6 +247,7 @@ function newViewportContext(
   browser: Browser,
   viewport: (typeof VIEWPORTS)[number],
   scale: number,
+  userAgent?: string,
 ): Promise<BrowserContext> {
   const wide = viewport.width > 600;
   return browser.newContext({
@@ -255,6 +256,7 @@ function newViewportContext(
     isMobile: !wide,
     hasTouch: !wide,
     locale: "zh-CN",
+    userAgent,
   });
 }
 
@@ -328,7 +330,14 @@ function announceNewerBuild(): Promise<RunningConfigServer> {
   return startConfigServer({ port: 0, file: defaultConfigFile, apiKey, behaviour: () => ({ body }) });
 }
 
-/** The update dialog over the home screen, for a user who agreed before; its configuration comes from `announcer`. */
+/** A phone's browser on Android: the one browser the update dialog shows in, as it can install the package. */
+const ANDROID_BROWSER =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36";
+
+/**
+ * The update dialog over the home screen, as a browser on Android shows it to a user who agreed
+ * before; its configuration comes from `announcer`.
+ */
 async function shootUpdateDialog(
   browser: Browser,
   url: string,
@@ -337,7 +346,7 @@ async function shootUpdateDialog(
   scale: number,
   outDir: string,
 ): Promise<void> {
-  const context = await newViewportContext(browser, viewport, scale);
+  const context = await newViewportContext(browser, viewport, scale, ANDROID_BROWSER);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
