@@ -1,8 +1,8 @@
 import gifenc from "gifenc";
-import { ByteWriter } from "../../src/gif/byteWriter.ts";
-import { writeLzwImageData } from "../../src/gif/lzwEncoder.ts";
-import { neuQuant } from "../../src/gif/neuQuant.ts";
+import { EXPORT_FRAME_SIZE } from "../../src/core/renderPreviewFrame.ts";
+import { writeGifFrame } from "../../src/gif/gifEncoder.ts";
 import { mapToPalette } from "../../src/gif/paletteMapper.ts";
+import { quantiseFrame } from "../../src/gif/quantiseFrame.ts";
 import { psnr } from "./psnr.ts";
 import { fixed, printTable } from "./table.ts";
 
@@ -22,14 +22,16 @@ const mean = (values: number[]) => sum(values) / values.length;
  */
 export function printPerFrameTables(frames: readonly Uint8ClampedArray[], renderMs: readonly number[]): void {
   // One warm-up pass so the JIT has compiled the hot loops before anything is timed.
-  for (const frame of frames.slice(0, 2)) mapToPalette(frame, neuQuant(frame));
+  for (const frame of frames.slice(0, 2)) mapToPalette(frame, quantiseFrame(frame));
 
   const ours = frames.map((frame, i) => {
     const [{ palette, indices }, quantiseMs] = timedSync(() => {
-      const palette = neuQuant(frame);
+      const palette = quantiseFrame(frame);
       return { palette, indices: mapToPalette(frame, palette) };
     });
-    const [, compressMs] = timedSync(() => writeLzwImageData(new ByteWriter(1 << 16), indices));
+    const [, compressMs] = timedSync(() =>
+      writeGifFrame(indices, palette, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE, 4),
+    );
     return {
       render: renderMs[i],
       quantiseMs,

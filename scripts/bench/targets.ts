@@ -1,5 +1,6 @@
 import type { BrowserResults } from "./browserBench.ts";
 import type { CliResult } from "./cliBench.ts";
+import { PSNR_BEFORE_PALETTE_ROUNDING } from "./psnrBeforePaletteRounding.ts";
 import type { PictureResults, PinnedResults } from "./resultTypes.ts";
 import { type Cell, fixed } from "./table.ts";
 
@@ -24,6 +25,21 @@ const SPEED_UP_WORKER_CAP = 8;
 const ratio = (a: number, b: number, digits = 2) =>
   `${fixed(a / b, digits)} (${fixed(a, 0)} / ${fixed(b, 0)} ms)`;
 
+/** The picture's quality against our export's before the palettes were rounded to the nearest level. */
+function psnrAgainstBefore(name: string, meanPsnr: number): Target[] {
+  const before = PSNR_BEFORE_PALETTE_ROUNDING[name];
+  if (before === undefined) return [];
+  return [
+    {
+      name: `${name}: mean PSNR, ours now - before the palette rounding`,
+      measured: `${fixed(meanPsnr - before, 2)} dB (${fixed(meanPsnr, 2)} vs ${fixed(before, 2)})`,
+      target: "≥ 0",
+      // The figures are kept to four decimals.
+      met: meanPsnr >= before - 5e-5,
+    },
+  ];
+}
+
 /** Each picture's targets: time against gifenc on one thread and on a 4-core pool, and quality. */
 function pictureTargets({ name, node, browser }: PictureResults): Target[] {
   const { oneThread, fourWorkers, gifenc } = node;
@@ -46,6 +62,7 @@ function pictureTargets({ name, node, browser }: PictureResults): Target[] {
       target: "≥ 0",
       met: oneThread.meanPsnr >= gifenc.meanPsnr,
     },
+    ...psnrAgainstBefore(name, oneThread.meanPsnr),
     {
       name: `${name}: ours pool / gif.js q1 8 workers (Chromium)`,
       measured: ratio(browser.pool.medianMs, browser.gifJs.medianMs, 3),

@@ -4,8 +4,8 @@ import { seededWords } from "../base/testing/seededRandom.ts";
 import { GIF_TRAILER } from "./gifBlocks.ts";
 import { decodeGif } from "./gifDecoder.ts";
 import { encodeGifFrame, GifEncoder, gifHeader } from "./gifEncoder.ts";
-import { neuQuant } from "./neuQuant.ts";
 import { mapToPalette } from "./paletteMapper.ts";
+import { quantiseFrame } from "./quantiseFrame.ts";
 import { fnv1a, photoFixture } from "./testing/photoFixture.ts";
 
 /** An 8×8 picture of four flat quadrants, shifted by `phase`. */
@@ -45,7 +45,7 @@ const u16 = (value: number) => [value & 0xff, value >> 8];
 
 /** What the decoders should show: each pixel's colour in the frame's own palette. */
 function quantised(rgba: Uint8Array): Uint8Array {
-  const palette = neuQuant(rgba, 1);
+  const palette = quantiseFrame(rgba);
   const indices = mapToPalette(rgba, palette);
   const out = new Uint8Array(rgba.length);
   for (let p = 0; p < indices.length; p++)
@@ -80,7 +80,7 @@ describe("GIF file layout", () => {
     expect(Array.from(gifHeader(8, 8))).toEqual(Array.from(file.subarray(0, 32)));
   });
 
-  it("writes each frame as control extension, descriptor, 256-colour local table and image data", () => {
+  it("writes each frame as control extension, descriptor, a local table of its 4 colours and image data", () => {
     let offset = 32;
     for (const [i, delay] of [3, 40].entries()) {
       const frame = file.subarray(offset);
@@ -97,11 +97,11 @@ describe("GIF file layout", () => {
         ...u16(0), // top
         ...u16(8), // width
         ...u16(8), // height
-        0x87, // local table of 256 entries
+        0x81, // local table of 4 entries
       ]);
-      expect(Array.from(frame.subarray(18, 18 + 768))).toEqual(Array.from(neuQuant(frames[i], 1)));
-      expect(frame[18 + 768]).toBe(8); // LZW minimum code size
-      offset += 18 + 768 + 1;
+      expect(Array.from(frame.subarray(18, 18 + 12))).toEqual(Array.from(quantiseFrame(frames[i])));
+      expect(frame[18 + 12]).toBe(2); // LZW minimum code size
+      offset += 18 + 12 + 1;
       while (file[offset] !== 0) offset += file[offset] + 1;
       offset += 1;
     }
@@ -112,7 +112,8 @@ describe("GIF file layout", () => {
   it("encodes a photo-like frame to exactly the pinned bytes: palette, indices and LZW data", () => {
     // Captured once; a faster quantiser, mapper or compressor must not change a single byte.
     const frame = encodeGifFrame(photoFixture(64, 64), 64, 64, 3);
-    expect([frame.length, fnv1a(frame)]).toEqual([4476, "d9be4565"]);
+    expect(frame[17]).toBe(0x87); // thousands of colours: a learnt table of 256
+    expect([frame.length, fnv1a(frame)]).toEqual([4492, "0e4848a0"]);
   });
 
   it("joins frames encoded on their own into the same file", () => {
@@ -156,6 +157,73 @@ describe("GIF round trip", () => {
         interlaced: false,
       });
     });
+  });
+});
+
+/** A 24×24 frame of `count` distinct colours, repeated across it. */
+function distinctColours(count: number): Uint8Array {
+  const rgba = new Uint8Array(24 * 24 * 4);
+  for (let p = 0; p < 24 * 24; p++) {
+    const k = p % count;
+    rgba.set([k & 0xff, (k >> 8) * 200 + 20, (k * 7) & 0xff, 255], p * 4);
+  }
+  return rgba;
+}
+
+/** Flat bands of colours beside a gradient: more than 256 colours, so the palette is learnt. */
+function flatBandsAndGradient(): { rgba: Uint8Array; bands: number[][] } {
+  const bands = [
+    [250, 20, 30],
+    [10, 200, 40],
+    [30, 40, 220],
+    [240, 240, 240],
+    [143, 211, 255],
+    [242, 95, 92],
+  ];
+  const rgba = new Uint8Array(64 * 64 * 4);
+  for (let y = 0; y < 64; y++) {
+    for (let x = 0; x < 64; x++) {
+      const colour =
+        y < 32 ? bands[Math.floor((x * bands.length) / 64)] : [x * 4, (y - 32) * 8, (x * y) % 256];
+      rgba.set([...colour, 255], (y * 64 + x) * 4);
+    }
+  }
+  return { rgba, bands };
+}
+
+describe("frame palettes", () => {
+  it.each([
+    { colours: 1, tableEntries: 2 },
+    { colours: 5, tableEntries: 8 },
+    { colours: 256, tableEntries: 256 },
+  ])("keeps a frame of $colours colours exact, in a table of $tableEntries", ({ colours, tableEntries }) => {
+    const picture = distinctColours(colours);
+    const encoder = new GifEncoder(24, 24);
+    encoder.addFrame(picture, 5);
+    const file = encoder.finish() as Uint8Array;
+    expect(2 << (file[32 + 17] & 0x07)).toBe(tableEntries);
+    expect(Uint8Array.from(decodeGif(file).frames[0].image.data)).toEqual(picture);
+    const theirs = new Uint8Array(picture.length);
+    new GifReader(file).decodeAndBlitFrameRGBA(0, theirs);
+    expect(theirs).toEqual(picture);
+  });
+
+  it("learns a table of 256 for a frame of 257 colours", () => {
+    const frame = encodeGifFrame(distinctColours(257), 24, 24, 5);
+    expect(frame[17]).toBe(0x87);
+  });
+
+  it("gives a flat colour back exactly, not one level low, when the palette is learnt", () => {
+    const { rgba, bands } = flatBandsAndGradient();
+    const encoder = new GifEncoder(64, 64);
+    encoder.addFrame(rgba, 5);
+    const file = encoder.finish() as Uint8Array;
+    expect(file[32 + 17]).toBe(0x87);
+    const decoded = decodeGif(file).frames[0].image.data;
+    for (let band = 0; band < bands.length; band++) {
+      const at = (16 * 64 + Math.floor(((band + 0.5) * 64) / bands.length)) * 4;
+      expect(Array.from(decoded.subarray(at, at + 3))).toEqual(bands[band]);
+    }
   });
 });
 

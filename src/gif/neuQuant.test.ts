@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { neuQuant } from "./neuQuant.ts";
 import { fnv1a, photoFixture } from "./testing/photoFixture.ts";
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (v) => v.toString(16).padStart(2, "0")).join("");
+const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
 
 // Captured once from a plain, unoptimised transcription of the algorithm (arrays of arrays,
-// every neuron updated every sample). 16 colours per line.
-const PINNED_64X64 = [
+// every neuron updated every sample), which rounds the learnt neurons down. 16 colours per line.
+const PINNED_64X64_ROUNDED_DOWN = [
   "0973200a702e0b66301065271b631d255f192a5b163456173a4a193451262a5037254b51213d741f358524318a262d8a",
   "292a862e237f351f78421a6f4d186b522168572e625c3a5a5d484f574b45544b3a554530563f315b36345a2a325e233f",
   "5b12465b0c44610b3f6a0e3373102b7711337f1842801e508a1c5c8f1d6d9916779b1a87a11690a91098b3089cb8059e",
@@ -26,14 +26,19 @@ const PINNED_64X64 = [
 ].join("");
 
 describe("neuQuant", () => {
-  it("learns exactly the pinned palette of a photo-like picture", () => {
-    expect(hex(neuQuant(photoFixture(64, 64)))).toBe(PINNED_64X64);
+  it("learns the pinned neurons of a photo-like picture and rounds them to the nearest level", () => {
+    const palette = neuQuant(photoFixture(64, 64));
+    // The same learning: every value is the rounded-down one or one level above it.
+    const roundedDown = fromHex(PINNED_64X64_ROUNDED_DOWN);
+    const steps = palette.map((value, i) => value - roundedDown[i]);
+    expect(new Set(steps)).toEqual(new Set([0, 1]));
+    expect(fnv1a(palette)).toBe("0a76c37e");
   });
 
   it.each([
     // Fewer pixels than the largest sampling prime: every pixel in order, sample factor forced to 1.
-    { name: "tiny picture", width: 20, height: 20, sampleFactor: 1, hash: "b5a7b3e9" },
-    { name: "sample factor 10", width: 48, height: 40, sampleFactor: 10, hash: "d5933c9f" },
+    { name: "tiny picture", width: 20, height: 20, sampleFactor: 1, hash: "be671ac0" },
+    { name: "sample factor 10", width: 48, height: 40, sampleFactor: 10, hash: "4d13e541" },
   ])("learns the pinned palette for a $name", ({ width, height, sampleFactor, hash }) => {
     expect(fnv1a(neuQuant(photoFixture(width, height), sampleFactor))).toBe(hash);
   });

@@ -26,6 +26,8 @@ const MIN_PICTURE_PIXELS = PRIME_4;
 
 const NET_BIAS_SHIFT = 4; // colour values are kept ×16
 const MAX_NET_VALUE = 255 << NET_BIAS_SHIFT;
+/** Half of one colour level ×16, added before the shift to round to the nearest level. */
+const HALF_LEVEL = 1 << (NET_BIAS_SHIFT - 1);
 const CYCLES = 100; // learning cycles; alpha and radius shrink after each
 
 const INT_BIAS_SHIFT = 16; // frequencies and biases are kept ×65536
@@ -316,10 +318,14 @@ class Network {
     this.slotOf[i] = newSlot;
   }
 
-  /** Drops the ×16 bias: neurons become 0..255 colours, in neuron order. */
+  /**
+   * Drops the ×16 bias, rounding to the nearest value (rounding down would leave flat colours one
+   * level dark): neurons become 0..255 colours, in neuron order. A neuron only ever moves towards
+   * a sample, so it stays within 0..255 ×16 and the rounding cannot pass 255.
+   */
   palette(): Uint8Array {
     const palette = new Uint8Array(NET_SIZE * 3);
-    for (let i = 0; i < palette.length; i++) palette[i] = this.colours[i] >> NET_BIAS_SHIFT;
+    for (let i = 0; i < palette.length; i++) palette[i] = (this.colours[i] + HALF_LEVEL) >> NET_BIAS_SHIFT;
     return palette;
   }
 }

@@ -354,13 +354,16 @@
   (func (export "quantiseFinish")
     (local $i i32)
     (local $j i32)
-    ;; Drop the ×16: the neurons become the palette.
+    ;; Drop the ×16, rounding to the nearest level (+8, then >> 4): the neurons become the palette.
     (local.set $i (i32.const 0))
     (local.set $j (i32.const 12288))
     (loop $unbias
-      (i32.store8 offset=0 (local.get $j) (i32.shr_s (i32.load16_s offset=0 (local.get $i)) (i32.const 4)))
-      (i32.store8 offset=1 (local.get $j) (i32.shr_s (i32.load16_s offset=1024 (local.get $i)) (i32.const 4)))
-      (i32.store8 offset=2 (local.get $j) (i32.shr_s (i32.load16_s offset=2048 (local.get $i)) (i32.const 4)))
+      (i32.store8 offset=0 (local.get $j)
+        (i32.shr_s (i32.add (i32.load16_s offset=0 (local.get $i)) (i32.const 8)) (i32.const 4)))
+      (i32.store8 offset=1 (local.get $j)
+        (i32.shr_s (i32.add (i32.load16_s offset=1024 (local.get $i)) (i32.const 8)) (i32.const 4)))
+      (i32.store8 offset=2 (local.get $j)
+        (i32.shr_s (i32.add (i32.load16_s offset=2048 (local.get $i)) (i32.const 8)) (i32.const 4)))
       (local.set $j (i32.add (local.get $j) (i32.const 3)))
       (local.set $i (i32.add (local.get $i) (i32.const 2)))
       (br_if $unbias (i32.lt_u (local.get $i) (i32.const 512)))))
