@@ -208,6 +208,16 @@ describe("frame palettes", () => {
     expect(theirs).toEqual(picture);
   });
 
+  it("keeps the 255 colours of a frame with a transparent background exact beside its transparent index", () => {
+    const picture = distinctColours(255);
+    for (let p = 0; p < 24; p++) picture[p * 4 + 3] = 0; // the first row transparent
+    const encoder = new GifEncoder(24, 24);
+    encoder.addEncodedFrame(encodeGifFrame(picture, 24, 24, 5, { transparent: true }));
+    const decoded = decodeGif(encoder.finish() as Uint8Array).frames[0].image.data;
+    const expected = picture.map((value, i) => (i < 24 * 4 ? 0 : value));
+    expect(Uint8Array.from(decoded)).toEqual(expected);
+  });
+
   it("learns a table of 256 for a frame of 257 colours", () => {
     const frame = encodeGifFrame(distinctColours(257), 24, 24, 5);
     expect(frame[17]).toBe(0x87);

@@ -138,8 +138,7 @@ function quantiseWithTransparency(rgba: Uint8Array | Uint8ClampedArray) {
     o += 4;
   }
   // The opaque pixels take their nearest of the first 255 entries; the last is the transparent one.
-  const learnt =
-    opaqueCount > 0 ? quantiseFrame(opaque).subarray(0, TRANSPARENT_INDEX * 3) : new Uint8Array(3);
+  const learnt = opaqueCount > 0 ? quantiseFrame(opaque, TRANSPARENT_INDEX) : new Uint8Array(3);
   const indices = mapToPalette(rgba, learnt);
   for (let p = 0; p < pixelCount; p++) if (rgba[p * 4 + 3] < OPAQUE_ALPHA) indices[p] = TRANSPARENT_INDEX;
   const palette = new Uint8Array(256 * 3);
