@@ -11,6 +11,7 @@ import {
   cornerHandFrames,
   cornerPixels,
   corners,
+  expectSample,
   plainPicture,
   sceneFields,
   sceneSamples,
@@ -67,13 +68,8 @@ describe.each(factories)("on %s in Chromium", (_name, make) => {
     const canvas = make(100, 100);
     painter.paint(canvas.surface, 100, 100);
 
-    it.each(sceneSamples(painter.buildPreviewLayout(), mirrored))(
-      "$label at ($x, $y) is $colour",
-      (sample) => {
-        const [r, g, b, a] = canvas.readPixel(sample.x, sample.y);
-        expect([r, g, b]).toEqual(colours[sample.colour].map((c) => expect.closeTo(c, -1)));
-        expect(a).toBe(255);
-      },
+    it.each(sceneSamples(painter.buildPreviewLayout(), mirrored))("$label at ($x, $y) is $colour", (sample) =>
+      expectSample(canvas, sample),
     );
   });
 

@@ -6,6 +6,7 @@ import { napiCanvas } from "./testing/napiCanvas.ts";
 import {
   colours,
   cornerHand,
+  expectSample,
   type PixelCanvas,
   sceneFields,
   sceneSamples,
@@ -39,13 +40,8 @@ describe("PetpetPreviewPainter.paint on @napi-rs/canvas", () => {
 
   describe.each([false, true])("mirrored %s", (mirrored) => {
     const { canvas, painter } = paintScene(mirrored);
-    it.each(sceneSamples(painter.buildPreviewLayout(), mirrored))(
-      "$label at ($x, $y) is $colour",
-      (sample) => {
-        const [r, g, b, a] = canvas.readPixel(sample.x, sample.y);
-        expect([r, g, b]).toEqual(colours[sample.colour].map((c) => expect.closeTo(c, -1)));
-        expect(a).toBe(255);
-      },
+    it.each(sceneSamples(painter.buildPreviewLayout(), mirrored))("$label at ($x, $y) is $colour", (sample) =>
+      expectSample(canvas, sample),
     );
   });
 

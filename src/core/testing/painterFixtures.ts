@@ -1,4 +1,5 @@
 // Fixtures and sample points shared by the painter's tests on @napi-rs/canvas and in Chromium.
+import { expect } from "vitest";
 import type { DrawingSurface } from "../drawingSurface.ts";
 import type { PreviewLayout } from "../previewLayout.ts";
 
@@ -123,6 +124,13 @@ export interface Sample {
   readonly x: number;
   readonly y: number;
   readonly colour: ColourName;
+}
+
+/** Checks one of `sceneSamples` on the painted canvas: its colour, fully opaque. */
+export function expectSample(canvas: PixelCanvas<unknown>, sample: Sample): void {
+  const [r, g, b, a] = canvas.readPixel(sample.x, sample.y);
+  expect([r, g, b]).toEqual(colours[sample.colour].map((c) => expect.closeTo(c, -1)));
+  expect(a).toBe(255);
 }
 
 /**
