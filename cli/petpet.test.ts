@@ -325,7 +325,7 @@ describe("where a GIF may not go, or goes another way", { timeout: 30_000 }, () 
     const before = await stat(log);
     const command = `"${process.execPath}" "${builtPetpet}" picture.png --hand hand.gif --out /dev/stdout >> app.log`;
     const ran = await run("sh", ["-c", command], { cwd: dir, env: { ...process.env, INIT_CWD: dir } });
-    expect(ran.stderr).toBe("/dev/stdout: 3 frames, " + ((await stat(log)).size - 14) + " bytes\n");
+    expect(ran.stderr).toBe(`/dev/stdout: 3 frames, ${(await stat(log)).size - 14} bytes\n`);
     const bytes = await readFile(log);
     expect(bytes.subarray(0, 14).toString()).toBe("a line before\n");
     expectPetpetGif(bytes.subarray(14));
