@@ -1,3 +1,4 @@
+import type { PetpetPicture } from "../core/animatedPicture.ts";
 import type { SizedImage } from "../core/drawingSurface.ts";
 import type { PetpetParams } from "../core/petpetParams.ts";
 import { FRAME_COLOUR_COUNTS } from "../gif/gifEncoder.ts";
@@ -52,7 +53,7 @@ export function fitSteps(side: number): FitStep[] {
  * `canvasOfSide` gives a frame canvas for a side. Fails with `GifTooLargeError` when none fits.
  */
 export async function fitPetpetGif<I extends SizedImage>(
-  picture: I,
+  picture: PetpetPicture<I>,
   handFrames: readonly I[],
   params: PetpetParams,
   maxBytes: number,

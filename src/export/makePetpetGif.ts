@@ -1,3 +1,4 @@
+import { isAnimatedPicture, type PetpetPicture, planPetpetFrames } from "../core/animatedPicture.ts";
 import type { DrawingSurface, SizedImage } from "../core/drawingSurface.ts";
 import type { PetpetParams } from "../core/petpetParams.ts";
 import { renderPreviewFrameToImage } from "../core/renderPreviewFrame.ts";
@@ -20,10 +21,11 @@ export interface PetpetGifOptions<I> extends Omit<FrameEncodingOptions, "style">
 
 /**
  * Makes the petpet GIF: one frame of `params.side` square per hand frame, in the hand's order,
- * each paired with its own wave, all with the delay the speed gives.
+ * each paired with its own wave, all with the delay the speed gives. An animated picture is patted
+ * frame by frame, over as many hand loops as `planPetpetFrames` gives.
  */
 export function makePetpetGif<I extends SizedImage>(
-  picture: I,
+  picture: PetpetPicture<I>,
   handFrames: readonly I[],
   params: PetpetParams,
   options: PetpetGifOptions<I>,
@@ -34,13 +36,28 @@ export function makePetpetGif<I extends SizedImage>(
       new RangeError(`A ${canvas.side}-pixel canvas cannot draw ${params.side}-pixel frames`),
     );
   }
-  const renderFrame = (index: number) => {
-    renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index });
+  const delayCs = gifDelayCs(speedMultiplier(params.speed));
+  const animated = isAnimatedPicture(picture) ? picture : undefined;
+  const plan = planPetpetFrames(handFrames.length, delayCs, animated?.delaysCs);
+  const renderFrame = (frame: number) => {
+    const shown = animated ? animated.frames[plan.pictureFrames[frame]] : (picture as I);
+    const index = frame % handFrames.length;
+    renderPreviewFrameToImage(canvas.surface, { picture: shown, handFrames, params, index });
     return canvas.readRgba();
   };
-  const delayCs = gifDelayCs(speedMultiplier(params.speed));
-  return encodeGifFrames(handFrames.length, renderFrame, params.side, params.side, delayCs, {
+  return encodeGifFrames(plan.pictureFrames.length, renderFrame, params.side, params.side, delayCs, {
     ...encoding,
     style: { transparent: params.transparent, colours },
   });
+}
+
+/** How many frames `makePetpetGif` gives for this picture, hand and speed. */
+export function petpetGifFrameCount<I>(
+  picture: PetpetPicture<I>,
+  handFrameCount: number,
+  params: Pick<PetpetParams, "speed">,
+): number {
+  const delaysCs = isAnimatedPicture(picture) ? picture.delaysCs : undefined;
+  return planPetpetFrames(handFrameCount, gifDelayCs(speedMultiplier(params.speed)), delaysCs).pictureFrames
+    .length;
 }

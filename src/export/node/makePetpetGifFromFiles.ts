@@ -1,13 +1,14 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
+import { pictureOfFrames } from "../../core/animatedPicture.ts";
 import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../../core/petpetParams.ts";
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import {
   decodeHandFramesNode,
-  decodePictureFileNode,
+  decodePictureFramesFileNode,
   type NodeImage,
 } from "../../pictures/node/nodePictures.ts";
-import { makePetpetGif, type PetpetGifOptions } from "../makePetpetGif.ts";
+import { makePetpetGif, type PetpetGifOptions, petpetGifFrameCount } from "../makePetpetGif.ts";
 import { describeFileError, InputFileError } from "./inputFileError.ts";
 import { createNodeFrameCanvas } from "./nodeFrameCanvas.ts";
 
@@ -37,7 +38,8 @@ export async function makePetpetGifFromFiles(
   adjustments: Partial<PetpetAdjustments> = {},
   options: Omit<PetpetGifOptions<NodeImage>, "canvas"> = {},
 ): Promise<PetpetFromFilesResult> {
-  const picture = await readInput("picture", picturePath, decodePictureFileNode);
+  const decoded = await readInput("picture", picturePath, decodePictureFramesFileNode);
+  const picture = pictureOfFrames(decoded.frames, decoded.delaysCs);
   const handFrames = await readInput("hand animation", handPath, async (path) =>
     decodeHandFramesNode(await readFile(path), EXPORT_FRAME_SIZE),
   );
@@ -46,5 +48,5 @@ export async function makePetpetGifFromFiles(
     ...options,
     canvas: createNodeFrameCanvas(full.side),
   });
-  return { bytes, frameCount: handFrames.length };
+  return { bytes, frameCount: petpetGifFrameCount(picture, handFrames.length, full) };
 }

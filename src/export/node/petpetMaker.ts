@@ -1,10 +1,11 @@
+import { pictureOfFrames } from "../../core/animatedPicture.ts";
 import { createPetpetParams, type PetpetAdjustments } from "../../core/petpetParams.ts";
 import { EXPORT_FRAME_SIZE } from "../../core/renderPreviewFrame.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import { decodeHandGif } from "../../pictures/handGif.ts";
 import { fitPetpetGif } from "../fitPetpetGif.ts";
 import type { FrameEncoderPool } from "../frameEncoderPool.ts";
-import { makePetpetGif } from "../makePetpetGif.ts";
+import { makePetpetGif, petpetGifFrameCount } from "../makePetpetGif.ts";
 
 /** The picture given could not be used; the message says why. */
 export class PictureError extends Error {
@@ -21,6 +22,7 @@ export interface PetpetMade {
 
 /** Makes petpet GIFs from picture bytes, with one hand decoded once and one shared worker pool. */
 export interface PetpetMaker {
+  /** The hand's frames: a still picture's GIF has as many, an animated one's a multiple. */
   readonly frameCount: number;
   /** `signal` ends the work early: no frame is made or encoded after it aborts. */
   /** With `maxBytes` the GIF is fitted under it (see `fitPetpetGif`), or fails with `GifTooLargeError`. */
@@ -70,12 +72,14 @@ export function createPetpetMaker(hand: Uint8Array | HandFrames, pool: FrameEnco
       await libraries();
     },
     async make(pictureBytes, adjustments, signal, maxBytes) {
-      const { decodePictureNode, createNodeFrameCanvas, handFrames } = await libraries();
+      const { decodePictureFramesNode, createNodeFrameCanvas, handFrames } = await libraries();
       // Decoded before the canvas exists, so a picture that does not decode costs no canvas.
-      const picture = await decodePictureNode(pictureBytes).catch((error: unknown) => {
+      const decoded = await decodePictureFramesNode(pictureBytes).catch((error: unknown) => {
         throw new PictureError(error instanceof Error ? error.message : String(error), { cause: error });
       });
+      const picture = pictureOfFrames(decoded.frames, decoded.delaysCs);
       const params = createPetpetParams("", adjustments);
+      const frameCount = petpetGifFrameCount(picture, handFrames.length, params);
       const encoding = { encodeFrame: pool.encode, framesInFlight: pool.size, signal };
       if (maxBytes !== undefined) {
         const fitted = await fitPetpetGif(
@@ -86,13 +90,13 @@ export function createPetpetMaker(hand: Uint8Array | HandFrames, pool: FrameEnco
           createNodeFrameCanvas,
           encoding,
         );
-        return { ...fitted, frameCount: handFrames.length };
+        return { ...fitted, frameCount };
       }
       const bytes = await makePetpetGif(picture, handFrames, params, {
         canvas: createNodeFrameCanvas(params.side),
         ...encoding,
       });
-      return { bytes, frameCount: handFrames.length, side: params.side, colours: 256 };
+      return { bytes, frameCount, side: params.side, colours: 256 };
     },
   };
 }

@@ -4,6 +4,7 @@ import sharp, { type OutputInfo, type Raw } from "sharp";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import { checkDecoderMemory } from "../decoderMemory.ts";
 import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
+import { decodeGifPictureFrames } from "../gifFrames.ts";
 import { decodeHandGif } from "../handGif.ts";
 import {
   checkPictureArea,
@@ -58,6 +59,47 @@ export async function decodePictureFileNode(path: string): Promise<NodeImage> {
   return decodeScaled(path, head, readPictureInfo(head));
 }
 
+/** A picture's frames, each with its delay in hundredths of a second; a still picture has one. */
+export interface NodePictureFrames {
+  frames: NodeImage[];
+  delaysCs: number[];
+}
+
+/**
+ * `decodePictureNode`, keeping every frame of an animated GIF: each frame is decoded once, by our
+ * own decoder under its budgets, and capped as a still picture is. Other pictures, and a GIF of
+ * one frame, give the one frame `decodePictureNode` gives.
+ */
+export async function decodePictureFramesNode(bytes: Uint8Array): Promise<NodePictureFrames> {
+  const info = readPictureInfo(bytes);
+  if (info.format === "gif") {
+    checkPictureArea(info);
+    // Each decoded frame is held while its scaled copy is made: two copies a frame.
+    const frames = decodeGifPictureFrames(bytes, { frameCopies: 2 });
+    if (frames.length > 1) {
+      const target = decodeSizeFor(info.width, info.height);
+      const images: NodeImage[] = [];
+      for (const frame of frames) images.push(await scaleRgba(frame.image, target, info));
+      return { frames: images, delaysCs: frames.map((frame) => frame.delayCs) };
+    }
+  }
+  return { frames: [await decodeScaled(bytes, bytes, info)], delaysCs: [0] };
+}
+
+/** `decodePictureFramesNode` for a file; only a GIF is read whole. */
+export async function decodePictureFramesFileNode(path: string): Promise<NodePictureFrames> {
+  const file = await open(path, "r");
+  let head: Uint8Array;
+  try {
+    const buffer = Buffer.alloc(Math.min((await file.stat()).size, 6));
+    head = buffer.subarray(0, (await file.read(buffer, 0, buffer.length, 0)).bytesRead);
+  } finally {
+    await file.close();
+  }
+  if (new TextDecoder().decode(head).startsWith("GIF")) return decodePictureFramesNode(await readFile(path));
+  return { frames: [await decodePictureFileNode(path)], delaysCs: [0] };
+}
+
 /** The first frame of a GIF as sharp's raw input. */
 async function gifFirstFrame(input: Uint8Array | string): Promise<{ data: Uint8ClampedArray; raw: Raw }> {
   const image = decodeGifFirstFrame(typeof input === "string" ? await readFile(input) : input);
@@ -74,10 +116,24 @@ async function decodeScaled(
   checkDecoderMemory(head, info);
   const target = decodeSizeFor(info.width, info.height);
   const gif = info.format === "gif" ? await gifFirstFrame(input) : undefined;
+  return scaleWith(gif?.data ?? input, gif?.raw, target, info);
+}
+
+/** Decoded RGBA pixels scaled to `target` as a picture's are. */
+function scaleRgba(image: RgbaImage, target: { width: number; height: number }, info: PictureInfo) {
+  return scaleWith(image.data, { width: image.width, height: image.height, channels: 4 }, target, info);
+}
+
+async function scaleWith(
+  input: Uint8Array | Uint8ClampedArray | string,
+  raw: Raw | undefined,
+  target: { width: number; height: number },
+  info: PictureInfo,
+): Promise<NodeImage> {
   let pixels: { data: Buffer; info: OutputInfo };
   try {
-    pixels = await sharp(gif?.data ?? input, {
-      raw: gif?.raw,
+    pixels = await sharp(input, {
+      raw,
       failOn: "error",
       // A second guard, on the size the decoder itself finds.
       limitInputPixels: MAX_PICTURE_PIXELS,
