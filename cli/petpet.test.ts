@@ -17,15 +17,9 @@ import { promisify } from "node:util";
 import { createCanvas } from "@napi-rs/canvas";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { THREE_COLOURS, threeColourGif } from "../src/gif/testing/threeColourGif.ts";
 import { buildCli } from "./buildCli.mjs";
-import {
-  builtPetpet,
-  handGif,
-  noisyPng,
-  picturePng,
-  THREE_COLOURS,
-  threeColourGif,
-} from "./testing/cliFixtures.ts";
+import { builtPetpet, handGif, noisyPng, picturePng } from "./testing/cliFixtures.ts";
 
 const run = promisify(execFile);
 let dir: string;

@@ -1,3 +1,4 @@
+import type { PetpetPicture } from "../../core/animatedPicture.ts";
 import type { PetpetParams } from "../../core/petpetParams.ts";
 import type { FrameEncodingOptions } from "../encodeGifFrames.ts";
 import { fitPetpetGif, GifTooLargeError } from "../fitPetpetGif.ts";
@@ -26,7 +27,7 @@ export type PageExportOptions = Pick<FrameEncodingOptions, "onProgress" | "signa
  * cannot be fitted under `maxBytes` fails with a message for the user.
  */
 export function exportPetpetGif(
-  picture: ImageBitmap,
+  picture: PetpetPicture<ImageBitmap>,
   handFrames: readonly ImageBitmap[],
   params: PetpetParams,
   { onProgress, signal, maxBytes }: PageExportOptions = {},

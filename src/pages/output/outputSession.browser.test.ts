@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AnimatedPicture } from "../../core/animatedPicture.ts";
 import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams.ts";
 import { type Rgb, tinyGif } from "../../gif/testing/tinyGif.ts";
 import { encodedPicture, filledWith } from "../../pictures/browser/testing/encodedPicture.ts";
@@ -43,11 +44,13 @@ interface SetUpOptions {
   readonly keepWarm?: KeepEncoderWarm;
   /** Whether the home screen still holds the picked picture when the screen opens (it does). */
   readonly homeHolds?: boolean;
+  /** The picked file's bytes; a 16-pixel PNG unless given. */
+  readonly picked?: Uint8Array;
 }
 
 async function setUp(options: SetUpOptions = {}) {
   const pictures: Record<string, Uint8Array> = {
-    "first.png": await png(16, "#fc0"),
+    "first.png": options.picked ?? (await png(16, "#fc0")),
     "second.png": await png(24, "#0cf"),
     "broken.png": new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
   };
@@ -127,7 +130,8 @@ function heldExport() {
   const seen: { picture?: ImageBitmap; handFrames?: readonly ImageBitmap[] } = {};
   let finish: () => void = () => {};
   const encode = vi.fn<EncodeGif>((picture, handFrames, _params, options) => {
-    seen.picture = picture;
+    // A still picture's bitmap, or an animated picture's frames.
+    seen.picture = picture as ImageBitmap;
     seen.handFrames = handFrames;
     return new Promise((resolve, reject) => {
       finish = () => resolve(GIF);
@@ -159,10 +163,27 @@ describe("OutputSession", () => {
     });
   });
 
-  it("shows the picture it was handed at once, without reading the file again", async () => {
+  it("shows the picture it was handed at once, reading the file only to learn whether it is animated", async () => {
     const { state, reads } = await setUp();
     expect(state.picture?.width).toBe(16);
-    expect(reads).toEqual([]);
+    expect(reads).toEqual(["first.png"]);
+  });
+
+  it("exports an animated picture's own frames, over the GIF's frames, and closes them when it goes", async () => {
+    const { encode, seen, finish } = heldExport();
+    const { session, state } = await setUp({ encode, picked: tinyGif(16, 16, [red, blue, green], 10) });
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    const saving = session.saveGifToLocal();
+    await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
+    const exported = seen.picture as unknown as AnimatedPicture<ImageBitmap>;
+    expect(exported.delaysCs).toEqual([10, 10, 10]);
+    expect(exported.frames.map((frame) => frame.width)).toEqual([16, 16, 16]);
+    // 2-hundredth frames of a 3-frame hand against a 30-hundredth loop: five hand loops.
+    expect(state.progress).toEqual({ done: 0, total: 15 });
+    finish();
+    await saving;
+    session.dispose();
+    expect(exported.frames.map((frame) => frame.width)).toEqual([0, 0, 0]);
   });
 
   it("stands on hand frame 0 when opened paused", async () => {
@@ -208,7 +229,7 @@ describe("OutputSession", () => {
     expect(state.savedGif).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 2));
     await session.saveGifToLocal();
-    expect(encode.mock.calls[1][0].width).toBe(24);
+    expect((encode.mock.calls[1][0] as ImageBitmap).width).toBe(24);
     expect(state.savedGif).toMatch(/^\/docs\/petpet_\d+\.gif$/);
     expect(state.savedGif).not.toBe(first);
   });
@@ -245,7 +266,7 @@ describe("OutputSession", () => {
     expect(state.picture?.width).toBe(16);
     await session.saveGifToLocal();
     expect(encode).toHaveBeenCalledTimes(1);
-    expect(encode.mock.calls[0][0].width).toBe(16);
+    expect((encode.mock.calls[0][0] as ImageBitmap).width).toBe(16);
   });
 
   it("keeps the picture after a cancelled pick", async () => {

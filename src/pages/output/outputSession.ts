@@ -1,15 +1,16 @@
 import { HAND_ASSET_PATH } from "../../base/appFacts.ts";
+import { type AnimatedPicture, planPetpetFrames } from "../../core/animatedPicture.ts";
 import type { PetpetParams } from "../../core/petpetParams.ts";
 import type { PetpetPreviewPainter } from "../../core/petpetPreviewPainter.ts";
 import { buildFramePainter } from "../../core/renderPreviewFrame.ts";
-import { framePeriodMs, speedMultiplier } from "../../core/speed.ts";
+import { framePeriodMs, gifDelayCs, speedMultiplier } from "../../core/speed.ts";
 import { browserEncoderPool } from "../../export/browser/browserEncoderPool.ts";
 import { exportPetpetGif } from "../../export/browser/exportPetpetGif.ts";
 import { platform } from "../../platform/index.ts";
 import { FrameStepper, releaseFrames, showToast } from "../../ui/index.ts";
 import { type BitmapLeases, type Closable, screenBitmaps } from "../shared/bitmapLeases.ts";
 import { loadGifAssetFrames } from "../shared/gifAssetFrames.ts";
-import { decodePictureAt, refusedPictureMessage } from "../shared/pictureBitmap.ts";
+import { decodeAnimatedPictureAt, decodePictureAt, refusedPictureMessage } from "../shared/pictureBitmap.ts";
 import { saveGifToLocal } from "./saveGifToLocal.ts";
 
 /** Side of the result preview, in CSS pixels. */
@@ -61,6 +62,10 @@ export class OutputSession {
   // The screen's life: every step it starts (loads, the hand frames' decoding, an export) ends with it.
   private readonly life = new AbortController();
   private picture: ImageBitmap | undefined;
+  // The picture's own frames when it is animated, held like the picture; the GIF pats each.
+  private animation: AnimatedPicture<ImageBitmap> | undefined;
+  // Which picture frame each preview frame draws, over as many hand loops as the GIF has.
+  private previewPictureFrames: readonly number[] = [];
   private handFrames: readonly ImageBitmap[] = [];
   private handFramesLoad: Promise<void> | undefined;
   private frameIndex = 0;
@@ -112,7 +117,7 @@ export class OutputSession {
   start(): void {
     this.releaseEncoder ??= this.keepEncoderWarm();
     // A hand animation that cannot be decoded leaves the preview empty, without a word.
-    this.loadPreviewAssets(async () => this.holdPickedPicture()).catch(() => {});
+    this.loadPreviewAssets(async () => this.holdPickedPicture(), this.params.imagePath).catch(() => {});
   }
 
   private holdPickedPicture(): ImageBitmap {
@@ -123,8 +128,9 @@ export class OutputSession {
   /**
    * Shows the picture `obtain` gives, held for this screen in the shared count, and, once per
    * screen, loads the hand frames; then restarts the preview. A picture that cannot be had is said.
+   * `path`, the picture's file, gives its own frames when it is animated.
    */
-  async loadPreviewAssets(obtain: () => Promise<ImageBitmap>): Promise<void> {
+  async loadPreviewAssets(obtain: () => Promise<ImageBitmap>, path?: string): Promise<void> {
     this.pictureLoad.abort();
     const load = new AbortController();
     this.pictureLoad = load;
@@ -151,6 +157,12 @@ export class OutputSession {
     this.picture = picture;
     this.view.setPictureFailed(false);
     this.view.setPicture(picture);
+    const animation = path ? await this.decodeAnimation(path) : undefined;
+    if (superseded()) {
+      if (animation) this.leases.release(animation.frames);
+      return;
+    }
+    this.animation = animation;
     await this.loadHandFrames();
     if (superseded()) return;
     this.loading = false;
@@ -159,9 +171,30 @@ export class OutputSession {
     this.restartPreviewTimer();
   }
 
-  /** Steps the result preview through the hand frames from the first, at the speed's pace; still while paused. */
+  /**
+   * Steps the result preview through the GIF's frames from the first, at the speed's pace; still
+   * while paused.
+   */
   restartPreviewTimer(): void {
-    this.stepper.start(this.handFrames.length);
+    const delayCs = gifDelayCs(speedMultiplier(this.params.speed));
+    this.previewPictureFrames = planPetpetFrames(
+      this.handFrames.length,
+      delayCs,
+      this.animation?.delaysCs,
+    ).pictureFrames;
+    this.stepper.start(this.previewPictureFrames.length);
+  }
+
+  /** The picture's own frames, held for this screen, when the file at `path` is animated. */
+  private async decodeAnimation(path: string): Promise<AnimatedPicture<ImageBitmap> | undefined> {
+    try {
+      const animation = await decodeAnimatedPictureAt(path, this.life.signal);
+      if (animation) this.leases.hold(animation.frames);
+      return animation;
+    } catch {
+      // Its first frame is shown and patted, as a still picture's is.
+      return undefined;
+    }
   }
 
   /**
@@ -199,7 +232,7 @@ export class OutputSession {
     }
     if (decoded) {
       this.leases.hold([decoded]);
-      await this.loadPreviewAssets(async () => decoded);
+      await this.loadPreviewAssets(async () => decoded, path);
       // Unless a later replacement took over meanwhile.
       if (!this.life.signal.aborted && this.picture === decoded) this.view.setPicturePath?.(path);
     }
@@ -217,11 +250,12 @@ export class OutputSession {
   /** Saves the GIF to the gallery; a tap while a save runs does nothing. */
   async saveGifToLocal(): Promise<void> {
     let exported: ImageBitmap | undefined;
+    let exportedAnimation: AnimatedPicture<ImageBitmap> | undefined;
     let exportedWith = this.exportParams;
     const saved = await saveGifToLocal<ImageBitmap>({
       saving: this.saving,
       setSaving: (saving) => {
-        this.view.setProgress(saving ? { done: 0, total: this.handFrames.length } : undefined);
+        this.view.setProgress(saving ? { done: 0, total: this.previewPictureFrames.length } : undefined);
         this.view.setSaving(saving);
       },
       holdInputs: () => {
@@ -229,14 +263,15 @@ export class OutputSession {
         const handFrames = this.handFrames;
         if (!picture || handFrames.length === 0) return undefined;
         exported = picture;
+        exportedAnimation = this.animation;
         exportedWith = this.exportParams;
         // A picture replaced while the export runs stays open until the export lets go of it.
-        const held = [picture, ...handFrames];
+        const held = [picture, ...(exportedAnimation?.frames ?? []), ...handFrames];
         this.leases.hold(held);
         return { picture, handFrames, release: () => this.leases.release(held) };
       },
       encode: (picture, handFrames) => {
-        const bytes = this.encodeGif(picture, handFrames, exportedWith, {
+        const bytes = this.encodeGif(exportedAnimation ?? picture, handFrames, exportedWith, {
           signal: this.life.signal,
           maxBytes: this.maxBytes,
           onProgress: (done, total) => {
@@ -296,10 +331,11 @@ export class OutputSession {
     if (!picture || handFrames.length === 0 || this.loading) return undefined;
     const last = this.lastGif;
     if (last?.picture === picture) return last.bytes;
-    const held = [picture, ...handFrames];
+    const animation = this.animation;
+    const held = [picture, ...(animation?.frames ?? []), ...handFrames];
     this.leases.hold(held);
     try {
-      const bytes = this.encodeGif(picture, handFrames, this.exportParams, {
+      const bytes = this.encodeGif(animation ?? picture, handFrames, this.exportParams, {
         signal: AbortSignal.any([signal, this.life.signal]),
         maxBytes: this.maxBytes,
       });
@@ -360,8 +396,10 @@ export class OutputSession {
       this.setPreviewShown(false);
       return;
     }
+    const shown = this.animation?.frames[this.previewPictureFrames[this.frameIndex] ?? 0] ?? picture;
+    const index = this.frameIndex % this.handFrames.length;
     const painter = buildFramePainter(
-      { picture, handFrames: this.handFrames, params: this.params, index: this.frameIndex },
+      { picture: shown, handFrames: this.handFrames, params: this.params, index },
       RESULT_PREVIEW_SIZE,
     );
     if (this.shownPainter && !painter.shouldRepaint(this.shownPainter)) return;
@@ -405,6 +443,8 @@ export class OutputSession {
     this.picture = undefined;
     this.shownPainter = undefined;
     if (this.lastGif?.picture === picture) this.lastGif = undefined;
+    if (this.animation) this.leases.release(this.animation.frames);
+    this.animation = undefined;
     if (!this.life.signal.aborted) this.view.setPicture(undefined);
     this.leases.release([picture]);
   }

@@ -1,3 +1,6 @@
+import type { AbortSignalLike } from "../../base/abortSignal.ts";
+import type { AnimatedPicture } from "../../core/animatedPicture.ts";
+import { decodeAnimatedGifBitmaps } from "../../pictures/browser/animatedGifBitmaps.ts";
 import { decodePictureBrowser } from "../../pictures/browser/browserPictures.ts";
 import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pictures/browser/cappedPicture.ts";
 import { PictureDecodeError } from "../../pictures/pictureSize.ts";
@@ -47,6 +50,20 @@ export function copyBitmap(bitmap: ImageBitmap): Promise<ImageBitmap> {
 export async function decodePictureAt(path: string): Promise<ImageBitmap> {
   const file = await platform.filePicker.readPictureFile(platform.filePicker.pictureFromPath(path));
   return decodePictureBrowser(file);
+}
+
+/**
+ * The frames of the picture at `path` when it is an animated GIF, each capped as the picture is;
+ * undefined for a still picture. Only a GIF is read whole.
+ */
+export async function decodeAnimatedPictureAt(
+  path: string,
+  signal?: AbortSignalLike,
+): Promise<AnimatedPicture<ImageBitmap> | undefined> {
+  const file = await platform.filePicker.readPictureFile(platform.filePicker.pictureFromPath(path));
+  const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
+  if (String.fromCharCode(...head) !== "GIF") return undefined;
+  return decodeAnimatedGifBitmaps(new Uint8Array(await file.arrayBuffer()), signal);
 }
 
 /**

@@ -1,0 +1,49 @@
+import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
+import { readDisplayedSize } from "../displayedSize.ts";
+import { decodeGifPictureFrames } from "../gifFrames.ts";
+import { decodeSizeFor } from "../pictureSize.ts";
+import { MAX_BROWSER_PICTURE_PIXELS } from "./cappedPicture.ts";
+
+/** A picture's frames, each with its delay in hundredths of a second. */
+export interface PictureFrameBitmaps {
+  readonly frames: ImageBitmap[];
+  readonly delaysCs: number[];
+}
+
+/**
+ * The frames of an animated GIF picture with their delays, composited and sized as its still
+ * picture is (the screen grown to hold the first frame, at most 2048 on its longest side), each
+ * decoded once by our own decoder under its budgets. Undefined for any other picture, a GIF of one
+ * frame included. Once `signal` aborts, the frames made so far are closed and the call rejects.
+ */
+export async function decodeAnimatedGifBitmaps(
+  bytes: Uint8Array,
+  signal?: AbortSignalLike,
+): Promise<PictureFrameBitmaps | undefined> {
+  const claimed = readDisplayedSize(bytes);
+  if (claimed?.type !== "image/gif" || claimed.width * claimed.height > MAX_BROWSER_PICTURE_PIXELS) {
+    return undefined;
+  }
+  // Each decoded frame is held while its bitmap is made: two copies a frame.
+  const decoded = decodeGifPictureFrames(bytes, { screenHoldsFirstFrame: true, frameCopies: 2 });
+  if (decoded.length < 2) return undefined;
+  const { width, height } = decoded[0].image;
+  const target = decodeSizeFor(width, height);
+  const resize: ImageBitmapOptions =
+    target.width === width && target.height === height
+      ? {}
+      : { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: "high" };
+  const frames: ImageBitmap[] = [];
+  try {
+    for (const { image } of decoded) {
+      throwIfAborted(signal);
+      const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
+      frames.push(await createImageBitmap(pixels, resize));
+    }
+    throwIfAborted(signal);
+  } catch (error) {
+    for (const frame of frames) frame.close();
+    throw error;
+  }
+  return { frames, delaysCs: decoded.map((frame) => frame.delayCs) };
+}
