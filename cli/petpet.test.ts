@@ -18,6 +18,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { THREE_COLOURS, threeColourGif } from "../src/gif/testing/threeColourGif.ts";
+import { threeColourWebp } from "../src/pictures/node/testing/threeColourWebp.ts";
 import { buildCli } from "./buildCli.mjs";
 import { builtPetpet, handGif, noisyPng, picturePng } from "./testing/cliFixtures.ts";
 
@@ -90,6 +91,7 @@ beforeAll(async () => {
   await writeFile(join(dir, "notes.txt"), "not a picture");
   await writeFile(join(dir, "photo.png"), noisyPng());
   await writeFile(join(dir, "animated.gif"), threeColourGif());
+  await writeFile(join(dir, "animated.webp"), await threeColourWebp());
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -168,40 +170,43 @@ describe("petpet command line", { timeout: 30_000 }, () => {
     expect(await readdir(dir)).not.toContain("none.gif");
   });
 
-  it("pats an animated picture frame by frame, in the picture's own timing, up to 64 frames", async () => {
-    /** Which of the picture's colours each GIF frame shows, as its index, with the frames' delays. */
-    const shown = async (speed: string) => {
-      const result = await petpet(
-        "animated.gif",
-        "--hand",
-        "hand.gif",
-        "--out",
-        "animated-out.gif",
-        "--speed",
-        speed,
-      );
-      expect(result.code).toBe(0);
-      const reader = new GifReader(await readFile(join(dir, "animated-out.gif")));
-      const rgba = new Uint8Array(360 * 360 * 4);
-      return Array.from({ length: reader.numFrames() }, (_, i) => {
-        reader.decodeAndBlitFrameRGBA(i, rgba);
-        const pixel = [...rgba.subarray((280 * 360 + 180) * 4, (280 * 360 + 180) * 4 + 3)];
-        const colour = THREE_COLOURS.findIndex((c) => c.every((v, k) => Math.abs(v - pixel[k]) < 24));
-        expect(colour, `frame ${i} shows ${pixel}`).toBeGreaterThanOrEqual(0);
-        return { colour, delay: reader.frameInfo(i).delay };
-      });
-    };
-    // 40-hundredth frames against the picture's red 40, green 80, blue 40: two hand loops of three.
-    const slow = await shown("0");
-    expect(slow.map((frame) => frame.colour)).toEqual([0, 1, 1, 2, 0, 1]);
-    expect(slow.every((frame) => frame.delay === 40)).toBe(true);
-    // At 2 hundredths a frame the picture's loop would take 81 frames: 21 hand loops, 63 frames, hold
-    // its loop once, in order and in its proportions.
-    const fast = (await shown("1")).map((frame) => frame.colour);
-    expect(fast).toHaveLength(63);
-    expect(fast).toEqual([...fast].sort());
-    expect([0, 1, 2].map((c) => fast.filter((f) => f === c).length)).toEqual([16, 32, 15]);
-  });
+  it.each(["animated.gif", "animated.webp"])(
+    "pats %s frame by frame, in the picture's own timing, up to 64 frames",
+    async (picture) => {
+      /** Which of the picture's colours each GIF frame shows, as its index, with the frames' delays. */
+      const shown = async (speed: string) => {
+        const result = await petpet(
+          picture,
+          "--hand",
+          "hand.gif",
+          "--out",
+          "animated-out.gif",
+          "--speed",
+          speed,
+        );
+        expect(result.code).toBe(0);
+        const reader = new GifReader(await readFile(join(dir, "animated-out.gif")));
+        const rgba = new Uint8Array(360 * 360 * 4);
+        return Array.from({ length: reader.numFrames() }, (_, i) => {
+          reader.decodeAndBlitFrameRGBA(i, rgba);
+          const pixel = [...rgba.subarray((280 * 360 + 180) * 4, (280 * 360 + 180) * 4 + 3)];
+          const colour = THREE_COLOURS.findIndex((c) => c.every((v, k) => Math.abs(v - pixel[k]) < 24));
+          expect(colour, `frame ${i} shows ${pixel}`).toBeGreaterThanOrEqual(0);
+          return { colour, delay: reader.frameInfo(i).delay };
+        });
+      };
+      // 40-hundredth frames against the picture's red 40, green 80, blue 40: two hand loops of three.
+      const slow = await shown("0");
+      expect(slow.map((frame) => frame.colour)).toEqual([0, 1, 1, 2, 0, 1]);
+      expect(slow.every((frame) => frame.delay === 40)).toBe(true);
+      // At 2 hundredths a frame the picture's loop would take 81 frames: 21 hand loops, 63 frames, hold
+      // its loop once, in order and in its proportions.
+      const fast = (await shown("1")).map((frame) => frame.colour);
+      expect(fast).toHaveLength(63);
+      expect(fast).toEqual([...fast].sort());
+      expect([0, 1, 2].map((c) => fast.filter((f) => f === c).length)).toEqual([16, 32, 15]);
+    },
+  );
 
   it("draws the GIF at --side", async () => {
     const result = await petpet("picture.png", "--hand", "hand.gif", "--out", "small.gif", "--side", "112");

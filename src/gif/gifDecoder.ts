@@ -69,7 +69,8 @@ export class GifDecodeError extends Error {
   }
 }
 
-const DEFAULT_MAX_FRAMES = 300;
+/** The most frames a GIF may have unless told otherwise. */
+export const DEFAULT_MAX_FRAMES = 300;
 const MAX_SIDE = 16384;
 /**
  * Decoded frames of one file may take up to this many bytes of RGBA, which keeps a decoding

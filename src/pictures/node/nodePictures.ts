@@ -1,6 +1,7 @@
 import { open, readFile } from "node:fs/promises";
 import { type Canvas, createCanvas, type Image, ImageData } from "@napi-rs/canvas";
 import sharp, { type OutputInfo, type Raw } from "sharp";
+import { DEFAULT_MAX_FRAMES, MAX_DECODED_PIXELS } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import { checkDecoderMemory } from "../decoderMemory.ts";
 import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
@@ -66,9 +67,10 @@ export interface NodePictureFrames {
 }
 
 /**
- * `decodePictureNode`, keeping every frame of an animated GIF: each frame is decoded once, by our
- * own decoder under its budgets, and capped as a still picture is. Other pictures, and a GIF of
- * one frame, give the one frame `decodePictureNode` gives.
+ * `decodePictureNode`, keeping every frame of an animated GIF or WebP: each frame is decoded once
+ * and capped as a still picture is, a GIF's by our own decoder under its budgets, a WebP's under
+ * the same budgets of frames and pixels. Other pictures, and one of a single frame, give the one
+ * frame `decodePictureNode` gives.
  */
 export async function decodePictureFramesNode(bytes: Uint8Array): Promise<NodePictureFrames> {
   const info = readPictureInfo(bytes);
@@ -83,20 +85,65 @@ export async function decodePictureFramesNode(bytes: Uint8Array): Promise<NodePi
       return { frames: images, delaysCs: frames.map((frame) => frame.delayCs) };
     }
   }
+  if (info.format === "webp") {
+    const animated = await animatedWebpFrames(bytes, info);
+    if (animated) return animated;
+  }
   return { frames: [await decodeScaled(bytes, bytes, info)], delaysCs: [0] };
 }
 
-/** `decodePictureFramesNode` for a file; only a GIF is read whole. */
+/** An animated WebP's frames, or undefined for a still one. */
+async function animatedWebpFrames(
+  bytes: Uint8Array,
+  info: PictureInfo,
+): Promise<NodePictureFrames | undefined> {
+  checkPictureArea(info);
+  checkDecoderMemory(bytes, info);
+  let pages: number;
+  let delaysMs: number[];
+  try {
+    const metadata = await sharp(bytes, { animated: true }).metadata();
+    pages = metadata.pages ?? 1;
+    delaysMs = metadata.delay ?? [];
+  } catch (error) {
+    throw new PictureDecodeError(`The WEBP picture cannot be decoded: ${reasonOf(error)}`);
+  }
+  if (pages < 2) return undefined;
+  const work = pages * info.width * info.height;
+  if (pages > DEFAULT_MAX_FRAMES || work > MAX_DECODED_PIXELS) {
+    throw new PictureDecodeError(
+      `The WEBP picture is too costly to decode: ${pages} frames of ${info.width}x${info.height}, over the limit of ${DEFAULT_MAX_FRAMES} frames and ${MAX_DECODED_PIXELS} pixels`,
+      "tooLarge",
+    );
+  }
+  const target = decodeSizeFor(info.width, info.height);
+  // Every frame is scaled in one pass and comes out stacked, one frame's height after another.
+  const pixels = (await scaleToRgba(bytes, undefined, target, info, true)).data;
+  const frameBytes = target.width * target.height * 4;
+  const frames = Array.from({ length: pages }, (_, page) =>
+    drawableFromRgba({
+      width: target.width,
+      height: target.height,
+      data: pixels.slice(page * frameBytes, (page + 1) * frameBytes),
+    }),
+  );
+  return { frames, delaysCs: frames.map((_, page) => Math.round((delaysMs[page] ?? 0) / 10)) };
+}
+
+/** `decodePictureFramesNode` for a file; only a GIF or a WebP is read whole. */
 export async function decodePictureFramesFileNode(path: string): Promise<NodePictureFrames> {
   const file = await open(path, "r");
   let head: Uint8Array;
   try {
-    const buffer = Buffer.alloc(Math.min((await file.stat()).size, 6));
+    const buffer = Buffer.alloc(Math.min((await file.stat()).size, 12));
     head = buffer.subarray(0, (await file.read(buffer, 0, buffer.length, 0)).bytesRead);
   } finally {
     await file.close();
   }
-  if (new TextDecoder().decode(head).startsWith("GIF")) return decodePictureFramesNode(await readFile(path));
+  const kind = new TextDecoder().decode(head);
+  if (kind.startsWith("GIF") || (kind.startsWith("RIFF") && kind.slice(8) === "WEBP")) {
+    return decodePictureFramesNode(await readFile(path));
+  }
   return { frames: [await decodePictureFileNode(path)], delaysCs: [0] };
 }
 
@@ -116,24 +163,28 @@ async function decodeScaled(
   checkDecoderMemory(head, info);
   const target = decodeSizeFor(info.width, info.height);
   const gif = info.format === "gif" ? await gifFirstFrame(input) : undefined;
-  return scaleWith(gif?.data ?? input, gif?.raw, target, info);
+  return drawableFromRgba(await scaleToRgba(gif?.data ?? input, gif?.raw, target, info));
 }
 
 /** Decoded RGBA pixels scaled to `target` as a picture's are. */
-function scaleRgba(image: RgbaImage, target: { width: number; height: number }, info: PictureInfo) {
-  return scaleWith(image.data, { width: image.width, height: image.height, channels: 4 }, target, info);
+async function scaleRgba(image: RgbaImage, target: { width: number; height: number }, info: PictureInfo) {
+  const raw = { width: image.width, height: image.height, channels: 4 } as const;
+  return drawableFromRgba(await scaleToRgba(image.data, raw, target, info));
 }
 
-async function scaleWith(
+/** The picture's pixels scaled to `target`; with `animated`, every frame's, stacked. */
+async function scaleToRgba(
   input: Uint8Array | Uint8ClampedArray | string,
   raw: Raw | undefined,
   target: { width: number; height: number },
   info: PictureInfo,
-): Promise<NodeImage> {
+  animated = false,
+): Promise<RgbaImage> {
   let pixels: { data: Buffer; info: OutputInfo };
   try {
     pixels = await sharp(input, {
       raw,
+      animated,
       failOn: "error",
       // A second guard, on the size the decoder itself finds.
       limitInputPixels: MAX_PICTURE_PIXELS,
@@ -149,11 +200,11 @@ async function scaleWith(
     );
   }
   const { width, height } = pixels.info;
-  return drawableFromRgba({
+  return {
     width,
     height,
     data: new Uint8ClampedArray(pixels.data.buffer, pixels.data.byteOffset, pixels.data.length),
-  });
+  };
 }
 
 function reasonOf(error: unknown): string {
