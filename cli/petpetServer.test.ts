@@ -6,7 +6,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
-import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
+import { createPetpetMaker, type PetpetMaker } from "../src/export/node/petpetMaker.ts";
 import {
   createPetpetService,
   DEFAULT_LIMITS,
@@ -61,8 +61,11 @@ const pool = createNodeEncoderPool(2);
 const maker = createPetpetMaker(handGif(), pool);
 const running: PetpetService[] = [];
 
-async function startService(limits: Partial<PetpetServiceLimits> = {}): Promise<number> {
-  const service = createPetpetService(maker, { ...DEFAULT_LIMITS, ...limits });
+async function startService(
+  limits: Partial<PetpetServiceLimits> = {},
+  serviceMaker: PetpetMaker = maker,
+): Promise<number> {
+  const service = createPetpetService(serviceMaker, { ...DEFAULT_LIMITS, ...limits });
   running.push(service);
   await new Promise<void>((resolve) => service.server.listen(0, "127.0.0.1", resolve));
   return (service.server.address() as AddressInfo).port;
@@ -207,10 +210,27 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
 
 describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
   it("answers 503 with Retry-After when the queue is full", async () => {
-    const port = await startService({ maxActive: 1, maxQueued: 0 });
-    const answers = await Promise.all(
-      [1, 2, 3].map(() => send(port, "POST", "/petpet", picturePng()).answer),
-    );
+    // The first GIF is held until the others are answered, so none of them can find its slot free.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const heldMaker: PetpetMaker = {
+      frameCount: maker.frameCount,
+      make: async (...args) => {
+        await held;
+        return maker.make(...args);
+      },
+    };
+    const port = await startService({ maxActive: 1, maxQueued: 0 }, heldMaker);
+    const sent = [1, 2, 3].map(() => send(port, "POST", "/petpet", picturePng()).answer);
+    // Two answers come while the first GIF is held; then it may finish.
+    let answered = 0;
+    await new Promise<void>((twoAnswered) => {
+      for (const answer of sent) void answer.then(() => ++answered === 2 && twoAnswered());
+    });
+    release();
+    const answers = await Promise.all(sent);
     const statuses = answers.map((answer) => answer.status).sort();
     expect(statuses).toEqual([200, 503, 503]);
     expect(answers.find((answer) => answer.status === 503)?.headers["retry-after"]).toBe("1");

@@ -24,8 +24,10 @@ export interface PetpetMade {
 export interface PetpetMaker {
   /** The hand's frames: a still picture's GIF has as many, an animated one's a multiple. */
   readonly frameCount: number;
-  /** `signal` ends the work early: no frame is made or encoded after it aborts. */
-  /** With `maxBytes` the GIF is fitted under it (see `fitPetpetGif`), or fails with `GifTooLargeError`. */
+  /**
+   * `signal` ends the work early: no frame is made or encoded after it aborts. With `maxBytes` the
+   * GIF is fitted under it (see `fitPetpetGif`), or fails with `GifTooLargeError`.
+   */
   make(
     pictureBytes: Uint8Array,
     adjustments: PetpetAdjustments,
