@@ -106,6 +106,9 @@ function sizeOf(bytes: Uint8Array, format: PictureFormat): { width: number; heig
   }
 }
 
+/** How many of a file's first bytes `formatOf` needs to tell every format apart. */
+export const FORMAT_HEAD_BYTES = 16;
+
 export function formatOf(b: Uint8Array): PictureFormat | undefined {
   if (b.length >= 8 && u32be(b, 0) === 0x89504e47 && u32be(b, 4) === 0x0d0a1a0a) return "png";
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "jpeg";

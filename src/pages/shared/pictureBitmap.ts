@@ -3,7 +3,7 @@ import type { AnimatedPicture } from "../../core/animatedPicture.ts";
 import { decodeAnimatedGifBitmaps } from "../../pictures/browser/animatedGifBitmaps.ts";
 import { decodePictureBrowser } from "../../pictures/browser/browserPictures.ts";
 import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pictures/browser/cappedPicture.ts";
-import { PictureDecodeError } from "../../pictures/pictureSize.ts";
+import { FORMAT_HEAD_BYTES, formatOf, PictureDecodeError } from "../../pictures/pictureSize.ts";
 import { platform } from "../../platform/index.ts";
 
 /** A decoded picture for display, with the size it has on screen before any fitting. */
@@ -61,8 +61,9 @@ export async function decodeAnimatedPictureAt(
   signal?: AbortSignalLike,
 ): Promise<AnimatedPicture<ImageBitmap> | undefined> {
   const file = await platform.filePicker.readPictureFile(platform.filePicker.pictureFromPath(path));
-  const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
-  if (String.fromCharCode(...head) !== "GIF") return undefined;
+  // Only a GIF is read whole: its first bytes say which it is.
+  if (formatOf(new Uint8Array(await file.slice(0, FORMAT_HEAD_BYTES).arrayBuffer())) !== "gif")
+    return undefined;
   return decodeAnimatedGifBitmaps(new Uint8Array(await file.arrayBuffer()), signal);
 }
 

@@ -1,7 +1,8 @@
-import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
+import type { AbortSignalLike } from "../../base/abortSignal.ts";
 import { readDisplayedSize } from "../displayedSize.ts";
 import { decodeGifPictureFrames } from "../gifFrames.ts";
 import { decodeSizeFor } from "../pictureSize.ts";
+import { bitmapsOf } from "./browserPictures.ts";
 import { MAX_BROWSER_PICTURE_PIXELS } from "./cappedPicture.ts";
 
 /** A picture's frames, each with its delay in hundredths of a second. */
@@ -33,17 +34,10 @@ export async function decodeAnimatedGifBitmaps(
     target.width === width && target.height === height
       ? {}
       : { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: "high" };
-  const frames: ImageBitmap[] = [];
-  try {
-    for (const { image } of decoded) {
-      throwIfAborted(signal);
-      const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
-      frames.push(await createImageBitmap(pixels, resize));
-    }
-    throwIfAborted(signal);
-  } catch (error) {
-    for (const frame of frames) frame.close();
-    throw error;
-  }
+  const frames = await bitmapsOf(
+    decoded.map((frame) => frame.image),
+    resize,
+    signal,
+  );
   return { frames, delaysCs: decoded.map((frame) => frame.delayCs) };
 }

@@ -1,5 +1,6 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
 import { decodeGif } from "../../gif/gifDecoder.ts";
+import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import { PictureDecodeError } from "../pictureSize.ts";
 import type { PictureDecodeAnswer } from "./pictureDecoder.worker.ts";
 
@@ -63,9 +64,25 @@ export async function decodeGifBitmaps(
   const resize: ImageBitmapOptions = size
     ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" }
     : {};
+  return bitmapsOf(
+    frames.map((frame) => frame.image),
+    resize,
+    signal,
+  );
+}
+
+/**
+ * Drawable bitmaps of decoded frames, one at a time in order, made with `resize`. Once `signal`
+ * aborts, the bitmaps made so far are closed and the call rejects with its reason.
+ */
+export async function bitmapsOf(
+  images: readonly RgbaImage[],
+  resize: ImageBitmapOptions,
+  signal?: AbortSignalLike,
+): Promise<ImageBitmap[]> {
   const bitmaps: ImageBitmap[] = [];
   try {
-    for (const { image } of frames) {
+    for (const image of images) {
       throwIfAborted(signal);
       const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
       bitmaps.push(await createImageBitmap(pixels, resize));

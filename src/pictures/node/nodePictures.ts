@@ -10,6 +10,8 @@ import { decodeHandGif } from "../handGif.ts";
 import {
   checkPictureArea,
   decodeSizeFor,
+  FORMAT_HEAD_BYTES,
+  formatOf,
   MAX_PICTURE_PIXELS,
   PictureDecodeError,
   type PictureInfo,
@@ -135,13 +137,13 @@ export async function decodePictureFramesFileNode(path: string): Promise<NodePic
   const file = await open(path, "r");
   let head: Uint8Array;
   try {
-    const buffer = Buffer.alloc(Math.min((await file.stat()).size, 12));
+    const buffer = Buffer.alloc(Math.min((await file.stat()).size, FORMAT_HEAD_BYTES));
     head = buffer.subarray(0, (await file.read(buffer, 0, buffer.length, 0)).bytesRead);
   } finally {
     await file.close();
   }
-  const kind = new TextDecoder().decode(head);
-  if (kind.startsWith("GIF") || (kind.startsWith("RIFF") && kind.slice(8) === "WEBP")) {
+  const format = formatOf(head);
+  if (format === "gif" || format === "webp") {
     return decodePictureFramesNode(await readFile(path));
   }
   return { frames: [await decodePictureFileNode(path)], delaysCs: [0] };
