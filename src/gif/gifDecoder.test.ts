@@ -328,6 +328,8 @@ describe("decodeGif errors", () => {
       );
     expect(decodeGif(tiny(300)).frames).toHaveLength(300);
     expect(() => decodeGif(tiny(301))).toThrow(/more than 300 frames/);
+    // Over a limit, not broken: the picture is said to be too large.
+    expect(thrownBy(() => decodeGif(tiny(301)))).toMatchObject({ tooLarge: true });
     expect(decodeGif(tiny(3), { maxFrames: 3 }).frames).toHaveLength(3);
     expect(() => decodeGif(tiny(3), { maxFrames: 2 })).toThrow(/more than 2 frames/);
   });
@@ -357,6 +359,7 @@ describe("decodeGif on hostile files", () => {
     expect(() => decodeGif(subBlockChainGif(5000))).toThrow(
       /frame 1 holds more image data than its 2x2 pixels can need/,
     );
+    expect(thrownBy(() => decodeGif(subBlockChainGif(5000)))).toMatchObject({ tooLarge: false });
     expect(decodeGif(subBlockChainGif(100)).frames).toHaveLength(1);
   });
 
@@ -408,5 +411,16 @@ describe("decodeGif on hostile files", () => {
     expect(() => decodeGif(file)).toThrow(
       /too costly to decode: its 5 frames need 83558405 pixels decompressed/,
     );
+    expect(thrownBy(() => decodeGif(file))).toMatchObject({ tooLarge: true });
   });
 });
+
+/** What `run` throws. */
+function thrownBy(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error("nothing was thrown");
+}

@@ -159,6 +159,7 @@ export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): De
   if (work > MAX_DECODED_PIXELS) {
     throw new GifDecodeError(
       `GIF too costly to decode: its ${layout.frames.length} frames need ${work} pixels decompressed, more than ${MAX_DECODED_PIXELS}`,
+      true,
     );
   }
   const frames = composite(bytes, layout, (canvas) =>
@@ -260,7 +261,7 @@ function readLayout(bytes: Uint8Array, maxFrames: number, firstFrameOnly: boolea
       else reader.skipSubBlocks("extension");
     } else if (introducer === IMAGE_SEPARATOR) {
       if (frames.length === maxFrames) {
-        throw new GifDecodeError(`GIF has more than ${maxFrames} frames`);
+        throw new GifDecodeError(`GIF has more than ${maxFrames} frames`, true);
       }
       frames.push(readFrame(reader, control, frames.length + 1));
       if (firstFrameOnly) break;

@@ -10,6 +10,8 @@ import {
   LZW_MAX_CODES,
   MAX_SUB_BLOCK_SIZE,
 } from "../gifBlocks.ts";
+import { DEFAULT_MAX_FRAMES } from "../gifDecoder.ts";
+import { GifEncoder } from "../gifEncoder.ts";
 
 /** A frame of a hostile GIF: where it lies and how many pixels of index 1 its data spells out. */
 export interface HostileFrame {
@@ -119,4 +121,19 @@ export function subBlockChainGif(count: number): Uint8Array {
   for (let i = 0; i < count; i++) out.writeBytes([1, clears[i % 3]]);
   out.writeBytes([BLOCK_TERMINATOR, GIF_TRAILER]);
   return out.bytes();
+}
+
+/**
+ * A 4 × 4 GIF of one frame more than the decoder takes, black and white by turns: a browser shows
+ * its first frame (black), our decoder refuses it as too large.
+ */
+export function overlongGif(): Uint8Array {
+  const encoder = new GifEncoder(4, 4);
+  for (let frame = 0; frame <= DEFAULT_MAX_FRAMES; frame++) {
+    const grey = frame % 2 ? 255 : 0;
+    const rgba = new Uint8ClampedArray(4 * 4 * 4);
+    for (let i = 0; i < rgba.length; i += 4) rgba.set([grey, grey, grey, 255], i);
+    encoder.addFrame(rgba, 10);
+  }
+  return encoder.finish() as Uint8Array;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnimatedPicture } from "../../core/animatedPicture.ts";
 import { createPetpetParams, defaultPetpetParams } from "../../core/petpetParams.ts";
+import { overlongGif } from "../../gif/testing/hostileGifs.ts";
 import { type Rgb, tinyGif } from "../../gif/testing/tinyGif.ts";
 import { encodedPicture, filledWith } from "../../pictures/browser/testing/encodedPicture.ts";
 import { type PictureRef, setPlatformForTesting } from "../../platform/index.ts";
@@ -184,6 +185,14 @@ describe("OutputSession", () => {
     await saving;
     session.dispose();
     expect(exported.frames.map((frame) => frame.width)).toEqual([0, 0, 0]);
+  });
+
+  it("says so when an animated picture's frames are refused, and pats its first frame", async () => {
+    const encode = vi.fn<EncodeGif>(async () => GIF);
+    const { session, messages } = await setUp({ encode, picked: overlongGif() });
+    await vi.waitFor(() => expect(messages).toEqual(["这张动图帧数太多或尺寸太大，只使用第一帧"]));
+    await session.saveGifToLocal();
+    expect((encode.mock.calls[0][0] as ImageBitmap).width).toBe(4);
   });
 
   it("stands on hand frame 0 when opened paused", async () => {

@@ -10,7 +10,11 @@ import { platform } from "../../platform/index.ts";
 import { FrameStepper, releaseFrames, showToast } from "../../ui/index.ts";
 import { type BitmapLeases, type Closable, screenBitmaps } from "../shared/bitmapLeases.ts";
 import { loadGifAssetFrames } from "../shared/gifAssetFrames.ts";
-import { decodeAnimatedPictureAt, decodePictureAt, refusedPictureMessage } from "../shared/pictureBitmap.ts";
+import {
+  decodeAnimationOrFirstFrame,
+  decodePictureAt,
+  refusedPictureMessage,
+} from "../shared/pictureBitmap.ts";
 import { saveGifToLocal } from "./saveGifToLocal.ts";
 
 /** Side of the result preview, in CSS pixels. */
@@ -187,14 +191,9 @@ export class OutputSession {
 
   /** The picture's own frames, held for this screen, when the file at `path` is animated. */
   private async decodeAnimation(path: string): Promise<AnimatedPicture<ImageBitmap> | undefined> {
-    try {
-      const animation = await decodeAnimatedPictureAt(path, this.life.signal);
-      if (animation) this.leases.hold(animation.frames);
-      return animation;
-    } catch {
-      // Its first frame is shown and patted, as a still picture's is.
-      return undefined;
-    }
+    const animation = await decodeAnimationOrFirstFrame(path, this.life.signal);
+    if (animation) this.leases.hold(animation.frames);
+    return animation;
   }
 
   /**

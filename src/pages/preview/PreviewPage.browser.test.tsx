@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
+import { overlongGif } from "../../gif/testing/hostileGifs.ts";
+import { THREE_COLOURS, threeColourGif } from "../../gif/testing/threeColourGif.ts";
 import { type Rgb, tinyGif } from "../../gif/testing/tinyGif.ts";
 import { encodedPicture, filledWith } from "../../pictures/browser/testing/encodedPicture.ts";
 import type { PictureRef } from "../../platform/index.ts";
 import { NavigatorProvider } from "../../ui/index.ts";
+import { toastQueue } from "../../ui/toastQueue.ts";
 import { MainPage } from "../main/MainPage.tsx";
+import { screenBitmaps } from "../shared/bitmapLeases.ts";
 import { screenTestSession } from "../shared/testing/screenTestSession.ts";
+import { PreviewPage } from "./PreviewPage.tsx";
 
 const session = screenTestSession();
 const HAND = tinyGif(4, 4, [[0, 0, 0] as Rgb, [0, 0, 0] as Rgb]);
@@ -81,5 +86,65 @@ describe("a picture shared in while the adjust screen is open", { timeout: 30_00
       output?.querySelector('[role="img"][aria-label="已上传图片"]')?.getAttribute("data-picture-size"),
     ).toBe("30x20");
     expect(output?.textContent).not.toContain("图片无法显示");
+  });
+});
+
+/** The colour at the middle of the adjust screen's picture layer, as "r,g,b". */
+function layerCentre(): string {
+  const canvas = visibleScreen("PreviewPage")?.querySelector<HTMLCanvasElement>(".picture-layer__canvas");
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context || canvas.width === 0) return "none";
+  const [r, g, b] = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+  return `${r},${g},${b}`;
+}
+
+/** Opens the adjust screen on the picture in `bytes`, decoded as the home screen decodes it. */
+async function openAdjustScreen(bytes: Uint8Array) {
+  const file = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  session.replacePorts({
+    assets: { loadAsset: async () => new Uint8Array(HAND) },
+    filePicker: {
+      pickImage: async () => undefined,
+      pictureFromPath: ref,
+      readPictureFile: async () => file,
+    },
+  });
+  const bitmap = await createImageBitmap(file);
+  // Held as the home screen holds the picture it hands over.
+  screenBitmaps.hold([bitmap]);
+  session.mount(
+    <NavigatorProvider initialScreen={<PreviewPage picture={{ path: "picture.gif", bitmap }} />} />,
+  );
+  return bitmap;
+}
+
+describe("the adjust screen's live preview of an animated picture", { timeout: 30_000 }, () => {
+  it("steps through the picture's frames in their order while playing, and holds one while paused", async () => {
+    const bitmap = await openAdjustScreen(threeColourGif());
+    const [red, green, blue] = THREE_COLOURS.map((colour) => colour.join(","));
+    // Red for 40 hundredths, green for 80, blue for 40: sampled over two of the picture's loops.
+    const seen: string[] = [];
+    await eventually(() => {
+      const colour = layerCentre();
+      if (colour !== seen.at(-1)) seen.push(colour);
+      expect(seen.join(" ")).toContain([red, green, blue, red].join(" "));
+    });
+    // Nothing but the picture's own colours (and the empty layer before the first draw).
+    expect(seen.filter((colour) => ![red, green, blue, "none", "0,0,0"].includes(colour))).toEqual([]);
+
+    visibleScreen("PreviewPage")?.querySelector<HTMLButtonElement>('[aria-label="暂停"]')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const held = layerCentre();
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(layerCentre()).toBe(held);
+    screenBitmaps.release([bitmap]);
+  });
+
+  it("says so when the picture's frames are refused, and shows its first frame", async () => {
+    const shown = vi.spyOn(toastQueue, "show").mockImplementation(() => {});
+    const bitmap = await openAdjustScreen(overlongGif());
+    await eventually(() => expect(shown).toHaveBeenCalledWith("这张动图帧数太多或尺寸太大，只使用第一帧"));
+    expect(layerCentre()).toBe("0,0,0");
+    screenBitmaps.release([bitmap]);
   });
 });

@@ -1,10 +1,11 @@
-import type { AbortSignalLike } from "../../base/abortSignal.ts";
+import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
 import type { AnimatedPicture } from "../../core/animatedPicture.ts";
 import { decodeAnimatedGifBitmaps } from "../../pictures/browser/animatedGifBitmaps.ts";
 import { decodePictureBrowser } from "../../pictures/browser/browserPictures.ts";
 import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pictures/browser/cappedPicture.ts";
 import { FORMAT_HEAD_BYTES, formatOf, PictureDecodeError } from "../../pictures/pictureSize.ts";
 import { platform } from "../../platform/index.ts";
+import { showToast } from "../../ui/index.ts";
 
 /** A decoded picture for display, with the size it has on screen before any fitting. */
 export interface DisplayPicture {
@@ -67,6 +68,29 @@ export async function decodeAnimatedPictureAt(
   return decodeAnimatedGifBitmaps(new Uint8Array(await file.arrayBuffer()), signal);
 }
 
+/** What the user is told when an animated picture's frames were refused and its first frame stands in. */
+export function refusedAnimationMessage(error: unknown): string {
+  return error instanceof PictureDecodeError && error.refusal === "tooLarge"
+    ? "这张动图帧数太多或尺寸太大，只使用第一帧"
+    : "这张动图无法逐帧读取，只使用第一帧";
+}
+
+/**
+ * `decodeAnimatedPictureAt`, where frames that cannot be had leave the first frame to stand in:
+ * undefined then, and the user is told why unless `signal` ended the decoding.
+ */
+export async function decodeAnimationOrFirstFrame(
+  path: string,
+  signal: AbortSignalLike,
+): Promise<AnimatedPicture<ImageBitmap> | undefined> {
+  try {
+    return await decodeAnimatedPictureAt(path, signal);
+  } catch (error) {
+    if (!signal.aborted) showToast(refusedAnimationMessage(error));
+    return undefined;
+  }
+}
+
 /**
  * `decoded` made small enough to cover a `maxSide` square (its shorter side `maxSide`, as its centred
  * square crop fills the square) at `pixelRatio` device pixels per CSS pixel and no smaller, so
@@ -90,5 +114,31 @@ export async function shrinkForDisplay(
     return { bitmap, naturalWidth, naturalHeight };
   } finally {
     decoded.close();
+  }
+}
+
+/**
+ * `shrinkForDisplay` for each of an animated picture's frames, in turn. Takes `frames` over: all of
+ * them are closed, or replaced by their copies, also when `signal` aborts or a copy fails, and then
+ * the copies made so far are closed too and the call rejects.
+ */
+export async function shrinkFramesForDisplay(
+  frames: readonly ImageBitmap[],
+  maxSide: number,
+  pixelRatio: number,
+  signal: AbortSignalLike,
+): Promise<DisplayPicture[]> {
+  const shrunk: DisplayPicture[] = [];
+  try {
+    for (const frame of frames) {
+      throwIfAborted(signal);
+      shrunk.push(await shrinkForDisplay(frame, maxSide, pixelRatio));
+    }
+    throwIfAborted(signal);
+    return shrunk;
+  } catch (error) {
+    for (const frame of frames.slice(shrunk.length)) frame.close();
+    for (const display of shrunk) display.bitmap.close();
+    throw error;
   }
 }
