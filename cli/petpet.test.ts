@@ -18,7 +18,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { THREE_COLOURS, threeColourGif } from "../src/gif/testing/threeColourGif.ts";
-import { threeColourWebp } from "../src/pictures/node/testing/threeColourWebp.ts";
+import { threeColourWebp } from "../src/pictures/testing/threeColourWebp.ts";
 import { buildCli } from "./buildCli.mjs";
 import { builtPetpet, handGif, noisyPng, picturePng } from "./testing/cliFixtures.ts";
 
@@ -91,7 +91,7 @@ beforeAll(async () => {
   await writeFile(join(dir, "notes.txt"), "not a picture");
   await writeFile(join(dir, "photo.png"), noisyPng());
   await writeFile(join(dir, "animated.gif"), threeColourGif());
-  await writeFile(join(dir, "animated.webp"), await threeColourWebp());
+  await writeFile(join(dir, "animated.webp"), threeColourWebp());
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true }));

@@ -1,11 +1,5 @@
-import {
-  ascii,
-  formatOf,
-  PictureDecodeError,
-  type PictureInfo,
-  readPictureInfo,
-  u16be,
-} from "./pictureSize.ts";
+import { isAnimatedWebp } from "./animatedWebp.ts";
+import { formatOf, PictureDecodeError, type PictureInfo, readPictureInfo, u16be } from "./pictureSize.ts";
 
 /**
  * What a decoder may hold at the picture's full size, whatever size it is asked for: 256 MB keeps
@@ -114,8 +108,7 @@ function pngCost(head: Uint8Array, info: PictureInfo): { bytes: number; why: str
 }
 
 function webpHeldBytes(head: Uint8Array, info: PictureInfo): { bytes: number; why: string } | undefined {
-  const animated = head.length > 20 && ascii(head, 12, 4) === "VP8X" && (head[20] & 0x02) !== 0;
-  if (!animated) return undefined;
+  if (!isAnimatedWebp(head)) return undefined;
   return {
     bytes: info.width * info.height * ANIMATED_WEBP_BYTES_PER_PIXEL,
     why: "an animated WebP is drawn on its whole canvas",

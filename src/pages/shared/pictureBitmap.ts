@@ -1,6 +1,6 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
 import type { AnimatedPicture } from "../../core/animatedPicture.ts";
-import { decodeAnimatedGifBitmaps } from "../../pictures/browser/animatedGifBitmaps.ts";
+import { decodeAnimatedPictureBitmaps } from "../../pictures/browser/animatedPictureBitmaps.ts";
 import { decodePictureBrowser } from "../../pictures/browser/browserPictures.ts";
 import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pictures/browser/cappedPicture.ts";
 import { FORMAT_HEAD_BYTES, formatOf, PictureDecodeError } from "../../pictures/pictureSize.ts";
@@ -54,18 +54,18 @@ export async function decodePictureAt(path: string): Promise<ImageBitmap> {
 }
 
 /**
- * The frames of the picture at `path` when it is an animated GIF, each capped as the picture is;
- * undefined for a still picture. Only a GIF is read whole.
+ * The frames of the picture at `path` when it is an animated GIF or WebP, each capped as the
+ * picture is; undefined for a still picture. Only a GIF or a WebP is read whole.
  */
 export async function decodeAnimatedPictureAt(
   path: string,
   signal?: AbortSignalLike,
 ): Promise<AnimatedPicture<ImageBitmap> | undefined> {
   const file = await platform.filePicker.readPictureFile(platform.filePicker.pictureFromPath(path));
-  // Only a GIF is read whole: its first bytes say which it is.
-  if (formatOf(new Uint8Array(await file.slice(0, FORMAT_HEAD_BYTES).arrayBuffer())) !== "gif")
-    return undefined;
-  return decodeAnimatedGifBitmaps(new Uint8Array(await file.arrayBuffer()), signal);
+  // Its first bytes say which it is.
+  const format = formatOf(new Uint8Array(await file.slice(0, FORMAT_HEAD_BYTES).arrayBuffer()));
+  if (format !== "gif" && format !== "webp") return undefined;
+  return decodeAnimatedPictureBitmaps(new Uint8Array(await file.arrayBuffer()), signal);
 }
 
 /** What the user is told when an animated picture's frames were refused and its first frame stands in. */

@@ -1,8 +1,7 @@
 import type { AbortSignalLike } from "../../base/abortSignal.ts";
 import { readDisplayedSize } from "../displayedSize.ts";
 import { decodeGifPictureFrames } from "../gifFrames.ts";
-import { decodeSizeFor } from "../pictureSize.ts";
-import { bitmapsOf } from "./browserPictures.ts";
+import { bitmapsOf, cappedResize } from "./browserPictures.ts";
 import { MAX_BROWSER_PICTURE_PIXELS } from "./cappedPicture.ts";
 
 /** A picture's frames, each with its delay in hundredths of a second. */
@@ -29,14 +28,9 @@ export async function decodeAnimatedGifBitmaps(
   const decoded = decodeGifPictureFrames(bytes, { screenHoldsFirstFrame: true, frameCopies: 2 });
   if (decoded.length < 2) return undefined;
   const { width, height } = decoded[0].image;
-  const target = decodeSizeFor(width, height);
-  const resize: ImageBitmapOptions =
-    target.width === width && target.height === height
-      ? {}
-      : { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: "high" };
   const frames = await bitmapsOf(
     decoded.map((frame) => frame.image),
-    resize,
+    cappedResize(width, height),
     signal,
   );
   return { frames, delaysCs: decoded.map((frame) => frame.delayCs) };

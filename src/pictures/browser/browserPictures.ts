@@ -1,7 +1,7 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
 import { decodeGif } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
-import { PictureDecodeError } from "../pictureSize.ts";
+import { decodeSizeFor, PictureDecodeError } from "../pictureSize.ts";
 import type { PictureDecodeAnswer } from "./pictureDecoder.worker.ts";
 
 /** A picture that takes longer than this to decode is taken for a hostile one and refused. */
@@ -69,6 +69,17 @@ export async function decodeGifBitmaps(
     resize,
     signal,
   );
+}
+
+/**
+ * How to make a bitmap of a `width` × `height` picture capped as pictures are (at most 2048 on its
+ * longest side): as it is, or resized by the browser's high-quality scaler.
+ */
+export function cappedResize(width: number, height: number): ImageBitmapOptions {
+  const target = decodeSizeFor(width, height);
+  return target.width === width && target.height === height
+    ? {}
+    : { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: "high" };
 }
 
 /**

@@ -17,7 +17,8 @@ export const MAX_BROWSER_PICTURE_PIXELS = 64_000_000;
  */
 export const BROWSER_PICTURE_FORMATS = ["JPG", "PNG", "WebP", "GIF", "BMP"] as const;
 
-function tooLarge(width: number, height: number): PictureDecodeError {
+/** The refusal of a picture of `width` × `height`, over `MAX_BROWSER_PICTURE_PIXELS`. */
+export function tooLargeForBrowser(width: number, height: number): PictureDecodeError {
   return new PictureDecodeError(
     `The picture is too large: ${width}x${height} is over the limit of ${MAX_BROWSER_PICTURE_PIXELS / 1e6} megapixels`,
     "tooLarge",
@@ -63,7 +64,7 @@ export async function decodeCappedPicture(bytes: Uint8Array): Promise<ImageBitma
     throw new PictureDecodeError("The picture is damaged: it claims no pixels");
   }
   if (claimed && claimed.width * claimed.height > MAX_BROWSER_PICTURE_PIXELS) {
-    throw tooLarge(claimed.width, claimed.height);
+    throw tooLargeForBrowser(claimed.width, claimed.height);
   }
   checkBrowserDecoderMemory(bytes);
   const source = decodable(bytes, claimed);
@@ -84,7 +85,7 @@ export async function decodeCappedPicture(bytes: Uint8Array): Promise<ImageBitma
   // The header may not have told the whole truth, or there was none we read: check what came out.
   if (bitmap.width * bitmap.height > MAX_BROWSER_PICTURE_PIXELS) {
     bitmap.close();
-    throw tooLarge(bitmap.width, bitmap.height);
+    throw tooLargeForBrowser(bitmap.width, bitmap.height);
   }
   const capped = decodeSizeFor(bitmap.width, bitmap.height);
   if (capped.width === bitmap.width && capped.height === bitmap.height) return bitmap;

@@ -1,8 +1,8 @@
 import { open, readFile } from "node:fs/promises";
 import { type Canvas, createCanvas, type Image, ImageData } from "@napi-rs/canvas";
 import sharp, { type OutputInfo, type Raw } from "sharp";
-import { DEFAULT_MAX_FRAMES, MAX_DECODED_PIXELS } from "../../gif/gifDecoder.ts";
 import type { RgbaImage } from "../../gif/rgbaImage.ts";
+import { checkAnimatedWebpWork } from "../animatedWebp.ts";
 import { checkDecoderMemory } from "../decoderMemory.ts";
 import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
 import { decodeGifPictureFrames } from "../gifFrames.ts";
@@ -111,13 +111,7 @@ async function animatedWebpFrames(
     throw new PictureDecodeError(`The WEBP picture cannot be decoded: ${reasonOf(error)}`);
   }
   if (pages < 2) return undefined;
-  const work = pages * info.width * info.height;
-  if (pages > DEFAULT_MAX_FRAMES || work > MAX_DECODED_PIXELS) {
-    throw new PictureDecodeError(
-      `The WEBP picture is too costly to decode: ${pages} frames of ${info.width}x${info.height}, over the limit of ${DEFAULT_MAX_FRAMES} frames and ${MAX_DECODED_PIXELS} pixels`,
-      "tooLarge",
-    );
-  }
+  checkAnimatedWebpWork(pages, info);
   const target = decodeSizeFor(info.width, info.height);
   // Every frame is scaled in one pass and comes out stacked, one frame's height after another.
   const pixels = (await scaleToRgba(bytes, undefined, target, info, true)).data;

@@ -1,4 +1,7 @@
-/** Pictures made byte by byte for tests: EXIF orientations, BMP and ICO files, hostile headers. */
+/**
+ * Pictures made byte by byte for tests: EXIF orientations, BMP and ICO files, flat WebPs, hostile
+ * headers.
+ */
 
 function asciiBytes(text: string): number[] {
   return [...text].map((c) => c.charCodeAt(0));
@@ -108,39 +111,76 @@ function riffChunk(type: string, data: readonly number[] | Uint8Array): number[]
 }
 
 /**
- * An animated WebP whose canvas is `width` × `height` and whose frames are all `frame`, a still
- * WebP's image chunk (a whole `VP8L` or `VP8 ` chunk, header included) placed at the top left.
- * The canvas costs the decoder its full size however small the frames are.
+ * A lossless WebP image chunk (`VP8L`, header included) of one flat colour: every prefix code holds
+ * a single symbol, so the pixels take no bits at all and the chunk is 12 bytes whatever its size.
  */
-export function animatedWebp(width: number, height: number, frame: Uint8Array, frames = 2): Uint8Array {
-  const frameSize = { width: 1, height: 1 };
-  const type = String.fromCharCode(...frame.subarray(0, 4));
+export function flatWebpChunk(width: number, height: number, [r, g, b, a]: readonly number[]): Uint8Array {
+  const bits: number[] = [];
+  const put = (value: number, count: number) => {
+    for (let k = 0; k < count; k++) bits.push((value >>> k) & 1);
+  };
+  put(width - 1, 14);
+  put(height - 1, 14);
+  put(a < 255 ? 1 : 0, 1); // alpha is used
+  put(0, 3); // version
+  put(0, 1); // no transform
+  put(0, 1); // no colour cache
+  put(0, 1); // one prefix code group for the whole picture
+  // Green, red, blue and alpha: one 8-bit symbol each. Distance: one 1-bit symbol, 0.
+  for (const symbol of [g, r, b, a]) {
+    put(0b101, 3); // a simple code of one symbol, written in 8 bits
+    put(symbol, 8);
+  }
+  put(0b001, 3);
+  put(0, 1);
+  const data = [0x2f, ...Array.from({ length: Math.ceil(bits.length / 8) }, () => 0)];
+  bits.forEach((bit, i) => {
+    data[1 + (i >> 3)] |= bit << (i & 7);
+  });
+  return Uint8Array.from(riffChunk("VP8L", data));
+}
+
+/** One frame of `animatedWebpOf`: a still WebP's image chunk and how long it shows. */
+export interface WebpFrame {
+  /** A whole `VP8L` or `VP8 ` chunk, header included, placed at the canvas's top left. */
+  readonly chunk: Uint8Array;
+  readonly delayMs: number;
+}
+
+function chunkSize(chunk: Uint8Array): { width: number; height: number } {
+  const type = String.fromCharCode(...chunk.subarray(0, 4));
   if (type === "VP8L") {
-    const bits = frame[9] | (frame[10] << 8) | (frame[11] << 16) | (frame[12] << 24);
-    frameSize.width = (bits & 0x3fff) + 1;
-    frameSize.height = ((bits >>> 14) & 0x3fff) + 1;
-  } else if (type === "VP8 ") {
-    frameSize.width = u16le(frame, 14) & 0x3fff;
-    frameSize.height = u16le(frame, 16) & 0x3fff;
-  } else throw new Error(`cannot frame a WebP ${type} chunk`);
+    const bits = chunk[9] | (chunk[10] << 8) | (chunk[11] << 16) | (chunk[12] << 24);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (type === "VP8 ") return { width: u16le(chunk, 14) & 0x3fff, height: u16le(chunk, 16) & 0x3fff };
+  throw new Error(`cannot frame a WebP ${type} chunk`);
+}
+
+/** An animated WebP whose canvas is `width` × `height`, looping for ever over `frames`. */
+export function animatedWebpOf(width: number, height: number, frames: readonly WebpFrame[]): Uint8Array {
   const vp8x = [0x12, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)]; // animation and alpha
   const anim = [0, 0, 0, 0, 0, 0]; // transparent background, loop for ever
-  const anmf = [
-    ...u24le(0),
-    ...u24le(0),
-    ...u24le(frameSize.width - 1),
-    ...u24le(frameSize.height - 1),
-    ...u24le(100), // 100 ms
-    0,
-    ...frame,
-  ];
-  const body = [
-    ...asciiBytes("WEBP"),
-    ...riffChunk("VP8X", vp8x),
-    ...riffChunk("ANIM", anim),
-    ...Array.from({ length: frames }, () => riffChunk("ANMF", anmf)).flat(),
-  ];
+  const anmf = ({ chunk, delayMs }: WebpFrame) => {
+    const size = chunkSize(chunk);
+    const header = [...u24le(0), ...u24le(0), ...u24le(size.width - 1), ...u24le(size.height - 1)];
+    return riffChunk("ANMF", [...header, ...u24le(delayMs), 0, ...chunk]);
+  };
+  const body = [...asciiBytes("WEBP"), ...riffChunk("VP8X", vp8x), ...riffChunk("ANIM", anim)];
+  for (const frame of frames) body.push(...anmf(frame));
   return Uint8Array.of(...asciiBytes("RIFF"), ...u32le(body.length), ...body);
+}
+
+/**
+ * An animated WebP whose canvas is `width` × `height` and whose frames are all `chunk` (see
+ * `WebpFrame`), 100 ms each. The canvas costs the decoder its full size however small the frames are.
+ */
+export function animatedWebp(width: number, height: number, chunk: Uint8Array, frames = 2): Uint8Array {
+  return animatedWebpOf(
+    width,
+    height,
+    Array.from({ length: frames }, () => ({ chunk, delayMs: 100 })),
+  );
 }
 
 function u16le(bytes: Uint8Array, at: number): number {
