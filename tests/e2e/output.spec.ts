@@ -1,6 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { type Download, expect, type Locator, type Page, test } from "@playwright/test";
 import { THREE_COLOURS, threeColourGif } from "../../src/gif/testing/threeColourGif.ts";
+import { threeColourWebp } from "../../src/pictures/testing/threeColourWebp.ts";
 import { bytesSource, decodeGifInPage } from "./decodeGif.ts";
 import {
   answerChooser,
@@ -143,33 +144,41 @@ test.describe("output screen", () => {
     }
   });
 
-  test("an animated picture's saved GIF pats each of its frames in the picture's timing", async ({
-    page,
-  }) => {
-    const home = await openHome(page);
-    await chooseBytes(page, home.getByRole("button", { name: "选择图片" }), "colours.gif", threeColourGif());
-    await expect(homePreview(page)).toHaveAttribute("data-picture-size", "40x30");
-    await home.getByRole("button", { name: "立即生成动图" }).click();
-    const output = await openOutput(page);
-    const gif = await decodeGifInPage(page, bytesSource(await downloadedBytes(await saveGif(page, output))), [
-      ON_PICTURE,
-    ]);
-    const colours = gif.frames.map((frame, i) => {
-      const colour = THREE_COLOURS.findIndex((rgb) =>
-        rgb.every((c, k) => Math.abs(frame.probes[0][k] - c) <= 24),
+  // A WebP's frames come from the web view's own decoder, a GIF's from ours: the same GIF either way.
+  for (const [name, bytes] of [
+    ["colours.gif", threeColourGif()],
+    ["colours.webp", threeColourWebp()],
+  ] as const) {
+    test(`an animated picture's saved GIF pats each of its frames in the picture's timing: ${name}`, async ({
+      page,
+    }) => {
+      const home = await openHome(page);
+      await chooseBytes(page, home.getByRole("button", { name: "选择图片" }), name, bytes);
+      await expect(homePreview(page)).toHaveAttribute("data-picture-size", "40x30");
+      await home.getByRole("button", { name: "立即生成动图" }).click();
+      const output = await openOutput(page);
+      const gif = await decodeGifInPage(
+        page,
+        bytesSource(await downloadedBytes(await saveGif(page, output))),
+        [ON_PICTURE],
       );
-      expect(colour, `frame ${i} shows [${frame.probes[0]}]`).toBeGreaterThanOrEqual(0);
-      return colour;
+      const colours = gif.frames.map((frame, i) => {
+        const colour = THREE_COLOURS.findIndex((rgb) =>
+          rgb.every((c, k) => Math.abs(frame.probes[0][k] - c) <= 24),
+        );
+        expect(colour, `frame ${i} shows [${frame.probes[0]}]`).toBeGreaterThanOrEqual(0);
+        return colour;
+      });
+      // 30 ms frames against red 400 ms, green 800, blue 400: seven loops of the 8-frame hand, 56 frames.
+      const runs = (from: number, to: number) =>
+        [0, 1, 2].map((c) => colours.slice(from, to).filter((f) => f === c).length);
+      expect(colours).toHaveLength(56);
+      expect(colours.slice(0, 54)).toEqual([...colours.slice(0, 54)].sort());
+      expect(runs(0, 54)).toEqual([14, 26, 14]);
+      expect(colours.slice(54)).toEqual([0, 0]);
+      expect(gif.frames.every((frame) => frame.durationMs === 30)).toBe(true);
     });
-    // 30 ms frames against red 400 ms, green 800, blue 400: seven loops of the 8-frame hand, 56 frames.
-    const runs = (from: number, to: number) =>
-      [0, 1, 2].map((c) => colours.slice(from, to).filter((f) => f === c).length);
-    expect(colours).toHaveLength(56);
-    expect(colours.slice(0, 54)).toEqual([...colours.slice(0, 54)].sort());
-    expect(runs(0, 54)).toEqual([14, 26, 14]);
-    expect(colours.slice(54)).toEqual([0, 0]);
-    expect(gif.frames.every((frame) => frame.durationMs === 30)).toBe(true);
-  });
+  }
 
   test("控制在 256 KB 以内 fits a photo's GIF under 256 KiB, every frame kept", async ({ page }) => {
     test.setTimeout(90_000);
