@@ -1,7 +1,9 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
 import type { AnimatedPicture } from "../../core/animatedPicture.ts";
-import { decodeAnimatedPictureBitmaps } from "../../pictures/browser/animatedPictureBitmaps.ts";
-import { decodePictureBrowser } from "../../pictures/browser/browserPictures.ts";
+import {
+  decodeAnimatedPictureBrowser,
+  decodePictureBrowser,
+} from "../../pictures/browser/browserPictures.ts";
 import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pictures/browser/cappedPicture.ts";
 import { FORMAT_HEAD_BYTES, formatOf, PictureDecodeError } from "../../pictures/pictureSize.ts";
 import { platform } from "../../platform/index.ts";
@@ -55,7 +57,8 @@ export async function decodePictureAt(path: string): Promise<ImageBitmap> {
 
 /**
  * The frames of the picture at `path` when it is an animated GIF or WebP, each capped as the
- * picture is; undefined for a still picture. Only a GIF or a WebP is read whole.
+ * picture is, decoded off the page's thread; undefined for a still picture. Only a GIF or a WebP
+ * is read whole.
  */
 export async function decodeAnimatedPictureAt(
   path: string,
@@ -65,7 +68,7 @@ export async function decodeAnimatedPictureAt(
   // Its first bytes say which it is.
   const format = formatOf(new Uint8Array(await file.slice(0, FORMAT_HEAD_BYTES).arrayBuffer()));
   if (format !== "gif" && format !== "webp") return undefined;
-  return decodeAnimatedPictureBitmaps(new Uint8Array(await file.arrayBuffer()), signal);
+  return decodeAnimatedPictureBrowser(file, signal);
 }
 
 /** What the user is told when an animated picture's frames were refused and its first frame stands in. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../../gif/gifEncoder.ts";
-import { hostileGif, subBlockChainGif } from "../../gif/testing/hostileGifs.ts";
+import { hostileGif, overlongGif, subBlockChainGif } from "../../gif/testing/hostileGifs.ts";
+import { THREE_COLOURS, threeColourGif } from "../../gif/testing/threeColourGif.ts";
 import { PictureDecodeError, type PictureRefusal } from "../pictureSize.ts";
 import {
   bmpFile,
@@ -10,7 +11,8 @@ import {
   pngHeaderClaiming,
   withSegment,
 } from "../testing/hostilePictures.ts";
-import { decodePictureBrowser } from "./browserPictures.ts";
+import { threeColourWebp } from "../testing/threeColourWebp.ts";
+import { decodeAnimatedPictureBrowser, decodePictureBrowser } from "./browserPictures.ts";
 import { BROWSER_PICTURE_FORMATS } from "./cappedPicture.ts";
 import { encodedPicture, filledWith, type Paint } from "./testing/encodedPicture.ts";
 
@@ -176,5 +178,39 @@ describe("decodePictureBrowser", () => {
   it("refuses a picture that takes longer than its time limit", async () => {
     const photo = await encoded(4000, 3000, "image/jpeg");
     await expect(decodePictureBrowser(photo, 1)).rejects.toThrow(/too long/);
+  });
+});
+
+describe("decodeAnimatedPictureBrowser", () => {
+  it.each([
+    ["GIF", threeColourGif],
+    ["WebP", threeColourWebp],
+  ])("decodes an animated %s's frames and delays in a worker", async (_, picture) => {
+    const animation = await decodeAnimatedPictureBrowser(new Blob([picture() as Uint8Array<ArrayBuffer>]));
+    expect(animation?.delaysCs).toEqual([40, 80, 40]);
+    expect(animation?.frames.map((frame) => pixelAt(frame, 20, 15).slice(0, 3))).toEqual(
+      THREE_COLOURS.map((colour) => [...colour]),
+    );
+    for (const frame of animation?.frames ?? []) frame.close();
+  });
+
+  it("gives nothing for a still picture, and refuses frames over the budget as too large", async () => {
+    expect(await decodeAnimatedPictureBrowser(await encoded(8, 8, "image/png"))).toBeUndefined();
+    const refusal = await decodeAnimatedPictureBrowser(overlongGif()).catch((error) => error);
+    expect(refusal).toBeInstanceOf(PictureDecodeError);
+    expect(refusal).toMatchObject({
+      refusal: "tooLarge",
+      message: expect.stringMatching(/more than 300 frames/),
+    });
+  });
+
+  it("rejects with the reason once aborted, before or while the worker decodes", async () => {
+    const reason = new Error("screen closed");
+    const aborted = AbortSignal.abort(reason);
+    await expect(decodeAnimatedPictureBrowser(threeColourGif(), aborted)).rejects.toBe(reason);
+    const controller = new AbortController();
+    const decoding = decodeAnimatedPictureBrowser(threeColourGif(), controller.signal);
+    controller.abort(reason);
+    await expect(decoding).rejects.toBe(reason);
   });
 });
