@@ -121,7 +121,10 @@ async function setUp(options: SetUpOptions = {}) {
   const leaveHome = () => leases.release([picked]);
   session = new OutputSession(params, picked, view, options.encode, options.keepWarm, leases);
   session.start();
-  if (options.homeHolds ?? true) await vi.waitFor(() => expect(state.shown).toBe(true));
+  // An animated picture's frames come from a worker, which a cold test page compiles first.
+  if (options.homeHolds ?? true) {
+    await vi.waitFor(() => expect(state.shown).toBe(true), { timeout: 10_000 });
+  }
   const centre = () => [...(canvas.getContext("2d")?.getImageData(50, 50, 1, 1).data ?? [])];
   return { session, state, picks, written, messages, centre, picked, reads, leaveHome };
 }
