@@ -2,7 +2,7 @@ import { GifWriter } from "omggif";
 import { describe, expect, it } from "vitest";
 import { seededWords } from "../base/testing/seededRandom.ts";
 import { ByteWriter } from "./byteWriter.ts";
-import { decodeGif, GifDecodeError, MAX_DECODED_PIXELS } from "./gifDecoder.ts";
+import { decodeGif, GifDecodeError, gifFrameCount, MAX_DECODED_PIXELS } from "./gifDecoder.ts";
 import type { RgbaImage } from "./rgbaImage.ts";
 import { type HostileFrame, hostileGif, subBlockChainGif } from "./testing/hostileGifs.ts";
 
@@ -327,6 +327,9 @@ describe("decodeGif errors", () => {
         Array.from({ length: count }, () => ({ rows: ["R"] })),
       );
     expect(decodeGif(tiny(300)).frames).toHaveLength(300);
+    // Counted from the structure alone, under the same limit.
+    expect(gifFrameCount(tiny(300))).toBe(300);
+    expect(() => gifFrameCount(tiny(301))).toThrow(/more than 300 frames/);
     expect(() => decodeGif(tiny(301))).toThrow(/more than 300 frames/);
     // Over a limit, not broken: the picture is said to be too large.
     expect(thrownBy(() => decodeGif(tiny(301)))).toMatchObject({ tooLarge: true });

@@ -224,6 +224,14 @@ function truncated(what: string): GifDecodeError {
   return new GifDecodeError(`GIF data is truncated (in the ${what})`);
 }
 
+/**
+ * How many frames a GIF holds, read from its structure without decompressing any pixel. Refuses
+ * what `decodeGif` refuses from the structure: a broken file, or more than `maxFrames` frames.
+ */
+export function gifFrameCount(bytes: Uint8Array, maxFrames = DEFAULT_MAX_FRAMES): number {
+  return readLayout(bytes, maxFrames, false).frames.length;
+}
+
 function readLayout(bytes: Uint8Array, maxFrames: number, firstFrameOnly: boolean): GifLayout {
   const reader = new Reader(bytes);
   const signature = String.fromCharCode(...bytes.subarray(0, 6));

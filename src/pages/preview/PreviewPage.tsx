@@ -154,7 +154,8 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
     const canvas = canvasRef.current;
     if (!canvas) return;
     const frames = shownPicture.current?.frames ?? [];
-    const display = frames.length > 1 ? (frames[pictureFrames.current.frame] ?? frames[0]) : frames[0];
+    // A still picture's sequence is frame 0 alone.
+    const display = frames[pictureFrames.current.frame] ?? frames[0];
     const ratio = window.devicePixelRatio || 1;
     const next = { bitmap: display?.bitmap, diameter: shownDiameter.current, ratio };
     const drawn = layerDrawn.current;

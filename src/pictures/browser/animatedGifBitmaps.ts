@@ -1,6 +1,6 @@
 import type { AbortSignalLike } from "../../base/abortSignal.ts";
 import { readDisplayedSize } from "../displayedSize.ts";
-import { decodeGifPictureFrames } from "../gifFrames.ts";
+import { countGifPictureFrames, decodeGifPictureFrames } from "../gifFrames.ts";
 import { bitmapsOf, cappedResize } from "./browserPictures.ts";
 import { MAX_BROWSER_PICTURE_PIXELS } from "./cappedPicture.ts";
 
@@ -24,9 +24,9 @@ export async function decodeAnimatedGifBitmaps(
   if (claimed?.type !== "image/gif" || claimed.width * claimed.height > MAX_BROWSER_PICTURE_PIXELS) {
     return undefined;
   }
+  if (countGifPictureFrames(bytes) < 2) return undefined;
   // Each decoded frame is held while its bitmap is made: two copies a frame.
   const decoded = decodeGifPictureFrames(bytes, { screenHoldsFirstFrame: true, frameCopies: 2 });
-  if (decoded.length < 2) return undefined;
   const { width, height } = decoded[0].image;
   const frames = await bitmapsOf(
     decoded.map((frame) => frame.image),

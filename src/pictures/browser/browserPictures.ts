@@ -38,9 +38,7 @@ export async function decodeAnimatedPictureBrowser(
   timeLimitMs = FRAMES_DECODE_TIME_LIMIT_MS,
 ): Promise<PictureFrameBitmaps | undefined> {
   const answer = await askPictureDecoder({ picture, frames: true }, timeLimitMs, signal);
-  if ("frames" in answer) return { frames: answer.frames, delaysCs: answer.delaysCs };
-  if ("bitmap" in answer) answer.bitmap.close();
-  return undefined;
+  return "frames" in answer ? answer : undefined;
 }
 
 type DecodedAnswer = Exclude<PictureDecodeAnswer, { error: string }>;

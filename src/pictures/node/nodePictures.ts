@@ -5,7 +5,7 @@ import type { RgbaImage } from "../../gif/rgbaImage.ts";
 import { checkAnimatedWebpWork } from "../animatedWebp.ts";
 import { checkDecoderMemory } from "../decoderMemory.ts";
 import { decodeGifFirstFrame } from "../gifFirstFrame.ts";
-import { decodeGifPictureFrames } from "../gifFrames.ts";
+import { countGifPictureFrames, decodeGifPictureFrames } from "../gifFrames.ts";
 import { decodeHandGif } from "../handGif.ts";
 import {
   checkPictureArea,
@@ -78,9 +78,9 @@ export async function decodePictureFramesNode(bytes: Uint8Array): Promise<NodePi
   const info = readPictureInfo(bytes);
   if (info.format === "gif") {
     checkPictureArea(info);
-    // Each decoded frame is held while its scaled copy is made: two copies a frame.
-    const frames = decodeGifPictureFrames(bytes, { frameCopies: 2 });
-    if (frames.length > 1) {
+    if (countGifPictureFrames(bytes) > 1) {
+      // Each decoded frame is held while its scaled copy is made: two copies a frame.
+      const frames = decodeGifPictureFrames(bytes, { frameCopies: 2 });
       const target = decodeSizeFor(info.width, info.height);
       const images: NodeImage[] = [];
       for (const frame of frames) images.push(await scaleRgba(frame.image, target, info));
