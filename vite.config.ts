@@ -2,9 +2,9 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import packageJson from "./package.json" with { type: "json" };
+import { readAppConfig } from "./src/app/configSchema.ts";
+import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from "./src/app/platform/sharedPictures/shareTarget.ts";
 import { appTitle, PAGE_COLOUR } from "./src/base/appFacts.ts";
-import { readAppConfig } from "./src/configSchema.ts";
-import { SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from "./src/platform/sharedPictures/shareTarget.ts";
 
 // A wrong value stops the build here, with the variable named, rather than the app at run time.
 const appConfig = readAppConfig(process.env);
@@ -16,9 +16,9 @@ export default defineConfig({
     // The installable web app: its manifest, and a service worker that keeps the app's own files.
     VitePWA({
       strategies: "injectManifest",
-      srcDir: "src/serviceWorker",
+      srcDir: "src/app/serviceWorker",
       filename: "sw.ts",
-      // The app registers it itself, in a browser only (src/platform/offline/).
+      // The app registers it itself, in a browser only (src/app/platform/offline/).
       injectRegister: false,
       manifest: {
         name: appTitle,

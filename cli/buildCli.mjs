@@ -14,7 +14,7 @@ export async function buildCli(outdir = join(root, "bin")) {
     absWorkingDir: root,
     entryPoints: {
       petpet: "cli/petpet.ts",
-      frameEncoderWorker: "src/export/node/frameEncoder.worker.ts",
+      frameEncoderWorker: "cli/nodeEngine/frameEncoder.worker.ts",
     },
     outdir,
     outExtension: { ".js": ".mjs" },

@@ -3,8 +3,8 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostileGif } from "../src/gif/testing/hostileGifs.ts";
-import { animatedWebpOn, jpegClaiming } from "../src/pictures/node/testing/costlyPictures.ts";
+import { animatedWebpOn, jpegClaiming } from "../src/engine/testing/costlyPictures.ts";
+import { hostileGif } from "../src/engine/testing/index.ts";
 import { builtPetpet, picturePng } from "./testing/cliFixtures.ts";
 import { runLimited } from "./testing/runLimited.ts";
 

@@ -1,7 +1,7 @@
 import { constants } from "node:fs";
 import { access, lstat, mkdir, readlink, realpath, stat } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
-import { describeFileError } from "../src/export/node/inputFileError.ts";
+import { describeFileError } from "./nodeEngine/inputFileError.ts";
 
 /**
  * Where a GIF really goes. `replace`: a regular file, new or existing, written beside and renamed

@@ -17,8 +17,7 @@ import { promisify } from "node:util";
 import { createCanvas } from "@napi-rs/canvas";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { THREE_COLOURS, threeColourGif } from "../src/gif/testing/threeColourGif.ts";
-import { threeColourWebp } from "../src/pictures/testing/threeColourWebp.ts";
+import { THREE_COLOURS, threeColourGif, threeColourWebp } from "../src/engine/testing/index.ts";
 import { buildCli } from "./buildCli.mjs";
 import { builtPetpet, handGif, noisyPng, picturePng } from "./testing/cliFixtures.ts";
 

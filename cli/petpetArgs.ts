@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
-import type { PetpetAdjustments } from "../src/core/petpetParams.ts";
+import type { PetpetAdjustments } from "../src/engine/index.ts";
 import {
   adjustmentHelp,
   numberSettings,

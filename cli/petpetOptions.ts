@@ -3,7 +3,7 @@ import {
   type NumericAdjustment,
   type PetpetAdjustments,
   petpetParamRanges,
-} from "../src/core/petpetParams.ts";
+} from "../src/engine/index.ts";
 
 /** One numeric adjustment as the command line (`--offset-x`) and the service (`offsetX`) name it. */
 interface NumberSetting {

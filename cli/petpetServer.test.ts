@@ -5,8 +5,8 @@ import { type AddressInfo, connect } from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
-import { createPetpetMaker, type PetpetMaker } from "../src/export/node/petpetMaker.ts";
+import { createNodeEncoderPool } from "./nodeEngine/nodeEncoderPool.ts";
+import { createPetpetMaker, type PetpetMaker } from "./nodeEngine/petpetMaker.ts";
 import {
   createPetpetService,
   DEFAULT_LIMITS,

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
-import type { PetpetAdjustments } from "../src/core/petpetParams.ts";
-import { GifTooLargeError } from "../src/export/fitPetpetGif.ts";
-import { type PetpetMaker, PictureError } from "../src/export/node/petpetMaker.ts";
+import type { PetpetAdjustments } from "../src/engine/index.ts";
+import { GifTooLargeError } from "../src/engine/index.ts";
+import { type PetpetMaker, PictureError } from "./nodeEngine/petpetMaker.ts";
 import {
   numberSettings,
   OptionError,

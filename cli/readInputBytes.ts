@@ -1,6 +1,6 @@
 import { createReadStream } from "node:fs";
 import type { Readable } from "node:stream";
-import { formatOf } from "../src/pictures/pictureSize.ts";
+import { formatOf } from "../src/engine/index.ts";
 
 /**
  * The largest picture or hand file read, from a file or standard input: a 100-megapixel photo

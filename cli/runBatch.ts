@@ -1,10 +1,10 @@
 import { availableParallelism } from "node:os";
 import { basename, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { GifTooLargeError } from "../src/export/fitPetpetGif.ts";
-import { describeFileError, InputFileError } from "../src/export/node/inputFileError.ts";
-import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
-import { createPetpetMaker, decodeHand, type HandFrames } from "../src/export/node/petpetMaker.ts";
+import { GifTooLargeError } from "../src/engine/index.ts";
+import { describeFileError, InputFileError } from "./nodeEngine/inputFileError.ts";
+import { createNodeEncoderPool } from "./nodeEngine/nodeEncoderPool.ts";
+import { createPetpetMaker, decodeHand, type HandFrames } from "./nodeEngine/petpetMaker.ts";
 import { makeOutputFolder, type OutputTarget, resolveOutputTarget } from "./outputTarget.ts";
 import { type BatchOptions, CliUsageError, STANDARD_STREAM } from "./petpetArgs.ts";
 import { printable } from "./printable.ts";

@@ -1,9 +1,9 @@
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describeFileError } from "../src/export/node/inputFileError.ts";
-import { createNodeEncoderPool } from "../src/export/node/nodeEncoderPool.ts";
-import { createPetpetMaker } from "../src/export/node/petpetMaker.ts";
+import { describeFileError } from "./nodeEngine/inputFileError.ts";
+import { createNodeEncoderPool } from "./nodeEngine/nodeEncoderPool.ts";
+import { createPetpetMaker } from "./nodeEngine/petpetMaker.ts";
 import type { ServeOptions } from "./petpetArgs.ts";
 import { createPetpetService, DEFAULT_LIMITS } from "./petpetServer.ts";
 import { readInputFile } from "./readInputBytes.ts";

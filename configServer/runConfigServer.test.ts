@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { readAppConfig } from "../src/configSchema.ts";
+import { readAppConfig } from "../src/app/configSchema.ts";
 import type { RunningConfigServer } from "./configServer.ts";
 import { runConfigServer } from "./runConfigServer.ts";
 

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { readAppConfig } from "../src/configSchema.ts";
+import { readAppConfig } from "../src/app/configSchema.ts";
 import { type Behaviour, configPath, type RunningConfigServer, startConfigServer } from "./configServer.ts";
 
 export const defaultConfigFile = fileURLToPath(new URL("./adConfig.json", import.meta.url));

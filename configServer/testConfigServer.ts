@@ -1,4 +1,4 @@
-import { readAppConfig } from "../src/configSchema.ts";
+import { readAppConfig } from "../src/app/configSchema.ts";
 import {
   type Behaviour,
   type ReceivedRequest,

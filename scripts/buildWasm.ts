@@ -6,9 +6,9 @@ import { readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import createWabt from "wabt";
 
-const SOURCE = fileURLToPath(new URL("../src/gif/wasm/gifCodec.wat", import.meta.url));
+const SOURCE = fileURLToPath(new URL("../src/engine/gif/wasm/gifCodec.wat", import.meta.url));
 export const GENERATED_MODULE = fileURLToPath(
-  new URL("../src/gif/wasm/gifCodecWasm.generated.ts", import.meta.url),
+  new URL("../src/engine/gif/wasm/gifCodecWasm.generated.ts", import.meta.url),
 );
 const HEX_PER_LINE = 100;
 

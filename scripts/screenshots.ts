@@ -10,11 +10,11 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright";
 import { build, preview } from "vite";
+import { makePetpetGifFromFiles } from "../cli/nodeEngine/makePetpetGifFromFiles.ts";
 import { type RunningConfigServer, startConfigServer } from "../configServer/configServer.ts";
 import { defaultConfigFile } from "../configServer/runConfigServer.ts";
+import { readAppConfig } from "../src/app/configSchema.ts";
 import { seededRandom } from "../src/base/testing/seededRandom.ts";
-import { readAppConfig } from "../src/configSchema.ts";
-import { makePetpetGifFromFiles } from "../src/export/node/makePetpetGifFromFiles.ts";
 import { findChromium } from "./findChromium.mjs";
 
 /** The phone the README shows first, then a small phone and a wide window; the first has no suffix. */

@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { seededRandom } from "../../src/base/testing/seededRandom.ts";
-import { GifEncoder } from "../../src/gif/gifEncoder.ts";
+import { GifEncoder } from "../../src/engine/index.ts";
 
 /** A 3-frame hand: an opaque bar that moves down, transparent elsewhere. */
 export function handGif(): Uint8Array {

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { UPDATES_FOLDER } from "../../src/app/platform/installApk/capacitor.ts";
 import { appTitle, taskSwitcherLabel } from "../../src/base/appFacts.ts";
-import { UPDATES_FOLDER } from "../../src/platform/installApk/capacitor.ts";
 import { declaredPermissions } from "./manifestXml.ts";
 import { root } from "./paths.ts";
 
@@ -29,7 +29,7 @@ function javaSources(only?: string): string[] {
   return [appJava, ...pluginDirs].flatMap((dir) => filesUnder(dir, /\.(java|kt)$/));
 }
 
-const platformSources = () => filesUnder(join(root, "src/platform"), /(?<!\.test)\.tsx?$/);
+const platformSources = () => filesUnder(join(root, "src/app/platform"), /(?<!\.test)\.tsx?$/);
 
 /** The folders a FileProvider paths file lists: element and path. */
 const pathElements = (xml: string) =>

@@ -5,7 +5,7 @@
 // so a release's build number never lands in a committed file.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { readAppConfig } from "../../src/configSchema.ts";
+import { readAppConfig } from "../../src/app/configSchema.ts";
 import { root } from "./paths.ts";
 
 export interface AndroidBuild {

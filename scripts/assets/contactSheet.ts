@@ -1,6 +1,6 @@
 import { type Canvas, createCanvas } from "@napi-rs/canvas";
 import { PAGE_COLOUR } from "../../src/base/appFacts.ts";
-import type { RgbaImage } from "../../src/gif/rgbaImage.ts";
+import type { RgbaImage } from "../../src/engine/index.ts";
 import { drawNumberLabel } from "./digitLabel.ts";
 
 const GAP = 12;

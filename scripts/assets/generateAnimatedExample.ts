@@ -4,9 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
-import { makePetpetGifFromFiles } from "../../src/export/node/makePetpetGifFromFiles.ts";
-import { decodeGif } from "../../src/gif/gifDecoder.ts";
-import { GifEncoder } from "../../src/gif/gifEncoder.ts";
+import { makePetpetGifFromFiles } from "../../cli/nodeEngine/makePetpetGifFromFiles.ts";
+import { decodeGif, GifEncoder } from "../../src/engine/index.ts";
 import { contactSheet } from "./contactSheet.ts";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));

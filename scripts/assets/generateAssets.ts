@@ -3,12 +3,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Canvas } from "@napi-rs/canvas";
-import { makePetpetGifFromFiles } from "../../src/export/node/makePetpetGifFromFiles.ts";
-import { ByteWriter } from "../../src/gif/byteWriter.ts";
-import { DISPOSE_TO_BACKGROUND, GIF_TRAILER } from "../../src/gif/gifBlocks.ts";
-import { decodeGif } from "../../src/gif/gifDecoder.ts";
-import { colourTableBits, writeGifHeader, writeIndexedFrame } from "../../src/gif/indexedGifWriter.ts";
-import type { RgbaImage } from "../../src/gif/rgbaImage.ts";
+import { makePetpetGifFromFiles } from "../../cli/nodeEngine/makePetpetGifFromFiles.ts";
+import type { RgbaImage } from "../../src/engine/index.ts";
+import {
+  ByteWriter,
+  colourTableBits,
+  DISPOSE_TO_BACKGROUND,
+  decodeGif,
+  GIF_TRAILER,
+  writeGifHeader,
+  writeIndexedFrame,
+} from "../../src/engine/index.ts";
 import { contactSheet } from "./contactSheet.ts";
 import { HAND_PALETTE } from "./drawHand.ts";
 import { drawGearIcon, drawLauncherIcon, drawSparkleIcon } from "./drawIcons.ts";

@@ -1,7 +1,5 @@
 import { createCanvas } from "@napi-rs/canvas";
-import { defaultPetpetParams } from "../../src/core/petpetParams.ts";
-import { buildPreviewLayout } from "../../src/core/previewLayout.ts";
-import { waveForFrame } from "../../src/core/wave.ts";
+import { buildPreviewLayout, defaultPetpetParams, waveForFrame } from "../../src/engine/index.ts";
 import { scaling } from "./affine.ts";
 import { drawHand, HAND_PALETTE, type HandPose } from "./drawHand.ts";
 import { type IndexedImage, rgbaToIndexed } from "./indexedRaster.ts";

@@ -1,7 +1,4 @@
-import { ByteWriter } from "../../src/gif/byteWriter.ts";
-import { GIF_TRAILER } from "../../src/gif/gifBlocks.ts";
-import { decodeGif } from "../../src/gif/gifDecoder.ts";
-import { encodeGifFrame, gifHeader } from "../../src/gif/gifEncoder.ts";
+import { ByteWriter, decodeGif, encodeGifFrame, GIF_TRAILER, gifHeader } from "../../src/engine/index.ts";
 
 /** The showcase plays in a 76 × 76 box; twice that stays sharp on a dense phone screen. */
 export const SHOWCASE_SIZE = 152;

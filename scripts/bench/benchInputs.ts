@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
-import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../src/core/renderPreviewFrame.ts";
-import { PACKAGED_HAND_PATH } from "../../src/export/node/makePetpetGifFromFiles.ts";
-import { decodeHandFramesNode } from "../../src/pictures/node/nodePictures.ts";
+import { PACKAGED_HAND_PATH } from "../../cli/nodeEngine/makePetpetGifFromFiles.ts";
+import { decodeHandFramesNode } from "../../cli/nodeEngine/nodePictures.ts";
+import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../src/engine/index.ts";
 import { benchParams } from "./benchParams.ts";
 import type { BenchPicture } from "./benchPictureSet.ts";
 

@@ -1,5 +1,9 @@
-import { createPetpetParams, defaultPetpetParams } from "../../src/core/petpetParams.ts";
-import { gifDelayCs, speedMultiplier } from "../../src/core/speed.ts";
+import {
+  createPetpetParams,
+  defaultPetpetParams,
+  gifDelayCs,
+  speedMultiplier,
+} from "../../src/engine/index.ts";
 
 /** A default export, as the adjust screen opens. */
 export const benchParams = createPetpetParams("bench.png", defaultPetpetParams);

@@ -1,6 +1,5 @@
-import { EXPORT_FRAME_SIZE } from "../../src/core/renderPreviewFrame.ts";
-import { encodeGifFrames } from "../../src/export/encodeGifFrames.ts";
-import type { FrameEncodeFn } from "../../src/export/frameEncoding.ts";
+import type { FrameEncodeFn } from "../../src/engine/index.ts";
+import { EXPORT_FRAME_SIZE, encodeGifFrames } from "../../src/engine/index.ts";
 
 /**
  * Our export's encoding stage on frames already rendered, so every encoder of the benchmark works

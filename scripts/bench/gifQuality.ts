@@ -1,4 +1,4 @@
-import { decodeGif } from "../../src/gif/gifDecoder.ts";
+import { decodeGif } from "../../src/engine/index.ts";
 import { rgbPsnr } from "./psnr.ts";
 
 /**

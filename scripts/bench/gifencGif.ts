@@ -1,5 +1,5 @@
 import gifenc from "gifenc";
-import { EXPORT_FRAME_SIZE } from "../../src/core/renderPreviewFrame.ts";
+import { EXPORT_FRAME_SIZE } from "../../src/engine/index.ts";
 
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 

@@ -8,7 +8,7 @@ import {
   gifWithHugeFrame,
   pngHeaderClaiming,
   withSegment,
-} from "../../src/pictures/testing/hostilePictures.ts";
+} from "../../src/engine/testing/index.ts";
 import { drawTestPhoto } from "../assets/drawTestPhoto.ts";
 
 export interface BenchPicture {

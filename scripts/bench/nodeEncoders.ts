@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
-import type { FrameEncoderPool } from "../../src/export/frameEncoderPool.ts";
-import { encodeFrameInline, type FrameEncodeFn } from "../../src/export/frameEncoding.ts";
-import { createNodeEncoderPool } from "../../src/export/node/nodeEncoderPool.ts";
+import { createNodeEncoderPool } from "../../cli/nodeEngine/nodeEncoderPool.ts";
+import type { FrameEncoderPool } from "../../src/engine/index.ts";
+import { encodeFrameInline, type FrameEncodeFn } from "../../src/engine/index.ts";
 import { benchDelayCs } from "./benchParams.ts";
 import { encodeFrames } from "./encodeFrames.ts";
 import { type EncoderRow, encoderRow } from "./encoderRow.ts";

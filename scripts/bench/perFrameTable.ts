@@ -1,8 +1,5 @@
 import gifenc from "gifenc";
-import { EXPORT_FRAME_SIZE } from "../../src/core/renderPreviewFrame.ts";
-import { writeGifFrame } from "../../src/gif/gifEncoder.ts";
-import { mapToPalette } from "../../src/gif/paletteMapper.ts";
-import { quantiseFrame } from "../../src/gif/quantiseFrame.ts";
+import { EXPORT_FRAME_SIZE, mapToPalette, quantiseFrame, writeGifFrame } from "../../src/engine/index.ts";
 import { psnr } from "./psnr.ts";
 import { fixed, printTable } from "./table.ts";
 

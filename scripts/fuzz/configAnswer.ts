@@ -1,7 +1,7 @@
+import { bodyTextDecoder } from "../../src/app/platform/http/bodyText.ts";
+import { AdConfig } from "../../src/app/remote/adConfig.ts";
 import { MAX_CONFIG_BYTES } from "../../src/base/appFacts.ts";
 import { decodeJson } from "../../src/base/json.ts";
-import { AdConfig } from "../../src/models/adConfig.ts";
-import { bodyTextDecoder } from "../../src/platform/http/bodyText.ts";
 
 /** An answer the app takes no configuration from: it falls back to its cache, as it should. */
 export class ConfigRefusal extends Error {

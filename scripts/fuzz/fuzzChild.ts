@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from "node:fs";
-import { decodeGif } from "../../src/gif/gifDecoder.ts";
+import { decodeGif } from "../../src/engine/index.ts";
 import { readConfigAnswer } from "./configAnswer.ts";
 import { classifyError, type FuzzOutcome } from "./fuzzOutcome.ts";
 
@@ -14,7 +14,7 @@ const decoders: Record<string, () => Promise<(file: string) => unknown>> = {
   config: async () => (file) => readConfigAnswer(new Uint8Array(readFileSync(file))),
   // As the command line reads a picture. Loaded only for its own target: the native picture
   // libraries take longer to load than a GIF takes to decode.
-  "node-picture": async () => (await import("../../src/pictures/node/nodePictures.ts")).decodePictureFileNode,
+  "node-picture": async () => (await import("../../cli/nodeEngine/nodePictures.ts")).decodePictureFileNode,
 };
 
 /**

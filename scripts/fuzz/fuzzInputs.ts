@@ -1,12 +1,16 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { GifWriter } from "omggif";
 import sharp, { type Sharp } from "sharp";
-import { GifEncoder } from "../../src/gif/gifEncoder.ts";
-import { hostileGif, subBlockChainGif } from "../../src/gif/testing/hostileGifs.ts";
-import { photoFixture } from "../../src/gif/testing/photoFixture.ts";
-import { withClaimedSize } from "../../src/pictures/node/testing/claimedSize.ts";
-import { animatedWebpOn, jpegClaiming } from "../../src/pictures/node/testing/costlyPictures.ts";
-import { exifSegment, withSegment } from "../../src/pictures/testing/hostilePictures.ts";
+import { GifEncoder } from "../../src/engine/index.ts";
+import { withClaimedSize } from "../../src/engine/testing/claimedSize.ts";
+import { animatedWebpOn, jpegClaiming } from "../../src/engine/testing/costlyPictures.ts";
+import {
+  exifSegment,
+  hostileGif,
+  photoFixture,
+  subBlockChainGif,
+  withSegment,
+} from "../../src/engine/testing/index.ts";
 import { noisePhotoJpeg } from "../bench/noisePhotoJpeg.ts";
 
 /** A file for the decoders, made when it is needed: some hostile ones are hundreds of megabytes. */

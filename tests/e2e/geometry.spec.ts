@@ -5,9 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { defaultPetpetParams } from "../../src/core/petpetParams.ts";
-import { placePicture } from "../../src/core/picturePlacement.ts";
-import { decodeGif } from "../../src/gif/gifDecoder.ts";
+import { decodeGif, defaultPetpetParams, placePicture } from "../../src/engine/index.ts";
 import { downloadedBytes, openChooser, openHome, saveGif, screen, tap } from "./flow.ts";
 
 // What the user composes is what the file shows: the picture's box on the paused adjust preview,

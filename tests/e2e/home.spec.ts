@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, test } from "@playwright/test";
-import { bmpFile, gifWithHugeFrame, pngHeaderClaiming } from "../../src/pictures/testing/hostilePictures.ts";
+import { bmpFile, gifWithHugeFrame, pngHeaderClaiming } from "../../src/engine/testing/index.ts";
 import {
   answerChooser,
   chooseBytes,

@@ -1,7 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { type Download, expect, type Locator, type Page, test } from "@playwright/test";
-import { THREE_COLOURS, threeColourGif } from "../../src/gif/testing/threeColourGif.ts";
-import { threeColourWebp } from "../../src/pictures/testing/threeColourWebp.ts";
+import { THREE_COLOURS, threeColourGif, threeColourWebp } from "../../src/engine/testing/index.ts";
 import { bytesSource, decodeGifInPage } from "./decodeGif.ts";
 import {
   answerChooser,

@@ -5,7 +5,7 @@ import {
   startConfigServer,
 } from "../../configServer/configServer.ts";
 import { defaultConfigFile } from "../../configServer/runConfigServer.ts";
-import { readAppConfig } from "../../src/configSchema.ts";
+import { readAppConfig } from "../../src/app/configSchema.ts";
 import { e2eConfigOrigin } from "./e2ePorts.mjs";
 import { consoleLines, openHome, screen } from "./flow.ts";
 

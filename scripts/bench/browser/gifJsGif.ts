@@ -1,6 +1,6 @@
 import GIF from "gif.js";
 import workerScript from "gif.js/dist/gif.worker.js?url";
-import { EXPORT_FRAME_SIZE } from "../../../src/core/renderPreviewFrame.ts";
+import { EXPORT_FRAME_SIZE } from "../../../src/engine/index.ts";
 
 /** gif.js at its best quality (NeuQuant sampling every pixel) on 8 workers. */
 export function gifJsGif(frames: readonly ImageData[], delayCs: number): Promise<Uint8Array> {

@@ -1,6 +1,6 @@
-import { EXPORT_FRAME_SIZE } from "../../../src/core/renderPreviewFrame.ts";
-import { browserEncoderPool } from "../../../src/export/browser/browserEncoderPool.ts";
-import { exportPetpetGif } from "../../../src/export/browser/exportPetpetGif.ts";
+import { browserEncoderPool } from "../../../src/app/pageEngine/browserEncoderPool.ts";
+import { exportPetpetGif } from "../../../src/app/pageEngine/exportPetpetGif.ts";
+import { EXPORT_FRAME_SIZE } from "../../../src/engine/index.ts";
 import { benchDelayCs, benchParams } from "../benchParams.ts";
 import { encodeFrames } from "../encodeFrames.ts";
 import { timed } from "../measure.ts";

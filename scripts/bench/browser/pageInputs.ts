@@ -1,6 +1,7 @@
-import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../../src/core/renderPreviewFrame.ts";
-import { createBrowserFrameCanvas } from "../../../src/export/browser/browserFrameCanvas.ts";
-import { decodeGifBitmaps, decodePictureBrowser } from "../../../src/pictures/browser/browserPictures.ts";
+import { createBrowserFrameCanvas } from "../../../src/app/pageEngine/browserFrameCanvas.ts";
+import { decodePictureBrowser } from "../../../src/app/pageEngine/browserPictures.ts";
+import { decodeGifBitmaps } from "../../../src/app/pageEngine/frameBitmaps.ts";
+import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../../src/engine/index.ts";
 import { benchParams } from "../benchParams.ts";
 import { pageInputUrls } from "./benchPageApi.ts";
 

@@ -1,4 +1,4 @@
-import { decodePictureBrowser } from "../../../src/pictures/browser/browserPictures.ts";
+import { decodePictureBrowser } from "../../../src/app/pageEngine/browserPictures.ts";
 import { classifyError, type FuzzOutcome } from "../fuzzOutcome.ts";
 
 /** Fetches one input and decodes it with the app's own picture decoding; memory is measured outside. */

@@ -1,0 +1,471 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { HAND_ASSET_PATH } from "../../../base/appFacts.ts";
+import {
+  argbToCss,
+  backgroundColorAt,
+  clamp,
+  createPetpetParams,
+  defaultPetpetParams,
+  framePeriodMs,
+  gifDelayCs,
+  type PetpetAdjustments,
+  petDuration,
+  petpetParamRanges,
+  planPetpetFrames,
+  speedLabel,
+  speedMultiplier,
+} from "../../../engine/index.ts";
+import {
+  AnimatedGifOverlay,
+  Button,
+  SettingRow,
+  Slider,
+  SliderRow,
+  TinyButton,
+  ToggleRow,
+  useIsTopScreen,
+  useNavigator,
+} from "../../ui/index.ts";
+import { OutputPage } from "../output/OutputPage.tsx";
+import { screenBitmaps } from "../shared/bitmapLeases.ts";
+import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
+import {
+  ArrowDownIcon,
+  ArrowLeftIcon,
+  ArrowRightIcon,
+  ArrowUpIcon,
+  NextTrackIcon,
+  PauseIcon,
+  PlayIcon,
+  PreviousTrackIcon,
+  ResetIcon,
+} from "../shared/icons.tsx";
+import {
+  copyBitmap,
+  type DisplayPicture,
+  decodeAnimationOrFirstFrame,
+  PICTURE_NOT_SHOWN_MESSAGE,
+  type PickedPicture,
+  shrinkForDisplay,
+  shrinkFramesForDisplay,
+} from "../shared/pictureBitmap.ts";
+import { ScreenHeader } from "../shared/ScreenHeader.tsx";
+import { useKeptWork } from "../shared/useKeptWork.ts";
+import { backgroundName, nextBackground } from "./backgroundChoice.ts";
+import { LivePictureFrames } from "./livePictureFrames.ts";
+import { drawPictureLayer } from "./pictureLayer.ts";
+import { type PoseInputs, pictureDiameter, pictureTransform, resolutionLabel } from "./previewPose.ts";
+import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
+import "../shared/screen.css";
+import "./PreviewPage.css";
+
+/** Side of the preview box, the canvas the picture is placed on; the hand frames are decoded at this size. */
+const PREVIEW_BOX_SIZE = 220;
+const HAND_FRAME_SIZE = { width: PREVIEW_BOX_SIZE, height: PREVIEW_BOX_SIZE };
+const OFFSET_STEP = 6;
+const SPEED_STEP = 0.08;
+const START_RESOLUTION = 0.42;
+
+/** The picture the layer draws: its one frame, or an animated picture's frames with their delays. */
+interface LayerPicture {
+  readonly frames: readonly DisplayPicture[];
+  readonly delaysCs: readonly number[];
+}
+
+interface ControlButtonProps {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly onTap: () => void;
+}
+
+/** One cell of the control bar. */
+function ControlButton({ label, icon, onTap }: ControlButtonProps) {
+  return (
+    <button type="button" className="control-bar__cell" aria-label={label} onClick={onTap}>
+      {icon}
+    </button>
+  );
+}
+
+function ControlDivider() {
+  return <span className="control-bar__divider" aria-hidden="true" />;
+}
+
+/** Props of `PreviewPage`. */
+export interface PreviewPageProps {
+  /** The picked picture, decoded; borrowed from the screen that picked it. */
+  readonly picture: PickedPicture;
+  /** The controls' settings when the screen opens: the defaults, or the ones kept from an earlier run. */
+  readonly initialAdjustments?: PetpetAdjustments;
+}
+
+/** The adjust screen: a live petpet preview of the picture and the controls that shape it. */
+export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpetParams }: PreviewPageProps) {
+  const navigator = useNavigator();
+  const isTop = useIsTopScreen();
+  const [adjustMode, setAdjustMode] = useState(true);
+  // Every adjustment the output screen receives, kept as the one record it is handed.
+  const [opening] = useState(initialAdjustments);
+  const [adjustments, setAdjustments] = useState<PetpetAdjustments>(opening);
+  const { mirrored, playing, size, squish, speed, offsetX, offsetY, backgroundIndex, transparent } =
+    adjustments;
+  // No background shows as a checkerboard, where the GIF will be see-through.
+  const backgroundStyle = transparent
+    ? undefined
+    : { backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) };
+  const backgroundClass = transparent ? " checkerboard" : "";
+  const [resolution, setResolution] = useState(START_RESOLUTION);
+  const [picture, setPicture] = useState<LayerPicture>();
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const handFrames = useGifAssetFrames(HAND_ASSET_PATH, HAND_FRAME_SIZE);
+  useKeptWork("adjust", picked.path, adjustments, isTop);
+
+  const petController = useRef<RepeatingAnimation | null>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const pose = useRef<PoseInputs>({ size, squish, mirrored, playing, offsetX, offsetY });
+  const writtenTransform = useRef("");
+  // Mirrors `picture`, and is emptied before its bitmaps are closed, so a closed bitmap is never drawn.
+  const shownPicture = useRef<LayerPicture | undefined>(undefined);
+  // An animated picture's frame on screen, in the GIF's timing; and what the layer holds now.
+  const pictureFrames = useRef(new LivePictureFrames(() => performance.now()));
+  const layerDrawn = useRef<{ bitmap: ImageBitmap | undefined; diameter: number; ratio: number }>(undefined);
+
+  // One style write, and only when the pose changed: a paused picture costs nothing per frame.
+  const writeTransform = useCallback(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    const transform = pictureTransform(pose.current, petController.current?.value ?? 0, PREVIEW_BOX_SIZE);
+    if (transform === writtenTransform.current) return;
+    writtenTransform.current = transform;
+    layer.style.transform = transform;
+  }, []);
+
+  useEffect(() => {
+    const duration = petDuration(speedMultiplier(opening.speed));
+    const animation = new RepeatingAnimation(duration, () => performance.now());
+    syncPetAnimation(animation, opening.playing, duration);
+    petController.current = animation;
+    return () => {
+      animation.stop();
+      petController.current = null;
+    };
+  }, [opening]);
+
+  const diameter = pictureDiameter(size, PREVIEW_BOX_SIZE);
+  const shownDiameter = useRef(diameter);
+  // Redraws the layer only when what it shows changed: another frame or picture, or another size.
+  const drawLayer = useCallback(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const frames = shownPicture.current?.frames ?? [];
+    // A still picture's sequence is frame 0 alone.
+    const display = frames[pictureFrames.current.frame] ?? frames[0];
+    const ratio = window.devicePixelRatio || 1;
+    const next = { bitmap: display?.bitmap, diameter: shownDiameter.current, ratio };
+    const drawn = layerDrawn.current;
+    if (
+      drawn &&
+      drawn.bitmap === next.bitmap &&
+      drawn.diameter === next.diameter &&
+      drawn.ratio === next.ratio
+    )
+      return;
+    layerDrawn.current = next;
+    drawPictureLayer(canvas, display, PREVIEW_BOX_SIZE, next.diameter, ratio);
+  }, []);
+
+  // The display-frame ticker: runs while the picture moves and the screen is on top.
+  useEffect(() => {
+    if (!isTop || !playing) return;
+    let frame = requestAnimationFrame(function tick() {
+      writeTransform();
+      drawLayer();
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isTop, playing, writeTransform, drawLayer]);
+
+  useLayoutEffect(() => {
+    pose.current = { size, squish, mirrored, playing, offsetX, offsetY };
+    writeTransform();
+  });
+
+  useEffect(() => {
+    // This picture's load ends when the screen goes or another picture replaces it.
+    const load = new AbortController();
+    const { signal } = load;
+    // Every bitmap this load made and still owns, closed when it ends.
+    let owned: DisplayPicture[] = [];
+    const ratio = window.devicePixelRatio || 1;
+    const show = (shown: LayerPicture) => {
+      shownPicture.current = shown;
+      setPicture(shown);
+    };
+    // Held while this screen is there, so the output screen opened from here finds it open even when
+    // the home screen has taken another picture meanwhile.
+    const held = screenBitmaps.join(picked.bitmap);
+    setPictureFailed(false);
+    const copied = held ? copyBitmap(picked.bitmap) : Promise.reject(new Error("picture already released"));
+    copied
+      .then(async (decoded) => {
+        if (signal.aborted) {
+          decoded.close();
+          return;
+        }
+        const still = await shrinkForDisplay(decoded, PREVIEW_BOX_SIZE, ratio);
+        if (signal.aborted) {
+          still.bitmap.close();
+          return;
+        }
+        owned = [still];
+        show({ frames: [still], delaysCs: [] });
+        // The first frame shows while an animated picture's other frames are decoded.
+        await showAnimation(still);
+      })
+      .catch(() => {
+        if (!signal.aborted) setPictureFailed(true);
+      });
+
+    async function showAnimation(still: DisplayPicture) {
+      const animation = await decodeAnimationOrFirstFrame(picked.path, signal);
+      if (!animation || signal.aborted) return;
+      const frames = await shrinkFramesForDisplay(animation.frames, PREVIEW_BOX_SIZE, ratio, signal).catch(
+        () => undefined,
+      );
+      if (!frames) return;
+      owned = frames;
+      show({ frames, delaysCs: animation.delaysCs });
+      still.bitmap.close();
+    }
+
+    return () => {
+      load.abort();
+      if (held) screenBitmaps.release([picked.bitmap]);
+      shownPicture.current = undefined;
+      for (const display of owned) display.bitmap.close();
+    };
+  }, [picked]);
+
+  // The GIF's sequence of picture frames, at the GIF's frame time, once the hand's frames are known.
+  const handFrameCount = handFrames?.length ?? 0;
+  const gifFrameCs = gifDelayCs(speedMultiplier(speed));
+  const pictureDelays = picture?.delaysCs;
+  useEffect(() => {
+    const plan =
+      handFrameCount > 0 && pictureDelays && pictureDelays.length > 1
+        ? planPetpetFrames(handFrameCount, gifFrameCs, pictureDelays).pictureFrames
+        : [];
+    pictureFrames.current.setPlan(plan, gifFrameCs * 10);
+    drawLayer();
+  }, [handFrameCount, gifFrameCs, pictureDelays, drawLayer]);
+
+  // Before the layer is drawn, so a pause draws the frame it holds.
+  useLayoutEffect(() => {
+    pictureFrames.current.setPlaying(playing && isTop);
+  }, [playing, isTop]);
+
+  useLayoutEffect(() => {
+    shownDiameter.current = diameter;
+    drawLayer();
+  });
+
+  function syncPet(playingNow: boolean, speedNow: number) {
+    const animation = petController.current;
+    if (animation) syncPetAnimation(animation, playingNow, petDuration(speedMultiplier(speedNow)));
+  }
+
+  function adjust(change: Partial<PetpetAdjustments>) {
+    setAdjustments((current) => ({ ...current, ...change }));
+  }
+
+  function changeSpeed(next: number) {
+    adjust({ speed: next });
+    syncPet(playing, next);
+  }
+
+  function togglePlaying() {
+    const next = !playing;
+    adjust({ playing: next });
+    syncPet(next, speed);
+  }
+
+  function moveImage(dx: number, dy: number) {
+    if (!adjustMode) return;
+    setAdjustments((current) => ({
+      ...current,
+      offsetX: clamp(current.offsetX + dx, petpetParamRanges.offsetX.min, petpetParamRanges.offsetX.max),
+      offsetY: clamp(current.offsetY + dy, petpetParamRanges.offsetY.min, petpetParamRanges.offsetY.max),
+    }));
+  }
+
+  function resetPosition() {
+    if (!adjustMode) return;
+    adjust({ offsetX: 0, offsetY: 0 });
+  }
+
+  function openOutput() {
+    navigator.push(
+      <OutputPage
+        params={createPetpetParams(picked.path, adjustments)}
+        picture={picked}
+        onSideChange={(side) => adjust({ side })}
+      />,
+    );
+  }
+
+  function buildPreviewSection() {
+    return (
+      <section className="preview-section card" aria-label="效果预览">
+        <div className={`preview-box${backgroundClass}`} data-testid="preview-box" style={backgroundStyle}>
+          <div
+            ref={layerRef}
+            className="picture-layer"
+            data-testid="picture-layer"
+            data-offset-x={String(offsetX)}
+            data-offset-y={String(offsetY)}
+            data-mirrored={String(mirrored)}
+          >
+            <canvas ref={canvasRef} className="picture-layer__canvas" />
+          </div>
+          {pictureFailed && <p className="preview-box__message">{PICTURE_NOT_SHOWN_MESSAGE}</p>}
+          <div className="hand-layer" data-testid="hand-layer">
+            <AnimatedGifOverlay
+              frames={handFrames}
+              fit="cover"
+              playing={playing}
+              speedMultiplier={speedMultiplier(speed)}
+              framePeriodMs={framePeriodMs}
+            />
+          </div>
+        </div>
+        <div className="control-bar">
+          <ControlButton
+            label="减速"
+            icon={<PreviousTrackIcon />}
+            onTap={() =>
+              changeSpeed(clamp(speed - SPEED_STEP, petpetParamRanges.speed.min, petpetParamRanges.speed.max))
+            }
+          />
+          <ControlDivider />
+          <ControlButton
+            label={playing ? "暂停" : "播放"}
+            icon={playing ? <PauseIcon /> : <PlayIcon />}
+            onTap={togglePlaying}
+          />
+          <ControlDivider />
+          <ControlButton
+            label="加速"
+            icon={<NextTrackIcon />}
+            onTap={() =>
+              changeSpeed(clamp(speed + SPEED_STEP, petpetParamRanges.speed.min, petpetParamRanges.speed.max))
+            }
+          />
+        </div>
+      </section>
+    );
+  }
+
+  function buildAdjustCard() {
+    return (
+      <div className="adjust-block">
+        <ToggleRow label="调整模式" value={adjustMode} onToggle={() => setAdjustMode(!adjustMode)} />
+        <p className="hint adjust-block__hint">启用后可在预览中通过按键移动已上传的图片 :-)</p>
+      </div>
+    );
+  }
+
+  function buildPositionRow() {
+    return (
+      <SettingRow label="位置微调" endClassName="tiny-buttons">
+        <TinyButton label="上移" icon={<ArrowUpIcon size={18} />} onTap={() => moveImage(0, -OFFSET_STEP)} />
+        <TinyButton label="下移" icon={<ArrowDownIcon size={18} />} onTap={() => moveImage(0, OFFSET_STEP)} />
+        <TinyButton
+          label="左移"
+          icon={<ArrowLeftIcon size={18} />}
+          onTap={() => moveImage(-OFFSET_STEP, 0)}
+        />
+        <TinyButton
+          label="右移"
+          icon={<ArrowRightIcon size={18} />}
+          onTap={() => moveImage(OFFSET_STEP, 0)}
+        />
+        <TinyButton label="复位" icon={<ResetIcon size={18} />} onTap={resetPosition} />
+      </SettingRow>
+    );
+  }
+
+  function buildSpeedRow() {
+    const label = speedLabel(speed);
+    const badge = (
+      <span className="speed-badge" data-testid="speed-badge">
+        {label}
+      </span>
+    );
+    return (
+      <SliderRow label="动画速度" value={speed} onChange={changeSpeed} shown={{ text: label, node: badge }} />
+    );
+  }
+
+  function buildResolutionRow() {
+    return (
+      <div className="adjust-row adjust-row--stacked">
+        <div className="adjust-row__line">
+          <span className="adjust-row__label">分辨率</span>
+          <span className="resolution-label" data-testid="resolution-label">
+            {resolutionLabel(resolution)}
+          </span>
+        </div>
+        <Slider
+          value={resolution}
+          onChange={setResolution}
+          aria-label="分辨率"
+          aria-valuetext={resolutionLabel(resolution)}
+        />
+      </div>
+    );
+  }
+
+  function buildBackgroundRow() {
+    return (
+      <SettingRow label="背景颜色">
+        <button
+          type="button"
+          className={`swatch${backgroundClass}`}
+          aria-label={`背景颜色：${backgroundName(adjustments)}`}
+          data-background-index={transparent ? "transparent" : backgroundIndex}
+          style={backgroundStyle}
+          onClick={() => setAdjustments((current) => ({ ...current, ...nextBackground(current) }))}
+        />
+      </SettingRow>
+    );
+  }
+
+  function buildExportButton() {
+    return (
+      <Button block className="export-button" onClick={openOutput}>
+        导出动图
+      </Button>
+    );
+  }
+
+  return (
+    <main data-screen="PreviewPage" className="screen preview-page">
+      <ScreenHeader title="效果预览" />
+      <div className="screen__list preview-page__list">
+        {buildPreviewSection()}
+        <div className="adjust-panel card">
+          {buildAdjustCard()}
+          {buildPositionRow()}
+          <ToggleRow label="镜像翻转" value={mirrored} onToggle={() => adjust({ mirrored: !mirrored })} />
+          <SliderRow label="尺寸大小" value={size} onChange={(next) => adjust({ size: next })} />
+          <SliderRow label="挤压程度" value={squish} onChange={(next) => adjust({ squish: next })} />
+          {buildSpeedRow()}
+          {buildResolutionRow()}
+          {buildBackgroundRow()}
+        </div>
+        {buildExportButton()}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,234 @@
+import { EXPORT_FRAME_SIZE } from "../render/renderPreviewFrame.ts";
+import type { FrameEncodeFn } from "./frameEncoding.ts";
+import type { FrameJob, FrameJobResult } from "./frameJob.ts";
+
+/** A worker as the pool sees it; Web Workers and worker_threads are adapted to this. */
+export interface PoolWorker {
+  post(job: FrameJob, transfer: ArrayBuffer[]): void;
+  /** Registers the handlers; called once, right after the worker is spawned. */
+  listen(onResult: (result: FrameJobResult) => void, onFailure: (error: unknown) => void): void;
+  terminate(): void;
+}
+
+interface PendingJob {
+  job: FrameJob;
+  resolve(bytes: Uint8Array): void;
+  reject(error: unknown): void;
+  /** Set once the caller no longer wants the frame; its bytes, if they come, are dropped. */
+  dropped?: boolean;
+}
+
+interface Slot {
+  worker: PoolWorker;
+  busy?: PendingJob;
+}
+
+// Every host this runs on has timers, though the core library types do not declare them.
+const timers = globalThis as unknown as {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+/**
+ * The pool size for the cores the page or process may use: one worker per core. The caller's own
+ * thread only renders a frame now and then and otherwise waits, so it keeps no core to itself.
+ */
+export function poolSizeFor(cores: number): number {
+  return Math.max(1, Math.floor(cores));
+}
+
+/**
+ * Side of the frame a warm-up encodes: a whole export frame. A smaller one leaves the encoder's
+ * code half optimised and its memory not yet grown, and the first real frame then runs at more
+ * than twice its steady time.
+ */
+const WARM_UP_SIDE = EXPORT_FRAME_SIZE;
+
+/** A colour-rich frame, so the warm-up runs the quantiser, the mapper and the compressor for real. */
+function warmUpFrame(): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(WARM_UP_SIDE * WARM_UP_SIDE * 4);
+  const step = 256 / WARM_UP_SIDE;
+  for (let y = 0, i = 0; y < WARM_UP_SIDE; y++) {
+    for (let x = 0; x < WARM_UP_SIDE; x++, i += 4) {
+      rgba[i] = x * step;
+      rgba[i + 1] = y * step;
+      rgba[i + 2] = (x * y) & 255;
+      rgba[i + 3] = 255;
+    }
+  }
+  return rgba;
+}
+
+/**
+ * Encodes frames on a few workers. Workers start on first use, or all at once on `keepWarm`, and
+ * end after `idleMs` without work unless someone keeps them warm; each holds at most one frame at
+ * a time, so memory stays bounded by the pool size.
+ */
+export class FrameEncoderPool {
+  readonly #spawn: () => PoolWorker;
+  readonly #size: number;
+  readonly #idleMs: number;
+  readonly #slots: Slot[] = [];
+  readonly #queue: PendingJob[] = [];
+  /** Warm-up frames handed out and not yet done, and who waits for them all. */
+  #warming = 0;
+  readonly #warmUpWaiters: (() => void)[] = [];
+  #nextId = 0;
+  #idleTimer: unknown;
+  /** How many callers keep the workers now; while any does, idle workers stay. */
+  #keepers = 0;
+
+  constructor(spawn: () => PoolWorker, size: number, idleMs = 5000) {
+    this.#spawn = spawn;
+    this.#size = Math.max(1, Math.floor(size));
+    this.#idleMs = idleMs;
+  }
+
+  get size(): number {
+    return this.#size;
+  }
+
+  /**
+   * Encodes one frame; the pixel buffer is transferred to the worker and unusable afterwards.
+   * Aborting `signal` fails the frame at once: a queued frame leaves the queue, a frame in flight
+   * is dropped when its worker answers, and the worker stays for the next frame.
+   */
+  readonly encode: FrameEncodeFn = (rgba, width, height, delayCs, signal, style) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      const settle = () => signal?.removeEventListener("abort", onAbort);
+      const pending: PendingJob = {
+        job: { id: this.#nextId++, rgba, width, height, delayCs, style },
+        resolve: (bytes) => {
+          settle();
+          resolve(bytes);
+        },
+        reject: (error) => {
+          settle();
+          reject(error);
+        },
+      };
+      const onAbort = () => this.#drop(pending, signal?.reason);
+      signal?.addEventListener("abort", onAbort, { once: true });
+      this.#cancelIdleTimer();
+      this.#queue.push(pending);
+      this.#dispatch();
+    });
+
+  /**
+   * Starts every worker not yet running and has it encode a full-size frame, so that an export that
+   * follows finds the workers started and their code compiled and optimised, not cold. Keeps all
+   * workers, idle or not, until the returned function is called (once is enough; more do nothing).
+   */
+  keepWarm(): () => void {
+    this.#keepers++;
+    this.#cancelIdleTimer();
+    while (this.#slots.length < this.#size) {
+      const slot = this.#startWorker() as Slot;
+      const job: FrameJob = {
+        id: this.#nextId++,
+        rgba: warmUpFrame(),
+        width: WARM_UP_SIDE,
+        height: WARM_UP_SIDE,
+        delayCs: 2,
+      };
+      // Nobody wants the warm-up's bytes; its end, however it ends, only counts for `warmedUp`.
+      this.#warming++;
+      const ended = () => this.#warmUpEnded();
+      slot.busy = { job, resolve: ended, reject: ended };
+      slot.worker.post(job, [job.rgba.buffer as ArrayBuffer]);
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#keepers--;
+      if (this.#slots.every((s) => !s.busy)) this.#armIdleTimer();
+    };
+  }
+
+  /** Resolves once every warm-up frame `keepWarm` has handed out is done, or its worker has ended. */
+  warmedUp(): Promise<void> {
+    if (this.#warming === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#warmUpWaiters.push(resolve));
+  }
+
+  #warmUpEnded(): void {
+    if (--this.#warming === 0) for (const resolve of this.#warmUpWaiters.splice(0)) resolve();
+  }
+
+  /** Ends every worker now; frames still queued fail. */
+  close(): void {
+    this.#cancelIdleTimer();
+    for (const slot of this.#slots.splice(0)) {
+      slot.worker.terminate();
+      slot.busy?.reject(new Error("The frame encoder was closed"));
+    }
+    for (const pending of this.#queue.splice(0)) pending.reject(new Error("The frame encoder was closed"));
+  }
+
+  #drop(pending: PendingJob, reason: unknown): void {
+    pending.dropped = true;
+    const queued = this.#queue.indexOf(pending);
+    if (queued >= 0) this.#queue.splice(queued, 1);
+    pending.reject(reason);
+  }
+
+  #dispatch(): void {
+    while (this.#queue.length > 0) {
+      const slot = this.#slots.find((s) => !s.busy) ?? this.#startWorker();
+      if (!slot) return;
+      const pending = this.#queue.shift() as PendingJob;
+      slot.busy = pending;
+      slot.worker.post(pending.job, [pending.job.rgba.buffer as ArrayBuffer]);
+    }
+    if (this.#slots.every((s) => !s.busy)) this.#armIdleTimer();
+  }
+
+  #startWorker(): Slot | undefined {
+    if (this.#slots.length >= this.#size) return undefined;
+    const slot: Slot = { worker: this.#spawn() };
+    slot.worker.listen(
+      (result) => this.#finish(slot, result),
+      (error) => this.#fail(slot, error),
+    );
+    this.#slots.push(slot);
+    return slot;
+  }
+
+  #finish(slot: Slot, result: FrameJobResult): void {
+    const pending = slot.busy;
+    slot.busy = undefined;
+    if (pending && !pending.dropped && pending.job.id === result.id) {
+      if ("bytes" in result) pending.resolve(result.bytes);
+      else pending.reject(new Error(result.error));
+    }
+    this.#dispatch();
+  }
+
+  /** A worker that crashed is dropped; its frame fails and the rest go on with a fresh worker. */
+  #fail(slot: Slot, error: unknown): void {
+    const index = this.#slots.indexOf(slot);
+    if (index >= 0) this.#slots.splice(index, 1);
+    slot.worker.terminate();
+    if (!slot.busy?.dropped) slot.busy?.reject(error);
+    this.#dispatch();
+  }
+
+  #armIdleTimer(): void {
+    this.#cancelIdleTimer();
+    if (this.#slots.length === 0 || this.#keepers > 0) return;
+    this.#idleTimer = timers.setTimeout(() => {
+      this.#idleTimer = undefined;
+      for (const slot of this.#slots.splice(0)) slot.worker.terminate();
+    }, this.#idleMs);
+  }
+
+  #cancelIdleTimer(): void {
+    if (this.#idleTimer !== undefined) timers.clearTimeout(this.#idleTimer);
+    this.#idleTimer = undefined;
+  }
+}

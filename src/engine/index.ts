@@ -1,0 +1,69 @@
+export { encodeGifFrames, type FrameEncodingOptions } from "./export/encodeGifFrames.ts";
+export { fitPetpetGif, GifTooLargeError } from "./export/fitPetpetGif.ts";
+export { FrameEncoderPool, type PoolWorker, poolSizeFor } from "./export/frameEncoderPool.ts";
+export { encodeFrameInline, type FrameEncodeFn } from "./export/frameEncoding.ts";
+export { type FrameJob, type FrameJobResult, runFrameJob } from "./export/frameJob.ts";
+export { GifEncodingError } from "./export/gifEncodingError.ts";
+export {
+  type FrameCanvas,
+  makePetpetGif,
+  type PetpetGifOptions,
+  petpetGifFrameCount,
+} from "./export/makePetpetGif.ts";
+export { UserFacingError } from "./export/userFacingError.ts";
+
+export { ByteWriter } from "./gif/byteWriter.ts";
+export { DISPOSE_TO_BACKGROUND, GIF_TRAILER } from "./gif/gifBlocks.ts";
+export { decodeGif } from "./gif/gifDecoder.ts";
+export { encodeGifFrame, GifEncoder, gifHeader, writeGifFrame } from "./gif/gifEncoder.ts";
+export { colourTableBits, writeGifHeader, writeIndexedFrame } from "./gif/indexedGifWriter.ts";
+export { mapToPalette } from "./gif/paletteMapper.ts";
+export { quantiseFrame } from "./gif/quantiseFrame.ts";
+export type { RgbaImage } from "./gif/rgbaImage.ts";
+
+export { checkAnimatedWebpWork, webpFrameCount } from "./pictures/animatedWebp.ts";
+export { checkBrowserDecoderMemory, checkDecoderMemory } from "./pictures/decoderMemory.ts";
+export { type DisplayedSize, readDisplayedSize } from "./pictures/displayedSize.ts";
+export { decodeGifFirstFrame } from "./pictures/gifFirstFrame.ts";
+export { countGifPictureFrames, decodeGifPictureFrames } from "./pictures/gifFrames.ts";
+export { decodeHandGif } from "./pictures/handGif.ts";
+export {
+  checkPictureArea,
+  decodeSizeFor,
+  FORMAT_HEAD_BYTES,
+  formatOf,
+  MAX_PICTURE_PIXELS,
+  PictureDecodeError,
+  type PictureFormat,
+  type PictureInfo,
+  type PictureRefusal,
+  readPictureInfo,
+} from "./pictures/pictureSize.ts";
+
+export {
+  type AnimatedPicture,
+  type PetpetPicture,
+  pictureOfFrames,
+  planPetpetFrames,
+} from "./render/animatedPicture.ts";
+export { argbToCss, backgroundColorAt, backgroundPalette } from "./render/backgroundPalette.ts";
+export { clamp, roundHalfAwayFromZero } from "./render/numeric.ts";
+export {
+  createPetpetParams,
+  defaultPetpetParams,
+  type NumericAdjustment,
+  type PetpetAdjustments,
+  type PetpetParams,
+  petpetParamRanges,
+} from "./render/petpetParams.ts";
+export type { PetpetPreviewPainter } from "./render/petpetPreviewPainter.ts";
+export { centredSquareCrop, placePicture } from "./render/picturePlacement.ts";
+export { buildPreviewLayout } from "./render/previewLayout.ts";
+export {
+  buildFramePainter,
+  EXPORT_FRAME_SIZE,
+  renderPreviewFrameToImage,
+} from "./render/renderPreviewFrame.ts";
+export { framePeriodMs, gifDelayCs, petDuration, speedLabel, speedMultiplier } from "./render/speed.ts";
+export { squishScales } from "./render/squishScales.ts";
+export { liveWave, waveForFrame } from "./render/wave.ts";

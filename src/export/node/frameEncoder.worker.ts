@@ -1,7 +1,0 @@
-import { parentPort } from "node:worker_threads";
-import { type FrameJob, runFrameJob } from "../frameJob.ts";
-
-parentPort?.on("message", (job: FrameJob) => {
-  const { result, transfer } = runFrameJob(job);
-  parentPort?.postMessage(result, transfer);
-});
