@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -68,6 +69,10 @@ describe("the Android build's version and origin", () => {
     expect(gradle).not.toMatch(/^\s*version(Code|Name)\s+["\d]/m);
     expect(read("android/app/.gitignore").split("\n")).toContain(
       `/${BUILD_PROPERTIES.replace("android/app/", "")}`,
+    );
+    // Ignored is not enough once committed: every sync would rewrite a tracked file.
+    expect(execFileSync("git", ["ls-files", "--", BUILD_PROPERTIES], { cwd: root, encoding: "utf8" })).toBe(
+      "",
     );
   });
 });
