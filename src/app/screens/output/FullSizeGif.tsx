@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { DialogContent } from "../../ui/index.ts";
-import { GIF_TYPE } from "./outputSession.ts";
+import { GIF_TYPE } from "./saveAndShare.ts";
 
 /** Props of `FullSizeGif`. */
 export interface FullSizeGifProps {

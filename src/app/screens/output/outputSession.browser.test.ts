@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnimatedPicture } from "../../../engine/index.ts";
-import { createPetpetParams, defaultPetpetParams } from "../../../engine/index.ts";
+import { createPetpetParams, defaultPetpetParams, GifEncodingError } from "../../../engine/index.ts";
 import { overlongGif, type Rgb, tinyGif } from "../../../engine/testing/index.ts";
 import { encodedPicture, filledWith } from "../../pageEngine/testing/encodedPicture.ts";
 import { type PictureRef, setPlatformForTesting } from "../../platform/index.ts";
 import { toastQueue } from "../../ui/toastQueue.ts";
 import { BitmapLeases, type Closable } from "../shared/bitmapLeases.ts";
-import {
-  type EncodeGif,
-  type KeepEncoderWarm,
-  OutputSession,
-  type OutputView,
-  type SaveProgress,
-} from "./outputSession.ts";
+import type { EncodeGif } from "./outputGifs.ts";
+import { type KeepEncoderWarm, OutputSession, type OutputView } from "./outputSession.ts";
+import type { SaveProgress } from "./saveAndShare.ts";
 
 const red: Rgb = [255, 0, 0];
 const blue: Rgb = [0, 0, 255];
@@ -30,6 +26,7 @@ let restore: (() => void) | undefined;
 let session: OutputSession | undefined;
 let stopListening: (() => void) | undefined;
 afterEach(() => {
+  vi.useRealTimers();
   session?.dispose();
   session = undefined;
   restore?.();
@@ -118,7 +115,15 @@ async function setUp(options: SetUpOptions = {}) {
   const leases = new BitmapLeases<Closable>();
   if (options.homeHolds ?? true) leases.hold([picked]);
   const leaveHome = () => leases.release([picked]);
-  session = new OutputSession(params, picked, view, options.encode, options.keepWarm, leases);
+  // Each save a millisecond after the one before, so each names a file of its own.
+  let clock = 1_734_567_890_000;
+  const now = () => ++clock;
+  session = new OutputSession(params, picked, view, {
+    encodeGif: options.encode,
+    keepEncoderWarm: options.keepWarm,
+    leases,
+    now,
+  });
   session.start();
   // An animated picture's frames come from a worker, which a cold test page compiles first.
   if (options.homeHolds ?? true) {
@@ -198,9 +203,11 @@ describe("OutputSession", () => {
   });
 
   it("stands on hand frame 0 when opened paused", async () => {
+    // The preview's steps run on the fake clock, which then runs on many periods at once.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const { centre } = await setUp({ playing: false });
     expect(centre()).toEqual([...red, 255]);
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    vi.advanceTimersByTime(2000);
     expect(centre()).toEqual([...red, 255]);
   });
 
@@ -229,6 +236,42 @@ describe("OutputSession", () => {
     expect(state).toMatchObject({ saving: false, progress: undefined, savedGif: undefined });
   });
 
+  it("starts one export for two quick taps, and a new one once it has ended", async () => {
+    const { encode, finish } = heldExport();
+    const { session, state, messages } = await setUp({ encode });
+    const first = session.saveGifToLocal();
+    await session.saveGifToLocal();
+    expect(encode).toHaveBeenCalledTimes(1);
+    expect(state.saving).toBe(true);
+    finish();
+    await first;
+    expect(messages).toEqual(["GIF 已保存到相册"]);
+    expect(state).toMatchObject({ saving: false, progress: undefined });
+    const second = session.saveGifToLocal();
+    await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(2));
+    finish();
+    await second;
+  });
+
+  it("says why a GIF could not be made, and ends the saving state even when that cannot be said", async () => {
+    const encode = vi.fn<EncodeGif>(() => Promise.reject(new GifEncodingError()));
+    const { session, state, messages, written } = await setUp({ encode });
+    await session.saveGifToLocal();
+    expect(messages).toEqual(["保存 GIF 失败: Exception: GIF 编码失败"]);
+    expect(written.size).toBe(0);
+    expect(state).toMatchObject({ saving: false, savedGif: undefined });
+
+    const broken = new Error("no toast");
+    vi.mocked(toastQueue.show).mockImplementation(() => {
+      throw broken;
+    });
+    await expect(session.saveGifToLocal()).rejects.toBe(broken);
+    expect(state.saving).toBe(false);
+    // The failure left no save running: the next tap starts one.
+    await expect(session.saveGifToLocal()).rejects.toBe(broken);
+    expect(encode).toHaveBeenCalledTimes(3);
+  });
+
   it("offers to share a saved GIF until the picture is replaced, then the GIF of the new one", async () => {
     const encode = vi.fn<EncodeGif>(async () => GIF);
     const { session, state, picks } = await setUp({ encode });
@@ -238,7 +281,6 @@ describe("OutputSession", () => {
     picks.push(ref("second.png"));
     await session.pickReplacementImage();
     expect(state.savedGif).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 2));
     await session.saveGifToLocal();
     expect((encode.mock.calls[1][0] as ImageBitmap).width).toBe(24);
     expect(state.savedGif).toMatch(/^\/docs\/petpet_\d+\.gif$/);

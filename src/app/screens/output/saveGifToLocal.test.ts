@@ -1,143 +1,131 @@
 import { describe, expect, it, vi } from "vitest";
 import { GifEncodingError } from "../../../engine/index.ts";
-import { type SaveGifDeps, saveGifToLocal } from "./saveGifToLocal.ts";
+import type { GallerySaveResult } from "../../platform/index.ts";
+import { type SaveGifPorts, saveGifToLocal } from "./saveGifToLocal.ts";
 
 const GIF = new Uint8Array([0x47, 0x49, 0x46]);
 const NOW = 1_734_567_890_123;
 const PATH = `/docs/petpet_${NOW}.gif`;
 
-interface Fakes extends SaveGifDeps<string> {
-  readonly messages: string[];
-  readonly savingStates: boolean[];
-  readonly written: Map<string, Uint8Array>;
-  readonly released: () => number;
-}
-
-function fakes(overrides: Partial<SaveGifDeps<string>> = {}): Fakes {
-  const messages: string[] = [];
-  const savingStates: boolean[] = [];
+function ports(overrides: Partial<SaveGifPorts> = {}) {
   const written = new Map<string, Uint8Array>();
-  let releases = 0;
-  const deps: Fakes = {
-    messages,
-    savingStates,
-    written,
-    released: () => releases,
-    saving: { current: false },
-    setSaving: (saving) => savingStates.push(saving),
-    holdInputs: () => ({
-      picture: "picture",
-      handFrames: ["hand 0", "hand 1"],
-      release: () => {
-        releases += 1;
-      },
-    }),
-    encode: async () => GIF,
+  const saveFile = vi.fn(async (): Promise<GallerySaveResult> => ({ saved: true }));
+  const used: SaveGifPorts = {
     files: {
       appDocumentsDirectory: async () => "/docs",
       writeFile: async (path, bytes) => {
         written.set(path, bytes);
       },
     },
-    gallerySaver: { saveFile: async () => ({ saved: true }) },
+    gallerySaver: { saveFile },
     now: () => NOW,
-    signal: new AbortController().signal,
-    showMessage: (text) => messages.push(text),
     ...overrides,
   };
-  return deps;
+  return { ports: used, written, saveFile };
 }
 
+const live = () => new AbortController().signal;
+
 describe("saveGifToLocal", () => {
-  it("writes petpet_<milliseconds>.gif into the documents folder, hands it to the gallery and says so", async () => {
-    const saveFile = vi.fn(async () => ({ saved: true }));
-    const encode = vi.fn(async () => GIF);
-    const deps = fakes({ gallerySaver: { saveFile }, encode });
-    // The path answered is what the share offered afterwards hands on.
-    await expect(saveGifToLocal(deps)).resolves.toBe(PATH);
-    expect(encode).toHaveBeenCalledWith("picture", ["hand 0", "hand 1"]);
-    expect([...deps.written]).toEqual([[PATH, GIF]]);
+  it("writes petpet_<milliseconds>.gif into the documents folder and hands it to the gallery", async () => {
+    const { ports: used, written, saveFile } = ports();
+    await expect(saveGifToLocal(Promise.resolve(GIF), used, live())).resolves.toEqual({
+      outcome: "written",
+      path: PATH,
+      gallery: { saved: true },
+      message: "GIF 已保存到相册",
+    });
+    expect([...written]).toEqual([[PATH, GIF]]);
     expect(saveFile).toHaveBeenCalledWith(PATH);
-    expect(deps.messages).toEqual(["GIF 已保存到相册"]);
-    expect(deps.savingStates).toEqual([true, false]);
-    expect(deps.saving.current).toBe(false);
-    expect(deps.released()).toBe(1);
   });
 
-  it.each([
+  it("names the file when the save starts, while the GIF is still being made", async () => {
+    const named: number[] = [];
+    let finish: (bytes: Uint8Array) => void = () => {};
+    const gif = new Promise<Uint8Array>((resolve) => (finish = resolve));
+    const { ports: used } = ports({ now: () => named.push(NOW) && NOW });
+    const saving = saveGifToLocal(gif, used, live());
+    await vi.waitFor(() => expect(named).toHaveLength(1));
+    finish(GIF);
+    await expect(saving).resolves.toMatchObject({ path: PATH });
+  });
+
+  it.each<[GallerySaveResult, string]>([
     [{ saved: true }, "GIF 已保存到相册"],
     [{ saved: true, downloaded: true }, "GIF 已开始下载，请在浏览器的下载列表中查看"],
     [{ saved: false }, `GIF 已生成到: ${PATH}`],
   ])("says where the GIF went when the gallery answers %j", async (answer, message) => {
-    const deps = fakes({ gallerySaver: { saveFile: async () => answer } });
-    await expect(saveGifToLocal(deps)).resolves.toBe(PATH);
-    expect(deps.messages).toEqual([message]);
-    // The file stays in the documents folder whatever the gallery made of it.
-    expect(deps.written.has(PATH)).toBe(true);
-    expect(deps.savingStates).toEqual([true, false]);
-  });
-
-  it("reports an export without frames and writes nothing", async () => {
-    const deps = fakes({
-      encode: async () => {
-        throw new GifEncodingError();
-      },
+    const { ports: used, written } = ports({ gallerySaver: { saveFile: async () => answer } });
+    await expect(saveGifToLocal(Promise.resolve(GIF), used, live())).resolves.toEqual({
+      outcome: "written",
+      path: PATH,
+      gallery: answer,
+      message,
     });
-    await saveGifToLocal(deps);
-    expect(deps.messages).toEqual(["保存 GIF 失败: Exception: GIF 编码失败"]);
-    expect(deps.written.size).toBe(0);
-    expect(deps.savingStates).toEqual([true, false]);
-    expect(deps.released()).toBe(1);
+    // The file stays in the documents folder whatever the gallery made of it.
+    expect(written.has(PATH)).toBe(true);
   });
 
-  it.each<[string, Partial<SaveGifDeps<string>>]>([
+  it.each<[string, () => Promise<Uint8Array>, Partial<SaveGifPorts>, string, number]>([
+    [
+      "a GIF without frames",
+      () => Promise.reject(new GifEncodingError()),
+      {},
+      "保存 GIF 失败: Exception: GIF 编码失败",
+      0,
+    ],
     [
       "the documents folder",
+      async () => GIF,
       { files: { appDocumentsDirectory: () => Promise.reject(new Error("无存储")), writeFile: vi.fn() } },
+      "保存 GIF 失败: Error: 无存储",
+      0,
     ],
     [
       "the file write",
+      async () => GIF,
       {
         files: {
           appDocumentsDirectory: async () => "/docs",
           writeFile: () => Promise.reject(new Error("无存储")),
         },
       },
+      "保存 GIF 失败: Error: 无存储",
+      0,
     ],
-    ["the gallery", { gallerySaver: { saveFile: () => Promise.reject(new Error("无存储")) } }],
-  ])("passes on the text of a failure of %s", async (_, overrides) => {
-    const deps = fakes(overrides);
-    // Nothing to share after a failed save.
-    await expect(saveGifToLocal(deps)).resolves.toBeUndefined();
-    expect(deps.messages).toEqual(["保存 GIF 失败: Error: 无存储"]);
-    expect(deps.savingStates).toEqual([true, false]);
+    [
+      "the gallery",
+      async () => GIF,
+      { gallerySaver: { saveFile: () => Promise.reject(new Error("无存储")) } },
+      "保存 GIF 失败: Error: 无存储",
+      // A file written stays when the gallery fails.
+      1,
+    ],
+  ])("answers a failure of %s with its text", async (_, gif, overrides, message, files) => {
+    const { ports: used, written } = ports(overrides);
+    const result = await saveGifToLocal(gif(), used, live());
+    expect(result).toMatchObject({ outcome: "failed", message });
+    expect(written.size).toBe(files);
   });
 
-  it("neither writes nor hands on a GIF finished after its screen closed", async () => {
+  it("neither writes nor hands on a GIF finished after its signal ended", async () => {
     const screen = new AbortController();
-    const saveFile = vi.fn(async () => ({ saved: true }));
-    const deps = fakes({
-      signal: screen.signal,
-      encode: async () => {
-        screen.abort();
-        return GIF;
-      },
-      gallerySaver: { saveFile },
+    const { ports: used, written, saveFile } = ports();
+    const gif = Promise.resolve().then(() => {
+      screen.abort();
+      return GIF;
     });
-    await saveGifToLocal(deps);
-    expect(deps.written.size).toBe(0);
+    await expect(saveGifToLocal(gif, used, screen.signal)).resolves.toEqual({ outcome: "ended" });
+    expect(written.size).toBe(0);
     expect(saveFile).not.toHaveBeenCalled();
-    expect(deps.messages).toEqual([]);
-    expect(deps.released()).toBe(1);
   });
 
-  it.each<[string, () => Promise<{ saved: boolean }>]>([
+  it.each<[string, () => Promise<GallerySaveResult>]>([
     ["after success", async () => ({ saved: true })],
     ["after a failure", () => Promise.reject(new Error("无存储"))],
-  ])("says nothing and leaves the screen alone once it has closed, %s", async (_, answer) => {
+  ])("answers only that it ended once its signal ended during the gallery's save, %s", async (_, answer) => {
     const screen = new AbortController();
-    const deps = fakes({
-      signal: screen.signal,
+    const { ports: used, written } = ports({
       gallerySaver: {
         saveFile: () => {
           screen.abort();
@@ -145,49 +133,10 @@ describe("saveGifToLocal", () => {
         },
       },
     });
-    await saveGifToLocal(deps);
-    expect(deps.messages).toEqual([]);
-    expect(deps.savingStates).toEqual([true]);
-    expect(deps.released()).toBe(1);
-  });
-
-  it("starts one export for two quick taps, and a new one once it has ended", async () => {
-    let finish: (bytes: Uint8Array) => void = () => {};
-    const encode = vi
-      .fn<SaveGifDeps<string>["encode"]>(async () => GIF)
-      .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    const deps = fakes({ encode });
-    const first = saveGifToLocal(deps);
-    const second = saveGifToLocal(deps);
-    await second;
-    await vi.waitFor(() => expect(encode).toHaveBeenCalledTimes(1));
-    finish(GIF);
-    await first;
-    expect(deps.messages).toEqual(["GIF 已保存到相册"]);
-    expect(deps.savingStates).toEqual([true, false]);
-    await saveGifToLocal(deps);
-    expect(encode).toHaveBeenCalledTimes(2);
-  });
-
-  it("does nothing without a picture or hand frames", async () => {
-    const deps = fakes({ holdInputs: () => undefined });
-    await saveGifToLocal(deps);
-    expect(deps.savingStates).toEqual([]);
-    expect(deps.messages).toEqual([]);
-    expect(deps.saving.current).toBe(false);
-  });
-
-  it("clears the saving state and passes the error on when the failure message cannot be shown", async () => {
-    const broken = new Error("no toast");
-    const deps = fakes({
-      encode: () => Promise.reject(new GifEncodingError()),
-      showMessage: () => {
-        throw broken;
-      },
+    await expect(saveGifToLocal(Promise.resolve(GIF), used, screen.signal)).resolves.toEqual({
+      outcome: "ended",
     });
-    await expect(saveGifToLocal(deps)).rejects.toBe(broken);
-    expect(deps.savingStates).toEqual([true, false]);
-    expect(deps.saving.current).toBe(false);
-    expect(deps.released()).toBe(1);
+    // A file written before the screen went stays.
+    expect(written.has(PATH)).toBe(true);
   });
 });
