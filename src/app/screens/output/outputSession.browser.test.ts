@@ -43,6 +43,8 @@ interface SetUpOptions {
   readonly homeHolds?: boolean;
   /** The picked file's bytes; a 16-pixel PNG unless given. */
   readonly picked?: Uint8Array;
+  /** The documents folder; "/docs" unless given. */
+  readonly documents?: () => Promise<string>;
 }
 
 async function setUp(options: SetUpOptions = {}) {
@@ -67,7 +69,7 @@ async function setUp(options: SetUpOptions = {}) {
       },
     },
     files: {
-      appDocumentsDirectory: async () => "/docs",
+      appDocumentsDirectory: options.documents ?? (async () => "/docs"),
       writeFile: async (path, bytes) => {
         written.set(path, bytes);
       },
@@ -270,6 +272,19 @@ describe("OutputSession", () => {
     // The failure left no save running: the next tap starts one.
     await expect(session.saveGifToLocal()).rejects.toBe(broken);
     expect(encode).toHaveBeenCalledTimes(3);
+  });
+
+  it("stops making the GIF when the documents folder fails, and says so at once", async () => {
+    const { encode } = heldExport();
+    const { session, state, messages } = await setUp({
+      encode,
+      documents: () => Promise.reject(new Error("无存储")),
+    });
+    // The held export ends only when it is told to stop.
+    await session.saveGifToLocal();
+    expect(messages).toEqual(["保存 GIF 失败: Error: 无存储"]);
+    expect(state.saving).toBe(false);
+    expect(encode.mock.calls[0][3]?.signal?.aborted).toBe(true);
   });
 
   it("offers to share a saved GIF until the picture is replaced, then the GIF of the new one", async () => {
