@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { UPDATES_FOLDER } from "../../src/app/platform/installApk/capacitor.ts";
+import { UPDATES_FOLDER } from "../../src/app/platform/installer/capacitor.ts";
 import { appTitle, taskSwitcherLabel } from "../../src/base/appFacts.ts";
 import { declaredPermissions } from "./manifestXml.ts";
 import { root } from "./paths.ts";

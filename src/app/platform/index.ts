@@ -22,12 +22,13 @@ import { WebGallerySaver } from "./gallerySaver/web.ts";
 import { CapacitorHttpTransport } from "./http/capacitor.ts";
 import type { HttpTransport } from "./http/definitions.ts";
 import { FetchHttpTransport } from "./http/fetch.ts";
-import { phoneInstallerDownload } from "./installApk/capacitor.ts";
-import { INSTALL_APK_CHANNEL, type InstallerOffer } from "./installApk/definitions.ts";
-import { browserInstallerOffer } from "./installApk/web.ts";
-import { capacitorChannels } from "./nativeChannel/capacitor.ts";
-import { ChannelRegistry } from "./nativeChannel/channelRegistry.ts";
+import { phoneInstallerChannel } from "./installer/capacitor.ts";
+import { ChannelInstaller } from "./installer/channelInstaller.ts";
+import type { Installer } from "./installer/definitions.ts";
+import { WebInstaller } from "./installer/web.ts";
+import { CapacitorChannels } from "./nativeChannel/capacitor.ts";
 import type { NativeChannels } from "./nativeChannel/definitions.ts";
+import { WebChannels } from "./nativeChannel/web.ts";
 import { registerServiceWorker } from "./offline/registerServiceWorker.ts";
 import { CapacitorPackageInfo } from "./packageInfo/capacitor.ts";
 import type { PackageInfoService } from "./packageInfo/definitions.ts";
@@ -72,15 +73,13 @@ export {
   HttpTooManyRedirectsError,
   HttpUncheckedRedirectError,
 } from "./http/definitions.ts";
-export {
-  DOWNLOAD_APK_METHOD,
-  type DownloadApkArgument,
-  type DownloadApkReply,
-  downloadsWithoutNotifications,
-  INSTALL_APK_CHANNEL,
-  type InstallerOffer,
-} from "./installApk/definitions.ts";
-export type { ChannelHandler, NativeChannels } from "./nativeChannel/definitions.ts";
+export type {
+  Installer,
+  InstallerDownload,
+  InstallerOffer,
+  InstallerReply,
+} from "./installer/definitions.ts";
+export type { NativeChannel, NativeChannels } from "./nativeChannel/definitions.ts";
 export { NativeChannelError } from "./nativeChannel/definitions.ts";
 export type { PackageInfo, PackageInfoService } from "./packageInfo/definitions.ts";
 export type { PermissionStatus, Permissions } from "./permissions/definitions.ts";
@@ -109,8 +108,8 @@ export interface Platform {
   readonly gallerySaver: GallerySaver;
   /** GET requests to the network. */
   readonly http: HttpTransport;
-  /** How an announced installer can be taken here. */
-  readonly installerOffer: InstallerOffer;
+  /** Downloads an announced installer, where this platform can take one. */
+  readonly installer: Installer;
   /** Named channels to the app's native side. */
   readonly nativeChannels: NativeChannels;
   /** What the installed package says of itself. */
@@ -138,8 +137,10 @@ function nativePorts(): MutablePlatform {
     fileSharer: new CapacitorFileSharer(),
     gallerySaver: new CapacitorGallerySaver(),
     http: new CapacitorHttpTransport(),
-    installerOffer: "channel",
-    nativeChannels: capacitorChannels(),
+    // The installer channel's phone side is built on maintained plugins, handed to the installer
+    // directly; every other channel goes to the native plugin.
+    installer: new ChannelInstaller(phoneInstallerChannel()),
+    nativeChannels: new CapacitorChannels(),
     packageInfo: new CapacitorPackageInfo(),
     permissions: new CapacitorPermissions(),
     preferences: new CapacitorPreferences(),
@@ -159,8 +160,8 @@ function webPorts(): MutablePlatform {
     fileSharer: new WebFileSharer(() => live.files),
     gallerySaver: new WebGallerySaver(() => live.files),
     http: new FetchHttpTransport(),
-    installerOffer: browserInstallerOffer(globalThis.navigator?.userAgent ?? ""),
-    nativeChannels: new ChannelRegistry(),
+    installer: new WebInstaller(globalThis.navigator?.userAgent ?? ""),
+    nativeChannels: new WebChannels(),
     packageInfo: new WebPackageInfo(),
     permissions: new WebPermissions(),
     preferences: new CapacitorPreferences(),
@@ -171,9 +172,6 @@ function webPorts(): MutablePlatform {
 
 const native = Capacitor.isNativePlatform();
 const live: MutablePlatform = native ? nativePorts() : webPorts();
-// On the phone the installer channel is served in TypeScript, on maintained plugins; a browser has
-// no such side (where it can install the package at all, the user downloads it through a link).
-if (native) live.nativeChannels.handle(INSTALL_APK_CHANNEL, phoneInstallerDownload());
 
 /**
  * The live ports: Capacitor plugins on the phone, browser fallbacks elsewhere. Read a port at the

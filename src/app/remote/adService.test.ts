@@ -226,8 +226,7 @@ describe("AdService.initialize", () => {
     expect(service.config.channel).toBe("channel/kirvan");
     expect([service.sdkReady, service.canShowSplashAd()]).toEqual([c.sdkReady, c.canShowSplashAd]);
     expect(lines).toContain(c.log);
-    expect(service.configNotifier.value).toBe(service.config);
-    expect(service.sdkReadyNotifier.value).toBe(service.sdkReady);
+    await expect(service.settled).resolves.toBe(service.config);
   });
 
   it("fills the built-in ids in while ads are off", async () => {

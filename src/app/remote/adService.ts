@@ -5,7 +5,6 @@ import { type AndroidPrivacy, type IosPrivacy, platform } from "../platform/inde
 import { AdConfig } from "./adConfig.ts";
 import { AdConfigService } from "./adConfigService.ts";
 import { compareBuilds } from "./updateService.ts";
-import { ValueNotifier } from "./valueNotifier.ts";
 
 const log = createLogger(LOG_PREFIX.adService);
 
@@ -45,11 +44,6 @@ export class AdService {
   #sdkReady = false;
   #providerRegistered = false;
   #initOperation: Promise<void> | undefined;
-
-  /** Set to the settled configuration during the run. */
-  readonly configNotifier = new ValueNotifier(AdConfig.disabled());
-  /** Set to `sdkReady` at the end of the run. */
-  readonly sdkReadyNotifier = new ValueNotifier(false);
 
   constructor(options: Partial<AdServiceOptions> = {}) {
     this.#options = {
@@ -108,13 +102,11 @@ export class AdService {
     const switched = fetched.version === "" ? fetched : await this.#versionSwitched(fetched);
     // The one place the configuration is set: once, settled, for the rest of the process.
     this.#config = this.#normalised(switched);
-    this.configNotifier.value = this.#config;
     this.#settle(this.#config);
     if (this.#config.isEnabled) await this.#register(appName);
     else {
       this.#sdkReady = false;
       log(`initialize skipped, supported=true, enabled=${this.#config.isEnabled}`);
-      this.sdkReadyNotifier.value = false;
     }
   }
 
@@ -166,7 +158,6 @@ export class AdService {
       this.#sdkReady = false;
       log(`register failed, error=${String(error)}`);
     }
-    this.sdkReadyNotifier.value = this.#sdkReady;
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { config } from "../config.ts";
 import { setPlatformForTesting } from "../platform/index.ts";
-import { ChannelRegistry } from "../platform/nativeChannel/channelRegistry.ts";
+import { answeringChannels } from "../platform/testing/answeringChannels.ts";
 import { AnalyticsService, analyticsNativeChannel } from "./analyticsService.ts";
 
 describe("AnalyticsService.init", () => {
@@ -10,8 +10,9 @@ describe("AnalyticsService.init", () => {
 
   it("starts the SDK with the Android key, then the iOS key, the channel and an absent fourth element", async () => {
     const calls: unknown[][] = [];
-    const channels = new ChannelRegistry();
-    channels.handle(analyticsNativeChannel, async (method, argument) => calls.push([method, argument]));
+    const channels = answeringChannels({
+      [analyticsNativeChannel]: async (method, argument) => calls.push([method, argument]),
+    });
     restore = setPlatformForTesting({ nativeChannels: channels });
     await AnalyticsService.init();
     const { analyticsAndroidKey, analyticsIosKey } = config;
@@ -21,7 +22,7 @@ describe("AnalyticsService.init", () => {
   });
 
   it("completes quietly when no native side answers", async () => {
-    restore = setPlatformForTesting({ nativeChannels: new ChannelRegistry() });
+    restore = setPlatformForTesting({ nativeChannels: answeringChannels({}) });
     await expect(AnalyticsService.init()).resolves.toBeUndefined();
   });
 });

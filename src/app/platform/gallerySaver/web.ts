@@ -1,4 +1,5 @@
 import { baseName } from "../bytes.ts";
+import { clickDownloadLink } from "../downloadLink.ts";
 import type { Files } from "../files/definitions.ts";
 import type { GallerySaveResult, GallerySaver } from "./definitions.ts";
 
@@ -13,13 +14,7 @@ export class WebGallerySaver implements GallerySaver {
   async saveFile(path: string): Promise<GallerySaveResult> {
     const bytes = await this.files().readFile(path);
     const url = URL.createObjectURL(new Blob([bytes], { type: "image/gif" }));
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = baseName(path);
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
+    clickDownloadLink(url, baseName(path));
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
     return { saved: true, downloaded: true };
   }

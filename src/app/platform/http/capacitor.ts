@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
+import { untilEnded } from "../../../base/abortSignal.ts";
 import { base64ToBytes } from "../bytes.ts";
 import { bodyTextDecoder } from "./bodyText.ts";
 import {
@@ -6,7 +7,6 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-  untilEnded,
 } from "./definitions.ts";
 import { followRedirects } from "./followRedirects.ts";
 

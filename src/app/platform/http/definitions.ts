@@ -53,14 +53,3 @@ export class HttpUncheckedRedirectError extends Error {
 export function throwIfEnded(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw signal.reason;
 }
-
-/** `work`, or the signal's reason as soon as it ends, whichever comes first. */
-export function untilEnded<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return work;
-  throwIfEnded(signal);
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    signal.addEventListener("abort", onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
-  });
-}

@@ -1,6 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
-import { ChannelRegistry } from "./channelRegistry.ts";
-import { NativeChannelError } from "./definitions.ts";
+import { NativeChannelError, type NativeChannels } from "./definitions.ts";
 
 interface NativeChannelPlugin {
   invoke(options: { channel: string; method: string; argument?: unknown }): Promise<{ result?: unknown }>;
@@ -8,13 +7,13 @@ interface NativeChannelPlugin {
 
 const plugin = registerPlugin<NativeChannelPlugin>("NativeChannel");
 
-/** On the phone a channel no TypeScript handler serves goes to the native plugin of that name. */
-export function capacitorChannels(): ChannelRegistry {
-  return new ChannelRegistry(async (channel, method, argument) => {
+/** On the phone every channel goes to the native plugin, which dispatches it by name. */
+export class CapacitorChannels implements NativeChannels {
+  async invoke(channel: string, method: string, argument?: unknown): Promise<unknown> {
     try {
       return (await plugin.invoke({ channel, method, argument })).result;
     } catch (error) {
       throw new NativeChannelError(`"${method}" on channel "${channel}" failed: ${String(error)}`);
     }
-  });
+  }
 }

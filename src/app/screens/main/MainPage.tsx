@@ -24,7 +24,7 @@ import { decodePictureAt, type PickedPicture, refusedPictureMessage } from "../s
 import { usePictureDrop } from "../shared/pictureDrop.ts";
 import { restoreKeptWork } from "../shared/useKeptWork.ts";
 import { useScreenLife } from "../shared/useScreenLife.ts";
-import { liveUpdateCheck, waitAndCheckUpdate } from "../update/updateCheck.ts";
+import { waitAndCheckUpdate } from "../update/waitAndCheckUpdate.ts";
 
 const SETTINGS_ICON = "assets/images/g2ibUa.png";
 const SAMPLE_PICTURE = "assets/images/SexHx.png";
@@ -127,7 +127,7 @@ export function MainPage() {
   // Once the first frame is on screen, the update check starts; it ends with this screen.
   useEffect(() => {
     const signal = life.current;
-    const frame = requestAnimationFrame(() => void waitAndCheckUpdate(liveUpdateCheck(signal)));
+    const frame = requestAnimationFrame(() => void waitAndCheckUpdate(signal));
     return () => cancelAnimationFrame(frame);
   }, [life]);
 

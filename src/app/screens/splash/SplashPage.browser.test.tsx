@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { appTitle } from "../../../base/appFacts.ts";
-import { ChannelRegistry } from "../../platform/nativeChannel/channelRegistry.ts";
+import { answeringChannels } from "../../platform/testing/answeringChannels.ts";
 import { analyticsNativeChannel } from "../../remote/analyticsService.ts";
 import { SpUtils } from "../../remote/spUtils.ts";
 import { DialogHost, NavigatorProvider } from "../../ui/index.ts";
@@ -11,9 +11,10 @@ import { SplashPage } from "./SplashPage.tsx";
 /** What reached the outside world, in order: stored values, analytics starts, network requests. */
 function recordingPorts(stored: Record<string, string> = {}) {
   const events: string[] = [];
-  const channels = new ChannelRegistry();
-  channels.handle(analyticsNativeChannel, async (method) => {
-    events.push(`analytics ${method}`);
+  const channels = answeringChannels({
+    [analyticsNativeChannel]: async (method) => {
+      events.push(`analytics ${method}`);
+    },
   });
   session.replacePorts({
     preferences: {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { INSTALL_APK_CHANNEL } from "../../platform/index.ts";
-import { ChannelRegistry } from "../../platform/nativeChannel/channelRegistry.ts";
+import type { Installer, InstallerDownload } from "../../platform/index.ts";
+import { ChannelInstaller } from "../../platform/installer/channelInstaller.ts";
+import { INSTALL_APK_CHANNEL } from "../../platform/installer/definitions.ts";
 import { captureConsoleLines } from "../../remote/testing/consoleLines.ts";
 import { DialogHost } from "../../ui/index.ts";
 import { screenTestSession } from "../shared/testing/screenTestSession.ts";
@@ -9,20 +10,32 @@ import { STARTED_WITHOUT_NOTIFICATIONS_MESSAGE, UpdateDialog } from "./UpdateDia
 
 const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
 
-/** The installer channel's other side, answering each call when the test says so. */
+/** The phone's installer over its channel, whose other side answers each call when the test says so. */
 function controlledChannel() {
   const calls: { method: string; argument: unknown }[] = [];
   const answers: { resolve: (reply?: unknown) => void; reject: (error: Error) => void }[] = [];
-  const channels = new ChannelRegistry();
-  channels.handle(
-    INSTALL_APK_CHANNEL,
-    (method, argument) =>
+  const installer = new ChannelInstaller({
+    name: INSTALL_APK_CHANNEL,
+    invoke: (method, argument) =>
       new Promise((resolve, reject) => {
         calls.push({ method, argument });
         answers.push({ resolve: (reply = null) => resolve(reply), reject });
       }),
-  );
-  return { channels, calls, answers };
+  });
+  return { installer, calls, answers };
+}
+
+/** A browser's installer, recording the downloads it is asked for. */
+function recordingBrowserInstaller() {
+  const downloads: InstallerDownload[] = [];
+  const installer: Installer = {
+    offer: "link",
+    download: async (request) => {
+      downloads.push(request);
+      return { notifications: true };
+    },
+  };
+  return { installer, downloads };
 }
 
 const session = screenTestSession();
@@ -33,13 +46,13 @@ beforeEach(() => {
 });
 
 function open(
-  channel: ReturnType<typeof controlledChannel>,
+  side: { readonly installer: Installer },
   version: string,
   note: string,
   url: string,
   offer: "channel" | "link" = "channel",
 ): Promise<void> {
-  session.replacePorts({ nativeChannels: channel.channels });
+  session.replacePorts({ installer: side.installer });
   session.mount(<DialogHost />);
   return UpdateDialog.show(version, note, url, offer);
 }
@@ -133,36 +146,27 @@ describe("UpdateDialog", () => {
     await expect.element(button("已发起下载")).toBeVisible();
   });
 
-  it("fails with the channel's own words when no side answers it", async () => {
-    session.replacePorts({ nativeChannels: new ChannelRegistry() });
-    session.mount(<DialogHost />);
-    void UpdateDialog.show("12", "", URL_12);
-    await userEvent.click(button("立即下载"));
-    await expect.element(status()).toHaveTextContent(`下载失败：No native side answers "downloadApk"`);
-  });
-
-  it("in a browser on Android offers a plain download link, claims nothing, and closes", async () => {
-    const channel = controlledChannel();
-    void open(channel, "12", "", URL_12, "link");
+  it("in a browser on Android offers a plain download link, hands a tap to the installer, claims nothing, and closes", async () => {
+    const browser = recordingBrowserInstaller();
+    void open(browser, "12", "", URL_12, "link");
     const dialog = page.getByRole("dialog", { name: "发现新版本 v12" });
     await expect.element(dialog).toBeVisible();
     const link = page.getByRole("link", { name: "立即下载" }).element() as HTMLAnchorElement;
     expect([link.href, link.download]).toEqual([URL_12, "update_v12.apk"]);
-    // The browser would download it; here the address cannot be reached, and what follows the tap is tested.
-    link.addEventListener("click", (event) => event.preventDefault(), { once: true });
     link.click();
+    expect(browser.downloads).toEqual([{ url: URL_12, fileName: "update_v12.apk" }]);
     expect(status().query()).toBeNull();
-    expect(channel.calls).toEqual([]);
     await userEvent.keyboard("{Escape}");
     await expect.element(dialog).not.toBeInTheDocument();
 
-    void open(channel, "12", "", URL_12, "link");
+    void open(browser, "12", "", URL_12, "link");
     await userEvent.click(button("以后再说"));
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
   });
 
   it("in a browser on Android shows a refused address as a failure, with no link", async () => {
-    void open(controlledChannel(), "12", "", "http://downloads.quivva.example/q.apk", "link");
+    const browser = recordingBrowserInstaller();
+    void open(browser, "12", "", "http://downloads.quivva.example/q.apk", "link");
     await expect.element(status()).toHaveTextContent("下载失败：只接受 https 下载地址");
     expect(page.getByRole("link").query()).toBeNull();
     await userEvent.click(button("继续使用"));

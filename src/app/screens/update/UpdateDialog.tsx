@@ -1,13 +1,11 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { LOG_PREFIX } from "../../../base/appFacts.ts";
 import { createLogger } from "../../logger.ts";
 import {
   addressProblem,
-  DOWNLOAD_APK_METHOD,
-  type DownloadApkArgument,
-  downloadsWithoutNotifications,
-  INSTALL_APK_CHANNEL,
+  type InstallerDownload,
   type InstallerOffer,
+  type InstallerReply,
   platform,
   requireSafeAddress,
   UnsafeAddressError,
@@ -75,22 +73,18 @@ function installerFileName(version: string): string {
   return `update_v${version}.apk`;
 }
 
-/** The argument of "downloadApk". */
-function downloadApkArgument(version: string, downloadUrl: string): DownloadApkArgument {
+/** The installer of `version`, from `downloadUrl`. */
+function installerDownload(version: string, downloadUrl: string): InstallerDownload {
   return { url: downloadUrl, fileName: installerFileName(version) };
 }
 
 /**
- * Hands the download to the installer channel. What the address fetches gets installed, so an
+ * Hands the download to the platform's installer. What the address fetches gets installed, so an
  * unsafe one is refused before any request.
  */
-async function requestInstallerDownload(version: string, downloadUrl: string): Promise<unknown> {
+async function requestInstallerDownload(version: string, downloadUrl: string): Promise<InstallerReply> {
   requireSafeAddress(downloadUrl);
-  return platform.nativeChannels.invoke(
-    INSTALL_APK_CHANNEL,
-    DOWNLOAD_APK_METHOD,
-    downloadApkArgument(version, downloadUrl),
-  );
+  return platform.installer.download(installerDownload(version, downloadUrl));
 }
 
 /**
@@ -174,9 +168,7 @@ function PhoneUpdateDialog({ version, versionNote, downloadUrl, close }: UpdateD
         isProcessing: false,
         downloadStarted: true,
         downloadFailed: false,
-        statusMessage: downloadsWithoutNotifications(reply)
-          ? STARTED_WITHOUT_NOTIFICATIONS_MESSAGE
-          : STARTED_MESSAGE,
+        statusMessage: reply.notifications ? STARTED_MESSAGE : STARTED_WITHOUT_NOTIFICATIONS_MESSAGE,
         cannotStart: false,
       });
     } catch (error) {
@@ -235,12 +227,19 @@ function PhoneUpdateDialog({ version, versionNote, downloadUrl, close }: UpdateD
 
 /**
  * A browser on Android: the web app itself is already the newest build, so the package is offered,
- * never forced. The dialog can be closed; its download is a plain link, which the browser follows
- * and reports itself, so the dialog never claims a download has started. An address the app would
- * not fetch is shown as the failure it is, with no link.
+ * never forced. The dialog can be closed; its download is a plain link, handed to the platform's
+ * installer, whose download the browser reports itself, so the dialog never claims a download has
+ * started. An address the app would not fetch is shown as the failure it is, with no link.
  */
 function BrowserUpdateDialog({ version, versionNote, downloadUrl, close }: UpdateDialogProps) {
   const problem = addressProblem(downloadUrl);
+  const download = (event: MouseEvent<HTMLAnchorElement>) => {
+    // The link stays a link (to copy, to open elsewhere); a tap downloads through the installer.
+    event.preventDefault();
+    requestInstallerDownload(version, downloadUrl).catch((error: unknown) => {
+      log(`download error: ${errorText(error)}`);
+    });
+  };
   return (
     <UpdateDialogFrame
       version={version}
@@ -254,6 +253,7 @@ function BrowserUpdateDialog({ version, versionNote, downloadUrl, close }: Updat
               href={downloadUrl}
               download={installerFileName(version)}
               rel="noopener noreferrer"
+              onClick={download}
             >
               立即下载
             </a>

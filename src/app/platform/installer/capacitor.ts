@@ -5,8 +5,9 @@ import type { LocalNotificationSchema, LocalNotificationsPlugin } from "@capacit
 import type { FileOpenerPlugin } from "@capacitor-community/file-opener";
 import type { NativeHttpReply } from "../http/capacitor.ts";
 import { followRedirects } from "../http/followRedirects.ts";
-import type { ChannelHandler } from "../nativeChannel/definitions.ts";
-import { type DownloadApkReply, readDownloadApkCall } from "./definitions.ts";
+import type { NativeChannel } from "../nativeChannel/definitions.ts";
+import { INSTALL_APK_CHANNEL, type InstallerReply } from "./definitions.ts";
+import { readDownloadApkCall } from "./downloadApkCall.ts";
 
 /** The plugins the phone's download side is made of; tests give fakes. */
 export interface InstallerPlugins {
@@ -103,15 +104,13 @@ function percentOf(bytes: number, contentLength: number): number | undefined {
 }
 
 /**
- * The phone's side of the installer download, on maintained plugins: the file is downloaded in the
- * background with its progress in a notification, and a tap on the finished download's notification
- * opens the system installer. Answers as soon as the download is under way, saying whether its
- * notifications show. Android's installer
- * accepts the file only as an update signed with the app's own key.
+ * The phone's side of the installer channel, on maintained plugins: "downloadApk" downloads the file
+ * in the background with its progress in a notification, and a tap on the finished download's
+ * notification opens the system installer. Answers as soon as the download is under way, saying
+ * whether its notifications show. Android's installer accepts the file only as an update signed
+ * with the app's own key.
  */
-export function phoneInstallerDownload(
-  plugins: () => Promise<InstallerPlugins> = livePlugins,
-): ChannelHandler {
+export function phoneInstallerChannel(plugins: () => Promise<InstallerPlugins> = livePlugins): NativeChannel {
   let ready: Promise<InstallerPlugins> | undefined;
   let downloading = false;
 
@@ -136,7 +135,7 @@ export function phoneInstallerDownload(
     return live;
   };
 
-  return async (method, argument): Promise<DownloadApkReply> => {
+  const invoke = async (method: string, argument?: unknown): Promise<InstallerReply> => {
     const { url, fileName } = readDownloadApkCall(method, argument);
     if (downloading) throw new Error("上一个下载尚未结束");
     ready ??= setUp();
@@ -202,4 +201,5 @@ export function phoneInstallerDownload(
       throw error;
     }
   };
+  return { name: INSTALL_APK_CHANNEL, invoke };
 }

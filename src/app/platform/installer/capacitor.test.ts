@@ -11,9 +11,9 @@ import {
   APK_CONTENT_TYPE,
   DOWNLOAD_NOTIFICATION_ID,
   type InstallerPlugins,
-  phoneInstallerDownload,
+  phoneInstallerChannel,
 } from "./capacitor.ts";
-import { DOWNLOAD_APK_METHOD } from "./definitions.ts";
+import { DOWNLOAD_APK_METHOD, INSTALL_APK_CHANNEL } from "./definitions.ts";
 
 const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
 
@@ -110,7 +110,7 @@ function fakePlugins(display: "granted" | "denied" = "granted", redirects: Redir
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const call = { url: URL_12, fileName: "update_v12.apk" };
 
-describe("phoneInstallerDownload", () => {
+describe("phoneInstallerChannel", () => {
   it("downloads from where the address's checked redirects lead, and follows none while downloading", async () => {
     const mirror = "https://mirror.quivva.example/q12.apk";
     const fake = fakePlugins("granted", {
@@ -118,7 +118,7 @@ describe("phoneInstallerDownload", () => {
       "https://downloads.quivva.example/moved.apk": mirror,
     });
     await expect(
-      phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call),
+      phoneInstallerChannel(async () => fake.plugins).invoke(DOWNLOAD_APK_METHOD, call),
     ).resolves.toEqual({ notifications: true });
     expect(fake.record.looked).toEqual([URL_12, "https://downloads.quivva.example/moved.apk", mirror]);
     expect(fake.record.downloads.map(({ url, disableRedirects }) => [url, disableRedirects])).toEqual([
@@ -135,18 +135,19 @@ describe("phoneInstallerDownload", () => {
     ],
   ])("refuses a redirect to %s and downloads nothing", async (_case, target, message) => {
     const fake = fakePlugins("granted", { [URL_12]: target });
-    const handler = phoneInstallerDownload(async () => fake.plugins);
-    await expect(handler(DOWNLOAD_APK_METHOD, call)).rejects.toThrow(message);
+    const channel = phoneInstallerChannel(async () => fake.plugins);
+    await expect(channel.invoke(DOWNLOAD_APK_METHOD, call)).rejects.toThrow(message);
     expect(fake.record.downloads).toEqual([]);
     expect(fake.record.shown).toEqual([]);
     // A refused download leaves the side free for the next one.
-    await expect(handler(DOWNLOAD_APK_METHOD, call)).rejects.toThrow(message);
+    await expect(channel.invoke(DOWNLOAD_APK_METHOD, call)).rejects.toThrow(message);
   });
 
   it("downloads in the background with its progress shown, and a tap on the finished one installs it", async () => {
     const fake = fakePlugins();
-    const handler = phoneInstallerDownload(async () => fake.plugins);
-    await expect(handler(DOWNLOAD_APK_METHOD, call)).resolves.toEqual({ notifications: true });
+    const channel = phoneInstallerChannel(async () => fake.plugins);
+    expect(channel.name).toBe(INSTALL_APK_CHANNEL);
+    await expect(channel.invoke(DOWNLOAD_APK_METHOD, call)).resolves.toEqual({ notifications: true });
     expect(fake.record.downloads).toEqual([
       {
         url: URL_12,
@@ -180,7 +181,7 @@ describe("phoneInstallerDownload", () => {
   it("opens the installer itself when notifications are not allowed, and says so", async () => {
     const fake = fakePlugins("denied");
     await expect(
-      phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call),
+      phoneInstallerChannel(async () => fake.plugins).invoke(DOWNLOAD_APK_METHOD, call),
     ).resolves.toEqual({
       notifications: false,
     });
@@ -191,7 +192,7 @@ describe("phoneInstallerDownload", () => {
 
   it("without notifications, opens the installer once the app is next in front if it ended in the background", async () => {
     const fake = fakePlugins("denied");
-    await phoneInstallerDownload(async () => fake.plugins)(DOWNLOAD_APK_METHOD, call);
+    await phoneInstallerChannel(async () => fake.plugins).invoke(DOWNLOAD_APK_METHOD, call);
     fake.setActive(false);
     fake.finish("/data/cache/update_v12.apk");
     await settle();
@@ -209,13 +210,13 @@ describe("phoneInstallerDownload", () => {
 
   it("refuses a second download while one runs, says in the notification when one fails, and may start again", async () => {
     const fake = fakePlugins();
-    const handler = phoneInstallerDownload(async () => fake.plugins);
-    await handler(DOWNLOAD_APK_METHOD, call);
-    await expect(handler(DOWNLOAD_APK_METHOD, call)).rejects.toThrow("上一个下载尚未结束");
+    const channel = phoneInstallerChannel(async () => fake.plugins);
+    await channel.invoke(DOWNLOAD_APK_METHOD, call);
+    await expect(channel.invoke(DOWNLOAD_APK_METHOD, call)).rejects.toThrow("上一个下载尚未结束");
     fake.fail(new Error("HTTP 404"));
     await settle();
     expect(fake.record.shown.at(-1)).toMatchObject({ title: "新版本下载失败", body: "Error: HTTP 404" });
-    await handler(DOWNLOAD_APK_METHOD, call);
+    await channel.invoke(DOWNLOAD_APK_METHOD, call);
     expect(fake.record.downloads).toHaveLength(2);
   });
 
@@ -230,7 +231,7 @@ describe("phoneInstallerDownload", () => {
     ["another method", "installApk", call],
   ])("refuses %s without touching a plugin", async (_case, method, argument) => {
     const fake = fakePlugins();
-    await expect(phoneInstallerDownload(async () => fake.plugins)(method, argument)).rejects.toThrow();
+    await expect(phoneInstallerChannel(async () => fake.plugins).invoke(method, argument)).rejects.toThrow();
     expect(fake.record.downloads).toEqual([]);
     expect(fake.record.shown).toEqual([]);
   });
