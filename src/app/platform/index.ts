@@ -79,7 +79,7 @@ export type {
   InstallerOffer,
   InstallerReply,
 } from "./installer/definitions.ts";
-export type { NativeChannel, NativeChannels } from "./nativeChannel/definitions.ts";
+export type { NativeChannels } from "./nativeChannel/definitions.ts";
 export { NativeChannelError } from "./nativeChannel/definitions.ts";
 export type { PackageInfo, PackageInfoService } from "./packageInfo/definitions.ts";
 export type { PermissionStatus, Permissions } from "./permissions/definitions.ts";
