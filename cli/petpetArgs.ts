@@ -1,14 +1,7 @@
 import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
-import type { PetpetAdjustments } from "../src/engine/index.ts";
-import {
-  adjustmentHelp,
-  numberSettings,
-  OptionError,
-  parseMaxBytes,
-  readAdjustments,
-  switchSettings,
-} from "./petpetOptions.ts";
+import { type PetpetAdjustments, type SettingRow, settingRows } from "../src/engine/index.ts";
+import { OptionError, type RequestedSettings, readSettings, settingHelp } from "./petpetOptions.ts";
 
 /** `-` as a picture or as `--out`: standard input or standard output. */
 export const STANDARD_STREAM = "-";
@@ -33,6 +26,8 @@ export interface ServeOptions {
   /** Frame encoder threads. */
   workers: number;
   timeoutSeconds: number;
+  /** After SIGTERM, how long the requests in hand have to finish. */
+  drainSeconds: number;
 }
 
 export type ParsedCli =
@@ -52,8 +47,7 @@ Options:
   --out-dir DIR       where to write the GIFs, each named after its picture (made when missing;
                       default with several pictures: here)
   --json              print one JSON line per GIF written: path, frames, bytes, side, colours, ms
-  --max-bytes N       fit each GIF in N bytes: fewer colours a frame, then a smaller side
-${adjustmentHelp((setting) => `--${setting.flag}`).join("\n")}
+${settingHelp().join("\n")}
   --hand FILE         the hand animation GIF (default: the packaged hand)
   --help              show this help
 
@@ -63,7 +57,8 @@ Run "petpet serve --help" for the HTTP service.`;
 export const SERVE_USAGE = `Usage: petpet serve [options]
 
 An HTTP service: POST /petpet with the picture as the body answers the GIF (image/gif); the
-options are query parameters: ${[...numberSettings, ...switchSettings].map((s) => s.query).join(", ")}.
+options are query parameters, with the ranges and defaults "petpet --help" lists:
+  ${settingRows.map((row) => row.query).join(", ")}.
 GET /healthz answers 200. SIGTERM stops taking requests, finishes those in hand, then exits.
 
 Options:
@@ -71,6 +66,8 @@ Options:
   --port N            port to listen on (default 8080; 0 picks a free one)
   --queue N           requests that may wait beside those being made (default 16); more get 503
   --timeout SECONDS   a request taking longer gets 503 (default 10)
+  --drain SECONDS     after SIGTERM, how long the requests in hand have to finish before every
+                      connection is closed (default 10)
   --workers N         frame encoder threads (default ${defaultServeWorkers()}: one per core less one, which
                       stays with the thread that answers requests)
   --hand FILE         the hand animation GIF (default: the packaged hand)
@@ -124,6 +121,7 @@ function parseServe(argv: readonly string[]): ParsedCli {
         port: { type: "string" },
         queue: { type: "string" },
         timeout: { type: "string" },
+        drain: { type: "string" },
         workers: { type: "string" },
         hand: { type: "string" },
         help: { type: "boolean", short: "h" },
@@ -140,6 +138,7 @@ function parseServe(argv: readonly string[]): ParsedCli {
       hand: values.hand,
       queue: wholeNumber("queue", values.queue, 16, 0, 10_000),
       timeoutSeconds: positiveNumber("timeout", values.timeout, 10),
+      drainSeconds: positiveNumber("drain", values.drain, 10),
       workers: wholeNumber("workers", values.workers, defaultServeWorkers(), 1, 256),
     },
   };
@@ -150,11 +149,16 @@ const batchOptions = {
   "out-dir": { type: "string" },
   json: { type: "boolean" },
   hand: { type: "string" },
-  "max-bytes": { type: "string" },
   help: { type: "boolean", short: "h" },
-  ...Object.fromEntries(numberSettings.map((setting) => [setting.flag, { type: "string" }])),
-  ...Object.fromEntries(switchSettings.map((setting) => [setting.flag, { type: "boolean" }])),
+  ...Object.fromEntries(
+    settingRows.map((row) => [optionName(row), { type: row.kind === "switch" ? "boolean" : "string" }]),
+  ),
 } as const;
+
+/** A setting's name as `parseArgs` knows it: its flag without the dashes. */
+function optionName(row: SettingRow): string {
+  return row.flag.slice(2);
+}
 
 function parseBatch(argv: readonly string[]): ParsedCli {
   const { values, positionals } = parseOrExplain(() =>
@@ -172,14 +176,14 @@ function parseBatch(argv: readonly string[]): ParsedCli {
     throw new CliUsageError(
       `--out names one GIF, but ${positionals.length} pictures were given; use --out-dir`,
     );
-  let adjustments: PetpetAdjustments;
+  let settings: RequestedSettings;
   try {
-    adjustments = readAdjustments(
-      (setting) => {
-        const text = named[setting.flag];
-        return typeof text === "string" ? { shown: `--${setting.flag}`, text } : undefined;
+    settings = readSettings(
+      (row) => {
+        const text = named[optionName(row)];
+        return typeof text === "string" ? { shown: row.flag, text } : undefined;
       },
-      (setting) => named[setting.flag] === true,
+      (row) => named[optionName(row)] === true,
     );
   } catch (error) {
     if (error instanceof OptionError) throw new CliUsageError(error.message);
@@ -193,20 +197,10 @@ function parseBatch(argv: readonly string[]): ParsedCli {
       outDir,
       hand: named.hand as string | undefined,
       json: named.json === true,
-      adjustments,
-      maxBytes: maxBytesOption(named["max-bytes"] as string | undefined),
+      adjustments: settings.adjustments,
+      maxBytes: settings.maxBytes,
     },
   };
-}
-
-function maxBytesOption(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return parseMaxBytes("--max-bytes", text);
-  } catch (error) {
-    if (error instanceof OptionError) throw new CliUsageError(error.message);
-    throw error;
-  }
 }
 
 /** Reads the command line; throws CliUsageError on anything it cannot accept. */

@@ -1,15 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { PetpetAdjustments } from "../src/engine/index.ts";
-import { GifTooLargeError } from "../src/engine/index.ts";
+import { byteLimitRow, GifTooLargeError } from "../src/engine/index.ts";
 import { type PetpetMaker, PictureError } from "./nodeEngine/petpetMaker.ts";
-import {
-  numberSettings,
-  OptionError,
-  parseMaxBytes,
-  readAdjustments,
-  switchSettings,
-} from "./petpetOptions.ts";
+import { OptionError } from "./petpetOptions.ts";
+import { settingsFromQuery } from "./serviceQuery.ts";
 
 export interface PetpetServiceLimits {
   /** Largest picture body accepted; reading stops past it. */
@@ -47,11 +42,6 @@ export interface PetpetService {
   stop(): Promise<void>;
 }
 
-const MAX_BYTES_QUERY = "maxBytes";
-const KNOWN_QUERY = new Set<string>([
-  ...[...numberSettings, ...switchSettings].map((setting) => setting.query),
-  MAX_BYTES_QUERY,
-]);
 const RETRY_AFTER_SECONDS = "1";
 const SHED_PAUSE_MS = 250;
 
@@ -61,34 +51,6 @@ class BodyTooSlow extends Error {}
 /** A body gets its first second free: a connection's start is slow on any network. */
 const BODY_GRACE_MS = 1000;
 const BODY_RATE_CHECK_MS = 250;
-
-function switchValue(name: string, text: string): boolean {
-  if (text === "" || text === "1" || text === "true") return true;
-  if (text === "0" || text === "false") return false;
-  throw new OptionError(name, `${name} must be true or false, got "${text}"`);
-}
-
-/** The byte limit a request asks its GIF to fit under, if any. */
-function maxBytesFromQuery(query: URLSearchParams): number | undefined {
-  const text = query.get(MAX_BYTES_QUERY);
-  return text === null ? undefined : parseMaxBytes(MAX_BYTES_QUERY, text);
-}
-
-function adjustmentsFromQuery(query: URLSearchParams): PetpetAdjustments {
-  for (const name of query.keys()) {
-    if (!KNOWN_QUERY.has(name)) throw new OptionError(name, `unknown option ${name}`);
-  }
-  return readAdjustments(
-    (setting) => {
-      const text = query.get(setting.query);
-      return text === null ? undefined : { shown: setting.query, text };
-    },
-    (setting) => {
-      const text = query.get(setting.query);
-      return text !== null && switchValue(setting.query, text);
-    },
-  );
-}
 
 /**
  * Reads the body up to `limit` bytes; past it stops reading and fails with BodyTooLarge. A body
@@ -275,7 +237,7 @@ export function createPetpetService(
         );
       else if (error instanceof PictureError) sendError(response, 400, error.message, { option: "body" });
       else if (error instanceof GifTooLargeError)
-        sendError(response, 422, error.message, { option: MAX_BYTES_QUERY });
+        sendError(response, 422, error.message, { option: byteLimitRow.query });
       else if (!request.destroyed) sendError(response, 500, "the GIF could not be made");
     } finally {
       clearTimeout(timer);
@@ -312,8 +274,7 @@ export function createPetpetService(
     let adjustments: PetpetAdjustments;
     let maxBytes: number | undefined;
     try {
-      adjustments = adjustmentsFromQuery(url.searchParams);
-      maxBytes = maxBytesFromQuery(url.searchParams);
+      ({ adjustments, maxBytes } = settingsFromQuery(url.searchParams));
     } catch (error) {
       if (!(error instanceof OptionError)) throw error;
       return refuse(400, error.message, { option: error.option });

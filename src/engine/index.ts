@@ -1,3 +1,25 @@
+export {
+  type AdjustmentRow,
+  adjustmentRows,
+  type ByteLimitRow,
+  byteLimitRow,
+  defaultPetpetParams,
+  isSettingValue,
+  type NumberSettingRow,
+  type NumericAdjustment,
+  type PainterSettingKey,
+  type PainterSettings,
+  type PetpetAdjustments,
+  painterSettingKeys,
+  painterSettingsOf,
+  petpetParamRanges,
+  pickAdjustments,
+  type SettingRow,
+  type SwitchAdjustment,
+  type SwitchSettingRow,
+  settingRows,
+} from "./adjustments.ts";
+
 export { encodeGifFrames, type FrameEncodingOptions } from "./export/encodeGifFrames.ts";
 export { fitPetpetGif, GifTooLargeError } from "./export/fitPetpetGif.ts";
 export { FrameEncoderPool, type PoolWorker, poolSizeFor } from "./export/frameEncoderPool.ts";
@@ -48,14 +70,7 @@ export {
 } from "./render/animatedPicture.ts";
 export { argbToCss, backgroundColorAt, backgroundPalette } from "./render/backgroundPalette.ts";
 export { clamp, roundHalfAwayFromZero } from "./render/numeric.ts";
-export {
-  createPetpetParams,
-  defaultPetpetParams,
-  type NumericAdjustment,
-  type PetpetAdjustments,
-  type PetpetParams,
-  petpetParamRanges,
-} from "./render/petpetParams.ts";
+export { createPetpetParams, type PetpetParams } from "./render/petpetParams.ts";
 export type { PetpetPreviewPainter } from "./render/petpetPreviewPainter.ts";
 export { centredSquareCrop, placePicture } from "./render/picturePlacement.ts";
 export { buildPreviewLayout } from "./render/previewLayout.ts";

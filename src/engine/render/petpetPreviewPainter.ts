@@ -1,50 +1,59 @@
+import { type PainterSettings, painterSettingKeys, painterSettingsOf } from "../adjustments.ts";
 import { argbToCss } from "./backgroundPalette.ts";
 import type { DrawingSurface, SizedImage } from "./drawingSurface.ts";
 import { type PicturePlacement, placePicture } from "./picturePlacement.ts";
 
 /** Everything one painted frame depends on. */
-export interface PetpetPreviewPainterFields<I extends SizedImage> {
+export interface PetpetPreviewPainterFields<I extends SizedImage> extends PainterSettings {
   /** The user's picture; owned by the caller, who must keep it alive while painting. */
   readonly picture: I;
   /** The hand frame of this frame's index; owned by the caller. */
   readonly handFrame: I;
   /** ARGB colour behind the picture: opaque, or of alpha 0 for no background (the canvas cleared). */
   readonly backgroundColor: number;
-  readonly mirrored: boolean;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly size: number;
-  readonly squish: number;
   readonly wave: number;
   /** Side of the square being painted; the layout is computed from it. */
   readonly canvasSize: number;
 }
 
+/** A base whose instances carry the painter's settings as fields, one per drawn row. */
+const SettingFields = class {
+  constructor(settings: PainterSettings) {
+    Object.assign(this, painterSettingsOf(settings));
+  }
+} as new (
+  settings: PainterSettings,
+) => PainterSettings;
+
+/** Every field a frame is painted from: the frame's own, then each drawn setting. */
+const PAINTED_FIELDS = Object.freeze([
+  "picture",
+  "handFrame",
+  "backgroundColor",
+  "wave",
+  "canvasSize",
+  ...painterSettingKeys,
+] as const);
+
 /**
  * Draws one finished petpet frame: background, the picture's centred square squished, bounced,
  * mirrored and clipped to an ellipse, and the hand frame stretched over the whole canvas.
  */
-export class PetpetPreviewPainter<I extends SizedImage> implements PetpetPreviewPainterFields<I> {
+export class PetpetPreviewPainter<I extends SizedImage>
+  extends SettingFields
+  implements PetpetPreviewPainterFields<I>
+{
   readonly picture: I;
   readonly handFrame: I;
   readonly backgroundColor: number;
-  readonly mirrored: boolean;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly size: number;
-  readonly squish: number;
   readonly wave: number;
   readonly canvasSize: number;
 
   constructor(fields: PetpetPreviewPainterFields<I>) {
+    super(fields);
     this.picture = fields.picture;
     this.handFrame = fields.handFrame;
     this.backgroundColor = fields.backgroundColor;
-    this.mirrored = fields.mirrored;
-    this.offsetX = fields.offsetX;
-    this.offsetY = fields.offsetY;
-    this.size = fields.size;
-    this.squish = fields.squish;
     this.wave = fields.wave;
     this.canvasSize = fields.canvasSize;
   }
@@ -88,18 +97,7 @@ export class PetpetPreviewPainter<I extends SizedImage> implements PetpetPreview
 
   /** Whether this painter would draw differently from `old`; NaN never equals itself, so it repaints. */
   shouldRepaint(old: PetpetPreviewPainter<I>): boolean {
-    return (
-      old.picture !== this.picture ||
-      old.handFrame !== this.handFrame ||
-      old.backgroundColor !== this.backgroundColor ||
-      old.mirrored !== this.mirrored ||
-      old.offsetX !== this.offsetX ||
-      old.offsetY !== this.offsetY ||
-      old.size !== this.size ||
-      old.squish !== this.squish ||
-      old.wave !== this.wave ||
-      old.canvasSize !== this.canvasSize
-    );
+    return PAINTED_FIELDS.some((key) => old[key] !== this[key]);
   }
 
   /** Where this frame's picture goes. */

@@ -1,3 +1,4 @@
+import { painterSettingsOf } from "../adjustments.ts";
 import { backgroundColorAt } from "./backgroundPalette.ts";
 import type { DrawingSurface, SizedImage } from "./drawingSurface.ts";
 import type { PetpetParams } from "./petpetParams.ts";
@@ -32,14 +33,10 @@ export function buildFramePainter<I extends SizedImage>(
     throw new RangeError(`Frame index ${index} is outside the ${handFrames.length} hand frames`);
   }
   return new PetpetPreviewPainter({
+    ...painterSettingsOf(params),
     picture,
     handFrame: handFrames[index],
     backgroundColor: params.transparent ? TRANSPARENT_BACKGROUND : backgroundColorAt(params.backgroundIndex),
-    mirrored: params.mirrored,
-    offsetX: params.offsetX,
-    offsetY: params.offsetY,
-    size: params.size,
-    squish: params.squish,
     wave: waveForFrame(index, handFrames.length, params.playing),
     canvasSize,
   });

@@ -1,19 +1,22 @@
-import { liveWave, placePicture, roundHalfAwayFromZero } from "../../../engine/index.ts";
+import {
+  defaultPetpetParams,
+  liveWave,
+  type PainterSettingKey,
+  type PetpetAdjustments,
+  placePicture,
+  roundHalfAwayFromZero,
+} from "../../../engine/index.ts";
 
 /** The resolution slider's label: "64px" at 0, "216px" at 1. */
 export function resolutionLabel(resolution: number): string {
   return `${roundHalfAwayFromZero(resolution * 152 + 64)}px`;
 }
 
-/** What the live picture's pose depends on, besides the phase of the squash cycle. */
-export interface PoseInputs {
-  readonly size: number;
-  readonly squish: number;
-  readonly mirrored: boolean;
-  readonly playing: boolean;
-  readonly offsetX: number;
-  readonly offsetY: number;
-}
+/**
+ * What the live picture's pose depends on, besides the phase of the squash cycle: the settings the
+ * painter draws the picture from, and whether it plays.
+ */
+export type PoseInputs = Pick<PetpetAdjustments, PainterSettingKey | "playing">;
 
 // The box does not depend on the picture's shape; only its crop does, which the layer draws.
 const ANY_PICTURE = { width: 1, height: 1 };
@@ -25,11 +28,7 @@ export function livePlacement(pose: PoseInputs, boxSide: number, wave: number) {
 
 /** Side of the picture's circle on a `boxSide` preview box: the GIF's fraction of its side. */
 export function pictureDiameter(size: number, boxSide: number): number {
-  return livePlacement(
-    { size, squish: 0, mirrored: false, playing: false, offsetX: 0, offsetY: 0 },
-    boxSide,
-    0,
-  ).diameter;
+  return livePlacement({ ...defaultPetpetParams, size }, boxSide, 0).diameter;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultPetpetParams, type PetpetAdjustments } from "../../../engine/index.ts";
+import { adjustmentRows, defaultPetpetParams, type PetpetAdjustments } from "../../../engine/index.ts";
 import type { Files } from "../../platform/files/definitions.ts";
 import { mapPreferences } from "../../platform/testing/mapPreferences.ts";
 import { decodeKeptWork, encodeKeptWork, KEPT_WORK_KEY, type KeeperPorts, WorkKeeper } from "./keptWork.ts";
@@ -120,4 +120,22 @@ describe("decodeKeptWork", () => {
       decodeKeptWork(typeof record === "object" ? JSON.stringify(record) : (record as string)),
     ).toBeUndefined();
   });
+
+  it.each(adjustmentRows.map((row) => [row.key, row] as const))(
+    "keeps %s at either end of its range and refuses it past them",
+    (_, row) => {
+      const ends = row.kind === "switch" ? [true, false] : [row.min, row.max];
+      for (const value of ends) {
+        const adjustments = { ...moved, [row.key]: value };
+        expect(decodeKeptWork(encodeKeptWork({ screen: "adjust", adjustments }))?.adjustments).toEqual(
+          adjustments,
+        );
+      }
+      const outside = row.kind === "switch" ? [0, null] : [row.min - 1, row.max + 1];
+      for (const value of outside) {
+        const record = { ...valid, adjustments: { ...valid.adjustments, [row.kept]: value } };
+        expect(decodeKeptWork(JSON.stringify(record)), String(value)).toBeUndefined();
+      }
+    },
+  );
 });

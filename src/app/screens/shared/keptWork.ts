@@ -1,4 +1,4 @@
-import { type PetpetAdjustments, petpetParamRanges } from "../../../engine/index.ts";
+import { adjustmentRows, isSettingValue, type PetpetAdjustments } from "../../../engine/index.ts";
 import type { Files, Preferences } from "../../platform/index.ts";
 
 /** The editor screen the user was on: the adjust screen, or the output screen above it. */
@@ -19,13 +19,10 @@ export interface RestoredWork extends KeptWork {
 export const KEPT_WORK_KEY = "kept_work";
 const KEPT_PICTURE_FILE = "kept-work/picture";
 
-const NUMBERS = Object.keys(petpetParamRanges) as (keyof typeof petpetParamRanges)[];
-const SWITCHES = ["mirrored", "playing", "transparent"] as const;
-
 /** The record's text: only the adjustments' own fields, whatever else the object carries. */
 export function encodeKeptWork(work: KeptWork): string {
   const adjustments: Record<string, number | boolean> = {};
-  for (const key of [...NUMBERS, ...SWITCHES]) adjustments[key] = work.adjustments[key];
+  for (const row of adjustmentRows) adjustments[row.kept] = work.adjustments[row.key];
   return JSON.stringify({ screen: work.screen, adjustments });
 }
 
@@ -43,19 +40,13 @@ export function decodeKeptWork(text: string | undefined): KeptWork | undefined {
   if (screen !== "adjust" && screen !== "output") return undefined;
   if (typeof adjustments !== "object" || adjustments === null) return undefined;
   const values = adjustments as Record<string, unknown>;
-  const read: Record<string, number | boolean> = {};
-  for (const key of NUMBERS) {
-    const value = values[key];
-    const { min, max, integer } = petpetParamRanges[key];
-    if (typeof value !== "number" || !(value >= min && value <= max)) return undefined;
-    if (integer && !Number.isInteger(value)) return undefined;
-    read[key] = value;
+  const read: Record<string, unknown> = {};
+  for (const row of adjustmentRows) {
+    const value = values[row.kept];
+    if (!isSettingValue(row, value)) return undefined;
+    read[row.key] = value;
   }
-  for (const key of SWITCHES) {
-    if (typeof values[key] !== "boolean") return undefined;
-    read[key] = values[key];
-  }
-  return { screen, adjustments: read as unknown as PetpetAdjustments };
+  return { screen, adjustments: read as PetpetAdjustments };
 }
 
 /** What the keeper works with: the app's files and preference store, and the user's pictures by their paths. */

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { defaultPetpetParams, type SettingRow, settingRows } from "../src/engine/index.ts";
+import { type BatchOptions, CliUsageError, parsePetpetArgs } from "./petpetArgs.ts";
+import type { RequestedSettings } from "./petpetOptions.ts";
+import { settingsFromQuery } from "./serviceQuery.ts";
+
+/** The settings a command line for one picture asks for. */
+function fromArgs(...args: string[]): RequestedSettings {
+  const parsed = parsePetpetArgs(["picture.png", ...args]);
+  if (parsed.command !== "batch") throw new Error(`Not a batch: ${parsed.command}`);
+  const { adjustments, maxBytes }: BatchOptions = parsed.options;
+  return { adjustments, maxBytes };
+}
+
+const fromQuery = (query: string): RequestedSettings => settingsFromQuery(new URLSearchParams(query));
+
+/** What a setting's value lands as: an adjustment, or the byte limit. */
+function asked(row: SettingRow, value: number | boolean): RequestedSettings {
+  if (row.kind === "bytes") return { adjustments: defaultPetpetParams, maxBytes: value as number };
+  return { adjustments: { ...defaultPetpetParams, [row.key]: value }, maxBytes: undefined };
+}
+
+const rows = settingRows as readonly SettingRow[];
+const valued = rows.flatMap((row) => (row.kind === "switch" ? [] : [[row.flag, row] as const]));
+const switches = rows.flatMap((row) => (row.kind === "switch" ? [[row.flag, row] as const] : []));
+
+describe("every setting on the command line and in the service's query", () => {
+  it("asks for the defaults and no byte limit when nothing is given", () => {
+    const none = { adjustments: defaultPetpetParams, maxBytes: undefined };
+    expect([fromArgs(), fromQuery("")]).toEqual([none, none]);
+  });
+
+  it.each(valued)("%s takes a value in its range and refuses one past it", (_, row) => {
+    const value = row.kind === "bytes" ? 2048 : row.max;
+    expect(fromArgs(row.flag, String(value))).toEqual(asked(row, value));
+    expect(fromQuery(`${row.query}=${value}`)).toEqual(asked(row, value));
+
+    const past = row.kind === "bytes" ? "0" : String(row.max + 1);
+    const refusal = (shown: string) =>
+      row.kind === "bytes"
+        ? `${shown} must be a whole number of bytes, at least 1, got "0"`
+        : `${shown} must be between ${row.min} and ${row.max}, got ${past}`;
+    expect(() => fromArgs(`${row.flag}=${past}`)).toThrow(new CliUsageError(refusal(row.flag)));
+    expect(() => fromQuery(`${row.query}=${past}`)).toThrow(
+      expect.objectContaining({ option: row.query, message: refusal(row.query) }),
+    );
+  });
+
+  it.each(switches)(
+    "%s turns its switch from the default, and its query key does with 1, true or nothing",
+    (_, row) => {
+      const turned = asked(row, !row.default);
+      expect(fromArgs(row.flag)).toEqual(turned);
+      for (const query of [row.query, `${row.query}=1`, `${row.query}=true`])
+        expect(fromQuery(query)).toEqual(turned);
+      for (const query of [`${row.query}=0`, `${row.query}=false`])
+        expect(fromQuery(query)).toEqual(asked(row, row.default));
+      expect(() => fromQuery(`${row.query}=maybe`)).toThrow(
+        `${row.query} must be true or false, got "maybe"`,
+      );
+    },
+  );
+
+  it("lists every setting in --help with its range and default", () => {
+    const help = parsePetpetArgs(["--help"]);
+    if (help.command !== "help") throw new Error("no help");
+    expect(help.text).toContain("  --size N            picture size, 0 to 1 (default 0.9)\n");
+    expect(help.text).toContain("  --paused            no squash: every frame in the resting pose\n");
+    for (const row of rows) expect(help.text).toMatch(new RegExp(`^  ${row.flag}\\b`, "m"));
+  });
+});
