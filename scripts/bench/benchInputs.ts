@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { PACKAGED_HAND_PATH } from "../../cli/nodeEngine/makePetpetGifFromFiles.ts";
+import { createNodeShrinker } from "../../cli/nodeEngine/nodeFrameCanvas.ts";
 import { decodeHandFramesNode } from "../../cli/nodeEngine/nodePictures.ts";
 import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "../../src/engine/index.ts";
 import { benchParams } from "./benchParams.ts";
@@ -25,11 +26,12 @@ export function benchInputs(benchPicture: BenchPicture, frameCount = 8): BenchIn
   const hand = decodeHandFramesNode(handGif, EXPORT_FRAME_SIZE).slice(0, frameCount);
   const canvas = createCanvas(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
   const context = canvas.getContext("2d");
+  const shrinker = createNodeShrinker();
   const frames: Uint8ClampedArray[] = [];
   const renderMs: number[] = [];
   for (let index = 0; index < hand.length; index++) {
     const start = performance.now();
-    renderPreviewFrameToImage(context, { picture, handFrames: hand, params: benchParams, index });
+    renderPreviewFrameToImage(context, { picture, handFrames: hand, params: benchParams, index }, shrinker);
     frames.push(context.getImageData(0, 0, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE).data);
     renderMs.push(performance.now() - start);
   }

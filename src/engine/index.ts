@@ -41,6 +41,7 @@ export { encodeGifFrame, GifEncoder, gifHeader, writeGifFrame } from "./gif/gifE
 export { colourTableBits, writeGifHeader, writeIndexedFrame } from "./gif/indexedGifWriter.ts";
 export { mapToPalette } from "./gif/paletteMapper.ts";
 export { quantiseFrame } from "./gif/quantiseFrame.ts";
+export { resizeRgba } from "./gif/resizeRgba.ts";
 export type { RgbaImage } from "./gif/rgbaImage.ts";
 
 export { checkAnimatedWebpWork, webpFrameCount } from "./pictures/animatedWebp.ts";
@@ -69,10 +70,12 @@ export {
   planPetpetFrames,
 } from "./render/animatedPicture.ts";
 export { argbToCss, backgroundColorAt, backgroundPalette } from "./render/backgroundPalette.ts";
+export { drawPictureCircle, pixelsPerUnit } from "./render/drawPictureCircle.ts";
 export { clamp, roundHalfAwayFromZero } from "./render/numeric.ts";
 export { createPetpetParams, type PetpetParams } from "./render/petpetParams.ts";
 export type { PetpetPreviewPainter } from "./render/petpetPreviewPainter.ts";
 export { centredSquareCrop, placePicture } from "./render/picturePlacement.ts";
+export { createPictureShrinker, type PictureShrinker, type PixelBridge } from "./render/pictureShrinker.ts";
 export { buildPreviewLayout } from "./render/previewLayout.ts";
 export {
   buildFramePainter,

@@ -38,7 +38,11 @@ export function renderInPage({ frames, picture, handFrames }: PageInputs): Uint8
   const canvas = createBrowserFrameCanvas();
   const rendered = new Uint8Array(frames.length * frames[0].length);
   frames.forEach((frame, index) => {
-    renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params: benchParams, index });
+    renderPreviewFrameToImage(
+      canvas.surface,
+      { picture, handFrames, params: benchParams, index },
+      canvas.shrinker,
+    );
     rendered.set(canvas.readRgba(), index * frame.length);
   });
   return rendered;

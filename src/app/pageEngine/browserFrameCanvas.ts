@@ -1,5 +1,6 @@
 import type { FrameCanvas } from "../../engine/index.ts";
 import { EXPORT_FRAME_SIZE } from "../../engine/index.ts";
+import { createPageShrinker } from "./pagePixelBridge.ts";
 
 /** A `side` × `side` canvas whose pixels are read back after each frame. */
 export function createBrowserFrameCanvas(side = EXPORT_FRAME_SIZE): FrameCanvas<ImageBitmap> {
@@ -9,6 +10,7 @@ export function createBrowserFrameCanvas(side = EXPORT_FRAME_SIZE): FrameCanvas<
   return {
     side,
     surface: context,
+    shrinker: createPageShrinker(),
     readRgba: () => context.getImageData(0, 0, side, side).data,
   };
 }

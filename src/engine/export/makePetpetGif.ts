@@ -1,6 +1,7 @@
 import { isAnimatedPicture, type PetpetPicture, planPetpetFrames } from "../render/animatedPicture.ts";
 import type { DrawingSurface, SizedImage } from "../render/drawingSurface.ts";
 import type { PetpetParams } from "../render/petpetParams.ts";
+import type { PictureShrinker } from "../render/pictureShrinker.ts";
 import { renderPreviewFrameToImage } from "../render/renderPreviewFrame.ts";
 import { gifDelayCs, speedMultiplier } from "../render/speed.ts";
 import { encodeGifFrames, type FrameEncodingOptions } from "./encodeGifFrames.ts";
@@ -9,6 +10,8 @@ import { encodeGifFrames, type FrameEncodingOptions } from "./encodeGifFrames.ts
 export interface FrameCanvas<I> {
   readonly side: number;
   readonly surface: DrawingSurface<I>;
+  /** Averages a picture drawn smaller than it is, once for every frame; cleared when the GIF is made. */
+  readonly shrinker: PictureShrinker<I, I>;
   /** A fresh copy of the canvas's RGBA pixels; the caller may transfer it. */
   readRgba(): Uint8ClampedArray;
 }
@@ -42,13 +45,13 @@ export function makePetpetGif<I extends SizedImage>(
   const renderFrame = (frame: number) => {
     const shown = animated ? animated.frames[plan.pictureFrames[frame]] : (picture as I);
     const index = frame % handFrames.length;
-    renderPreviewFrameToImage(canvas.surface, { picture: shown, handFrames, params, index });
+    renderPreviewFrameToImage(canvas.surface, { picture: shown, handFrames, params, index }, canvas.shrinker);
     return canvas.readRgba();
   };
   return encodeGifFrames(plan.pictureFrames.length, renderFrame, params.side, params.side, delayCs, {
     ...encoding,
     style: { transparent: params.transparent, colours },
-  });
+  }).finally(() => canvas.shrinker.clear());
 }
 
 /** How many frames `makePetpetGif` gives for this picture, hand and speed. */

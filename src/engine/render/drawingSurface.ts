@@ -4,6 +4,14 @@ export interface SizedImage {
   readonly height: number;
 }
 
+/** The linear part of a 2D transform, as a `DOMMatrix` holds it. */
+export interface SurfaceTransform {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+}
+
 /**
  * The part of a 2D canvas context the painter uses. A browser `CanvasRenderingContext2D`, an
  * `OffscreenCanvasRenderingContext2D` and an `@napi-rs/canvas` context all fit it as they are,
@@ -16,6 +24,8 @@ export interface DrawingSurface<I> {
   /** false: nearest-neighbour sampling; true: filtered with `imageSmoothingQuality`. */
   imageSmoothingEnabled: boolean;
   imageSmoothingQuality: "low" | "medium" | "high";
+  /** The current transform; the painter reads its scale to know how many device pixels it draws. */
+  getTransform(): SurfaceTransform;
   fillRect(x: number, y: number, width: number, height: number): void;
   clearRect(x: number, y: number, width: number, height: number): void;
   save(): void;

@@ -11,6 +11,7 @@ import {
   sceneFields,
   sceneSamples,
   stripedPicture,
+  unusedShrinker,
   verticalExtent,
 } from "../testing/painterFixtures.ts";
 import type { DrawingSurface } from "./drawingSurface.ts";
@@ -66,7 +67,7 @@ describe.each(factories)("on %s in Chromium", (_name, make) => {
       mirrored,
     });
     const canvas = make(100, 100);
-    painter.paint(canvas.surface, 100, 100);
+    painter.paint(canvas.surface, 100, 100, unusedShrinker);
 
     it.each(sceneSamples(painter.buildPreviewLayout(), mirrored))("$label at ($x, $y) is $colour", (sample) =>
       expectSample(canvas, sample),
@@ -81,7 +82,7 @@ describe.each(factories)("on %s in Chromium", (_name, make) => {
       mirrored: false,
     });
     const canvas = make(100, 100);
-    painter.paint(canvas.surface, 100, 100);
+    painter.paint(canvas.surface, 100, 100, unusedShrinker);
     const pixel = canvas.readPixel(37, 3);
     colours.background.forEach((c, i) => {
       expect(pixel[i]).toBeGreaterThan(c * 0.2);
@@ -98,7 +99,7 @@ describe.each(factories)("on %s in Chromium", (_name, make) => {
       "frame $index pairs hand frame $index with the wave of frame $index",
       ({ index }) => {
         const canvas = make(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
-        renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index });
+        renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index }, unusedShrinker);
         const layout = buildPreviewLayout({
           ...params,
           canvasSize: EXPORT_FRAME_SIZE,

@@ -1,5 +1,6 @@
 import { type Canvas, createCanvas, type Image, type SKRSContext2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import { createNodeShrinker } from "../../../cli/nodeEngine/nodeFrameCanvas.ts";
 import { napiCanvas } from "../testing/napiCanvas.ts";
 import {
   colours,
@@ -29,7 +30,7 @@ function paintScene(mirrored: boolean): {
     mirrored,
   });
   const canvas = napiCanvas(100, 100);
-  painter.paint(canvas.surface, 100, 100);
+  painter.paint(canvas.surface, 100, 100, createNodeShrinker());
   return { canvas, painter };
 }
 

@@ -1,7 +1,9 @@
 import { type PainterSettings, painterSettingKeys, painterSettingsOf } from "../adjustments.ts";
 import { argbToCss } from "./backgroundPalette.ts";
 import type { DrawingSurface, SizedImage } from "./drawingSurface.ts";
+import { drawPictureCircle, pixelsPerUnit } from "./drawPictureCircle.ts";
 import { type PicturePlacement, placePicture } from "./picturePlacement.ts";
+import type { PictureShrinker } from "./pictureShrinker.ts";
 
 /** Everything one painted frame depends on. */
 export interface PetpetPreviewPainterFields<I extends SizedImage> extends PainterSettings {
@@ -60,9 +62,17 @@ export class PetpetPreviewPainter<I extends SizedImage>
 
   /**
    * Paints the frame on `surface`, in its current transform, over the rectangle `width` × `height`.
-   * Callers paint a square whose side is `canvasSize`.
+   * Callers paint a square whose side is `canvasSize`. `shrinker` averages a picture that is drawn
+   * smaller than it is; the caller keeps it for the next frames, which reuse its copy.
    */
-  paint(surface: DrawingSurface<I>, width: number, height: number): void {
+  paint<D>(
+    surface: DrawingSurface<NoInfer<I | D>>,
+    width: number,
+    height: number,
+    shrinker: PictureShrinker<I, D>,
+  ): void {
+    // Measured before the squash, which changes from frame to frame while the picture's size does not.
+    const pixelRatio = pixelsPerUnit(surface);
     if (this.backgroundColor >>> 24 === 0) {
       surface.clearRect(0, 0, width, height);
     } else {
@@ -76,16 +86,8 @@ export class PetpetPreviewPainter<I extends SizedImage>
     // Scaling after moving to the box centre squashes and mirrors the picture about that centre.
     surface.translate(place.centreX, place.centreY);
     surface.scale(place.flipX * place.scaleX, place.scaleY);
-    surface.beginPath();
-    // Canvases reject a negative radius; a size far below 0 then just shows no picture.
-    const radius = Math.max(0, d / 2);
-    surface.ellipse(0, 0, radius, radius, 0, 0, Math.PI * 2);
-    surface.clip();
-    // Pictures keep hard pixel edges; the clip's edge is still anti-aliased by the canvas.
-    surface.imageSmoothingEnabled = false;
     // The picture's centred square fills the circle: its aspect ratio is kept, a small one enlarged.
-    const { x, y, side } = place.crop;
-    surface.drawImage(this.picture, x, y, side, side, -d / 2, -d / 2, d, d);
+    drawPictureCircle(surface, shrinker, this.picture, place.crop, d, d * pixelRatio);
     surface.restore();
 
     // The hand is drawn unmirrored and unsquished over everything, stretched to the canvas.

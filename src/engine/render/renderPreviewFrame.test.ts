@@ -1,6 +1,9 @@
 import { createHash } from "node:crypto";
 import type { Canvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import { createNodeShrinker, nodePixelBridge } from "../../../cli/nodeEngine/nodeFrameCanvas.ts";
+import { drawableFromRgba, type NodeImage } from "../../../cli/nodeEngine/nodePictures.ts";
+import { greyStatsInside, onePixelStripes } from "../testing/finePattern.ts";
 import { napiCanvas } from "../testing/napiCanvas.ts";
 import {
   colours,
@@ -13,6 +16,7 @@ import {
 } from "../testing/painterFixtures.ts";
 import { backgroundColorAt } from "./backgroundPalette.ts";
 import { createPetpetParams, defaultPetpetParams } from "./petpetParams.ts";
+import { createPictureShrinker, type PictureShrinker } from "./pictureShrinker.ts";
 import { buildPreviewLayout } from "./previewLayout.ts";
 import { EXPORT_FRAME_SIZE, renderPreviewFrameToImage } from "./renderPreviewFrame.ts";
 import { waveForFrame } from "./wave.ts";
@@ -30,7 +34,11 @@ const lastBackgroundRgb = [
 
 function render(index: number, playing = true) {
   const canvas = napiCanvas(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
-  renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params: { ...params, playing }, index });
+  renderPreviewFrameToImage(
+    canvas.surface,
+    { picture, handFrames, params: { ...params, playing }, index },
+    createNodeShrinker(),
+  );
   return canvas;
 }
 
@@ -72,7 +80,11 @@ describe("renderPreviewFrameToImage", () => {
 
   it("paints exactly the 360 square of a larger surface", () => {
     const canvas = napiCanvas(400, 400);
-    renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index: 0 });
+    renderPreviewFrameToImage(
+      canvas.surface,
+      { picture, handFrames, params, index: 0 },
+      createNodeShrinker(),
+    );
     expect(canvas.readPixel(359, 180)[3]).toBe(255);
     expect(canvas.readPixel(360, 180)[3]).toBe(0);
     expect(canvas.readPixel(180, 360)[3]).toBe(0);
@@ -80,9 +92,9 @@ describe("renderPreviewFrameToImage", () => {
 
   it.each([-1, 4, 1.5, Number.NaN])("rejects frame index %d of 4 hand frames", (index) => {
     const canvas = napiCanvas(1, 1);
-    expect(() => renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index })).toThrow(
-      new RangeError(`Frame index ${index} is outside the 4 hand frames`),
-    );
+    const render = () =>
+      renderPreviewFrameToImage(canvas.surface, { picture, handFrames, params, index }, createNodeShrinker());
+    expect(render).toThrow(new RangeError(`Frame index ${index} is outside the 4 hand frames`));
   });
 });
 
@@ -114,11 +126,62 @@ describe("renderPreviewFrameToImage of a square picture", () => {
     const hash = createHash("sha256");
     for (let index = 0; index < handFrames.length; index++) {
       const canvas = napiCanvas(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
-      renderPreviewFrameToImage(canvas.surface, { picture: square, handFrames, params: frameParams, index });
+      renderPreviewFrameToImage(
+        canvas.surface,
+        { picture: square, handFrames, params: frameParams, index },
+        createNodeShrinker(),
+      );
       hash.update(
         canvas.image.getContext("2d").getImageData(0, 0, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE).data,
       );
     }
     expect(hash.digest("hex")).toBe(expected);
+  });
+});
+
+describe("renderPreviewFrameToImage of a picture far larger than its circle", () => {
+  // One-pixel stripes on 1999 pixels, shrunk more than 5 times: nearest-neighbour sampling made
+  // hard black and white bands of them.
+  const stripes = drawableFromRgba(onePixelStripes(1999));
+  const blankHands = Array.from({ length: 4 }, () => napiCanvas(1, 1).image);
+  const stripeParams = createPetpetParams("stripes.png", defaultPetpetParams);
+
+  function renderStripes(index: number, shrinker: PictureShrinker<NodeImage, Canvas>) {
+    const canvas = napiCanvas(EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
+    const frame = { picture: stripes, handFrames: blankHands, params: stripeParams, index };
+    renderPreviewFrameToImage(canvas.surface, frame, shrinker);
+    const layout = buildPreviewLayout({
+      ...stripeParams,
+      canvasSize: EXPORT_FRAME_SIZE,
+      wave: waveForFrame(index, blankHands.length, true),
+    });
+    const ellipse = {
+      centreX: layout.left + layout.width / 2,
+      centreY: layout.top + layout.height / 2,
+      radiusX: layout.width / 2,
+      radiusY: layout.height / 2,
+    };
+    const pixels = canvas.image.getContext("2d").getImageData(0, 0, EXPORT_FRAME_SIZE, EXPORT_FRAME_SIZE);
+    return greyStatsInside(pixels, ellipse);
+  }
+
+  it.each([0, 1, 3])("shows them as an even grey in frame %i, at rest or squashed", (index) => {
+    const { mean, deviation } = renderStripes(index, createNodeShrinker());
+    expect(mean).toBeGreaterThan(120);
+    expect(mean).toBeLessThan(135);
+    expect(deviation).toBeLessThan(10);
+  });
+
+  it("averages the picture down once for all the frames", () => {
+    let reads = 0;
+    const shrinker = createPictureShrinker<NodeImage, Canvas>({
+      ...nodePixelBridge,
+      readRgba: (...args) => {
+        reads++;
+        return nodePixelBridge.readRgba(...args);
+      },
+    });
+    for (let index = 0; index < blankHands.length; index++) renderStripes(index, shrinker);
+    expect(reads).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { backgroundColorAt } from "./backgroundPalette.ts";
 import type { DrawingSurface, SizedImage } from "./drawingSurface.ts";
 import type { PetpetParams } from "./petpetParams.ts";
 import { PetpetPreviewPainter } from "./petpetPreviewPainter.ts";
+import type { PictureShrinker } from "./pictureShrinker.ts";
 import { waveForFrame } from "./wave.ts";
 
 /** The painter's background colour for no background: every channel, alpha too, 0. */
@@ -45,12 +46,14 @@ export function buildFramePainter<I extends SizedImage>(
 /**
  * Paints export frame `frame.index` at `side` × `side` (the parameters' side) onto `surface`, from
  * its origin in its current transform: drawn at that side, not scaled after. The surface is fully
- * overwritten there, so one canvas can serve every frame in turn.
+ * overwritten there, so one canvas can serve every frame in turn, with one `shrinker`, which then
+ * averages a large picture down once for all of them.
  */
-export function renderPreviewFrameToImage<I extends SizedImage>(
-  surface: DrawingSurface<I>,
+export function renderPreviewFrameToImage<I extends SizedImage, D>(
+  surface: DrawingSurface<NoInfer<I | D>>,
   frame: PetpetFrame<I>,
+  shrinker: PictureShrinker<I, D>,
 ): void {
   const { side } = frame.params;
-  buildFramePainter(frame, side).paint(surface, side, side);
+  buildFramePainter(frame, side).paint(surface, side, side, shrinker);
 }

@@ -1,4 +1,5 @@
 // Fixtures made by code, for the tests of the engine and of its users.
+export { type Ellipse, type GreyStats, greyStatsInside, onePixelStripes } from "./finePattern.ts";
 export { hostileGif, overlongGif, subBlockChainGif } from "./hostileGifs.ts";
 export {
   animatedWebp,

@@ -1,9 +1,18 @@
 // Fixtures and sample points shared by the painter's tests on @napi-rs/canvas and in Chromium.
 import { expect } from "vitest";
 import type { DrawingSurface } from "../render/drawingSurface.ts";
+import type { PictureShrinker } from "../render/pictureShrinker.ts";
 import type { PreviewLayout } from "../render/previewLayout.ts";
 
 export type Rgb = readonly [number, number, number];
+
+/** The shrinker of a scene whose picture is only ever enlarged: being asked to shrink fails the test. */
+export const unusedShrinker: PictureShrinker<unknown, never> = {
+  shrink() {
+    throw new Error("An enlarged picture was shrunk");
+  },
+  clear() {},
+};
 
 /** A canvas that can be drawn on, drawn as an image, and read back pixel by pixel. */
 export interface PixelCanvas<I> {

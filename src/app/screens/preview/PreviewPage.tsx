@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { HAND_ASSET_PATH } from "../../../base/appFacts.ts";
 import {
   argbToCss,
@@ -7,11 +7,8 @@ import {
   createPetpetParams,
   defaultPetpetParams,
   framePeriodMs,
-  gifDelayCs,
   type PetpetAdjustments,
-  petDuration,
   petpetParamRanges,
-  planPetpetFrames,
   speedLabel,
   speedMultiplier,
 } from "../../../engine/index.ts";
@@ -27,7 +24,6 @@ import {
   useNavigator,
 } from "../../ui/index.ts";
 import { OutputPage } from "../output/OutputPage.tsx";
-import { screenBitmaps } from "../shared/bitmapLeases.ts";
 import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
 import {
   ArrowDownIcon,
@@ -40,37 +36,20 @@ import {
   PreviousTrackIcon,
   ResetIcon,
 } from "../shared/icons.tsx";
-import {
-  copyBitmap,
-  type DisplayPicture,
-  decodeAnimationOrFirstFrame,
-  PICTURE_NOT_SHOWN_MESSAGE,
-  type PickedPicture,
-  shrinkForDisplay,
-  shrinkFramesForDisplay,
-} from "../shared/pictureBitmap.ts";
+import { PICTURE_NOT_SHOWN_MESSAGE, type PickedPicture } from "../shared/pictureBitmap.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
 import { useKeptWork } from "../shared/useKeptWork.ts";
 import { backgroundName, nextBackground } from "./backgroundChoice.ts";
-import { LivePictureFrames } from "./livePictureFrames.ts";
-import { drawPictureLayer } from "./pictureLayer.ts";
-import { type PoseInputs, pictureDiameter, pictureTransform, resolutionLabel } from "./previewPose.ts";
-import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
+import { PREVIEW_BOX_SIZE, useLivePreview } from "./livePreview.ts";
+import { resolutionLabel } from "./previewPose.ts";
 import "../shared/screen.css";
 import "./PreviewPage.css";
 
-/** Side of the preview box, the canvas the picture is placed on; the hand frames are decoded at this size. */
-const PREVIEW_BOX_SIZE = 220;
+// The hand frames are decoded at the preview box's size.
 const HAND_FRAME_SIZE = { width: PREVIEW_BOX_SIZE, height: PREVIEW_BOX_SIZE };
 const OFFSET_STEP = 6;
 const SPEED_STEP = 0.08;
 const START_RESOLUTION = 0.42;
-
-/** The picture the layer draws: its one frame, or an animated picture's frames with their delays. */
-interface LayerPicture {
-  readonly frames: readonly DisplayPicture[];
-  readonly delaysCs: readonly number[];
-}
 
 interface ControlButtonProps {
   readonly label: string;
@@ -115,165 +94,15 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
     : { backgroundColor: argbToCss(backgroundColorAt(backgroundIndex)) };
   const backgroundClass = transparent ? " checkerboard" : "";
   const [resolution, setResolution] = useState(START_RESOLUTION);
-  const [picture, setPicture] = useState<LayerPicture>();
-  const [pictureFailed, setPictureFailed] = useState(false);
   const handFrames = useGifAssetFrames(HAND_ASSET_PATH, HAND_FRAME_SIZE);
   useKeptWork("adjust", picked.path, adjustments, isTop);
-
-  const petController = useRef<RepeatingAnimation | null>(null);
-  const layerRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const pose = useRef<PoseInputs>({ size, squish, mirrored, playing, offsetX, offsetY });
-  const writtenTransform = useRef("");
-  // Mirrors `picture`, and is emptied before its bitmaps are closed, so a closed bitmap is never drawn.
-  const shownPicture = useRef<LayerPicture | undefined>(undefined);
-  // An animated picture's frame on screen, in the GIF's timing; and what the layer holds now.
-  const pictureFrames = useRef(new LivePictureFrames(() => performance.now()));
-  const layerDrawn = useRef<{ bitmap: ImageBitmap | undefined; diameter: number; ratio: number }>(undefined);
-
-  // One style write, and only when the pose changed: a paused picture costs nothing per frame.
-  const writeTransform = useCallback(() => {
-    const layer = layerRef.current;
-    if (!layer) return;
-    const transform = pictureTransform(pose.current, petController.current?.value ?? 0, PREVIEW_BOX_SIZE);
-    if (transform === writtenTransform.current) return;
-    writtenTransform.current = transform;
-    layer.style.transform = transform;
-  }, []);
-
-  useEffect(() => {
-    const duration = petDuration(speedMultiplier(opening.speed));
-    const animation = new RepeatingAnimation(duration, () => performance.now());
-    syncPetAnimation(animation, opening.playing, duration);
-    petController.current = animation;
-    return () => {
-      animation.stop();
-      petController.current = null;
-    };
-  }, [opening]);
-
-  const diameter = pictureDiameter(size, PREVIEW_BOX_SIZE);
-  const shownDiameter = useRef(diameter);
-  // Redraws the layer only when what it shows changed: another frame or picture, or another size.
-  const drawLayer = useCallback(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const frames = shownPicture.current?.frames ?? [];
-    // A still picture's sequence is frame 0 alone.
-    const display = frames[pictureFrames.current.frame] ?? frames[0];
-    const ratio = window.devicePixelRatio || 1;
-    const next = { bitmap: display?.bitmap, diameter: shownDiameter.current, ratio };
-    const drawn = layerDrawn.current;
-    if (
-      drawn &&
-      drawn.bitmap === next.bitmap &&
-      drawn.diameter === next.diameter &&
-      drawn.ratio === next.ratio
-    )
-      return;
-    layerDrawn.current = next;
-    drawPictureLayer(canvas, display, PREVIEW_BOX_SIZE, next.diameter, ratio);
-  }, []);
-
-  // The display-frame ticker: runs while the picture moves and the screen is on top.
-  useEffect(() => {
-    if (!isTop || !playing) return;
-    let frame = requestAnimationFrame(function tick() {
-      writeTransform();
-      drawLayer();
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [isTop, playing, writeTransform, drawLayer]);
-
-  useLayoutEffect(() => {
-    pose.current = { size, squish, mirrored, playing, offsetX, offsetY };
-    writeTransform();
+  const { layerRef, canvasRef, pictureFailed, syncPet } = useLivePreview({
+    picked,
+    opening,
+    adjustments,
+    isTop,
+    handFrameCount: handFrames?.length ?? 0,
   });
-
-  useEffect(() => {
-    // This picture's load ends when the screen goes or another picture replaces it.
-    const load = new AbortController();
-    const { signal } = load;
-    // Every bitmap this load made and still owns, closed when it ends.
-    let owned: DisplayPicture[] = [];
-    const ratio = window.devicePixelRatio || 1;
-    const show = (shown: LayerPicture) => {
-      shownPicture.current = shown;
-      setPicture(shown);
-    };
-    // Held while this screen is there, so the output screen opened from here finds it open even when
-    // the home screen has taken another picture meanwhile.
-    const held = screenBitmaps.join(picked.bitmap);
-    setPictureFailed(false);
-    const copied = held ? copyBitmap(picked.bitmap) : Promise.reject(new Error("picture already released"));
-    copied
-      .then(async (decoded) => {
-        if (signal.aborted) {
-          decoded.close();
-          return;
-        }
-        const still = await shrinkForDisplay(decoded, PREVIEW_BOX_SIZE, ratio);
-        if (signal.aborted) {
-          still.bitmap.close();
-          return;
-        }
-        owned = [still];
-        show({ frames: [still], delaysCs: [] });
-        // The first frame shows while an animated picture's other frames are decoded.
-        await showAnimation(still);
-      })
-      .catch(() => {
-        if (!signal.aborted) setPictureFailed(true);
-      });
-
-    async function showAnimation(still: DisplayPicture) {
-      const animation = await decodeAnimationOrFirstFrame(picked.path, signal);
-      if (!animation || signal.aborted) return;
-      const frames = await shrinkFramesForDisplay(animation.frames, PREVIEW_BOX_SIZE, ratio, signal).catch(
-        () => undefined,
-      );
-      if (!frames) return;
-      owned = frames;
-      show({ frames, delaysCs: animation.delaysCs });
-      still.bitmap.close();
-    }
-
-    return () => {
-      load.abort();
-      if (held) screenBitmaps.release([picked.bitmap]);
-      shownPicture.current = undefined;
-      for (const display of owned) display.bitmap.close();
-    };
-  }, [picked]);
-
-  // The GIF's sequence of picture frames, at the GIF's frame time, once the hand's frames are known.
-  const handFrameCount = handFrames?.length ?? 0;
-  const gifFrameCs = gifDelayCs(speedMultiplier(speed));
-  const pictureDelays = picture?.delaysCs;
-  useEffect(() => {
-    const plan =
-      handFrameCount > 0 && pictureDelays && pictureDelays.length > 1
-        ? planPetpetFrames(handFrameCount, gifFrameCs, pictureDelays).pictureFrames
-        : [];
-    pictureFrames.current.setPlan(plan, gifFrameCs * 10);
-    drawLayer();
-  }, [handFrameCount, gifFrameCs, pictureDelays, drawLayer]);
-
-  // Before the layer is drawn, so a pause draws the frame it holds.
-  useLayoutEffect(() => {
-    pictureFrames.current.setPlaying(playing && isTop);
-  }, [playing, isTop]);
-
-  useLayoutEffect(() => {
-    shownDiameter.current = diameter;
-    drawLayer();
-  });
-
-  function syncPet(playingNow: boolean, speedNow: number) {
-    const animation = petController.current;
-    if (animation) syncPetAnimation(animation, playingNow, petDuration(speedMultiplier(speedNow)));
-  }
 
   function adjust(change: Partial<PetpetAdjustments>) {
     setAdjustments((current) => ({ ...current, ...change }));

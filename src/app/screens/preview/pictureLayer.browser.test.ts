@@ -1,5 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  buildPreviewLayout,
+  createPetpetParams,
+  defaultPetpetParams,
+  EXPORT_FRAME_SIZE,
+  type PictureShrinker,
+  renderPreviewFrameToImage,
+} from "../../../engine/index.ts";
+import { greyStatsInside, onePixelStripes } from "../../../engine/testing/index.ts";
+import { createBrowserFrameCanvas } from "../../pageEngine/browserFrameCanvas.ts";
+import { createPageShrinker, type PageImage } from "../../pageEngine/pagePixelBridge.ts";
+import { shrinkForDisplay } from "../shared/pictureBitmap.ts";
 import { drawPictureLayer } from "./pictureLayer.ts";
+import { pictureDiameter } from "./previewPose.ts";
 
 const PREVIEW_LAYER_SIDE = 220;
 
@@ -18,18 +31,24 @@ function alphaAt(canvas: HTMLCanvasElement, x: number, y: number): number {
 }
 
 describe("drawPictureLayer", () => {
+  let shrinker: PictureShrinker<PageImage, ImageBitmap>;
+  beforeEach(() => {
+    shrinker = createPageShrinker();
+  });
+  afterEach(() => shrinker.clear());
+
   it("regression: a larger circle after a smaller one is not cropped to the smaller one", async () => {
     const picture = await opaquePicture(400);
     const canvas = document.createElement("canvas");
     const centre = Math.floor(PREVIEW_LAYER_SIDE / 2);
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 95, 1);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 95, 1, shrinker);
     // 70 px right of the centre: outside the 95 circle, inside the 205 one.
     expect(alphaAt(canvas, centre + 70, centre)).toBe(0);
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 205, 1);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 205, 1, shrinker);
     expect(alphaAt(canvas, centre + 70, centre)).toBe(255);
     expect(alphaAt(canvas, centre, centre)).toBe(255);
     // Back to small: the ring outside the small circle is cleared, not left behind.
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 95, 1);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 95, 1, shrinker);
     expect(alphaAt(canvas, centre + 70, centre)).toBe(0);
     expect(alphaAt(canvas, centre + 20, centre)).toBe(255);
     picture.bitmap.close();
@@ -38,10 +57,10 @@ describe("drawPictureLayer", () => {
   it("clears to empty without a picture, at the device pixel ratio's size", async () => {
     const picture = await opaquePicture(50);
     const canvas = document.createElement("canvas");
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 205, 2);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 205, 2, shrinker);
     expect(canvas.width).toBe(PREVIEW_LAYER_SIDE * 2);
     expect(alphaAt(canvas, PREVIEW_LAYER_SIDE, PREVIEW_LAYER_SIDE)).toBe(255);
-    drawPictureLayer(canvas, undefined, PREVIEW_LAYER_SIDE, 205, 2);
+    drawPictureLayer(canvas, undefined, PREVIEW_LAYER_SIDE, 205, 2, shrinker);
     expect(alphaAt(canvas, PREVIEW_LAYER_SIDE, PREVIEW_LAYER_SIDE)).toBe(0);
     picture.bitmap.close();
   });
@@ -57,7 +76,7 @@ describe("drawPictureLayer", () => {
     context.fillRect(15, 0, 10, 10);
     const picture = { bitmap: await createImageBitmap(source), naturalWidth: 40, naturalHeight: 10 };
     const canvas = document.createElement("canvas");
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 200, 1);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 200, 1, shrinker);
     const rgbAt = (x: number, y: number) => [
       ...(canvas.getContext("2d")?.getImageData(x, y, 1, 1).data ?? []),
     ];
@@ -73,4 +92,56 @@ describe("drawPictureLayer", () => {
     expect(rgbAt(5, 5)[3]).toBe(0);
     picture.bitmap.close();
   });
+
+  it.each([1, 2])(
+    "shows detail finer than a pixel as the GIF frame does, at pixel ratio %i: the same even grey",
+    async (ratio) => {
+      const { width, height, data } = onePixelStripes(1999);
+      const stripes = () =>
+        createImageBitmap(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height));
+      // As the screen does: a copy shrunk for display, then the layer drawn from it.
+      const display = await shrinkForDisplay(await stripes(), PREVIEW_LAYER_SIDE, ratio);
+      const canvas = document.createElement("canvas");
+      const size = defaultPetpetParams.size;
+      const diameter = pictureDiameter(size, PREVIEW_LAYER_SIDE);
+      drawPictureLayer(canvas, display, PREVIEW_LAYER_SIDE, diameter, ratio, shrinker);
+      const layerPixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
+      if (!layerPixels) throw new Error("no layer pixels");
+      const centre = canvas.width / 2;
+      const radius = (diameter * ratio) / 2;
+      const layer = greyStatsInside(layerPixels, {
+        centreX: centre,
+        centreY: centre,
+        radiusX: radius,
+        radiusY: radius,
+      });
+
+      // The paused GIF frame of the same picture.
+      const picture = await stripes();
+      const params = createPetpetParams("stripes.png", { ...defaultPetpetParams, playing: false });
+      const frame = createBrowserFrameCanvas();
+      const hand = await createImageBitmap(new ImageData(1, 1));
+      renderPreviewFrameToImage(
+        frame.surface,
+        { picture, handFrames: [hand], params, index: 0 },
+        frame.shrinker,
+      );
+      const place = buildPreviewLayout({ ...params, canvasSize: EXPORT_FRAME_SIZE, wave: 0 });
+      const gif = greyStatsInside(
+        { width: EXPORT_FRAME_SIZE, height: EXPORT_FRAME_SIZE, data: frame.readRgba() },
+        {
+          centreX: place.left + place.width / 2,
+          centreY: place.top + place.height / 2,
+          radiusX: place.width / 2,
+          radiusY: place.height / 2,
+        },
+      );
+
+      expect(layer.deviation).toBeLessThan(10);
+      expect(gif.deviation).toBeLessThan(10);
+      expect(Math.abs(layer.mean - gif.mean)).toBeLessThan(4);
+      display.bitmap.close();
+      picture.close();
+    },
+  );
 });

@@ -3,6 +3,7 @@ import type { AnimatedPicture } from "../../../engine/index.ts";
 import { FORMAT_HEAD_BYTES, formatOf, PictureDecodeError } from "../../../engine/index.ts";
 import { decodeAnimatedPictureBrowser, decodePictureBrowser } from "../../pageEngine/browserPictures.ts";
 import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pageEngine/cappedPicture.ts";
+import { resampleBitmap } from "../../pageEngine/pagePixelBridge.ts";
 import { platform } from "../../platform/index.ts";
 import { showToast } from "../../ui/index.ts";
 
@@ -94,7 +95,9 @@ export async function decodeAnimationOrFirstFrame(
 /**
  * `decoded` made small enough to cover a `maxSide` square (its shorter side `maxSide`, as its centred
  * square crop fills the square) at `pixelRatio` device pixels per CSS pixel and no smaller, so
- * redrawing it is cheap. Takes `decoded` over: it is closed when a smaller copy replaces it.
+ * redrawing it is cheap. It is averaged down as the painter averages every picture it shrinks, so
+ * the preview shows fine detail as the GIF will. Takes `decoded` over: it is closed when a smaller
+ * copy replaces it.
  */
 export async function shrinkForDisplay(
   decoded: ImageBitmap,
@@ -106,12 +109,9 @@ export async function shrinkForDisplay(
   const fit = Math.min(1, (maxSide * pixelRatio) / Math.min(naturalWidth, naturalHeight));
   if (fit >= 1) return { bitmap: decoded, naturalWidth, naturalHeight };
   try {
-    const bitmap = await createImageBitmap(decoded, {
-      resizeWidth: Math.max(1, Math.ceil(naturalWidth * fit)),
-      resizeHeight: Math.max(1, Math.ceil(naturalHeight * fit)),
-      resizeQuality: "high",
-    });
-    return { bitmap, naturalWidth, naturalHeight };
+    const width = Math.max(1, Math.ceil(naturalWidth * fit));
+    const height = Math.max(1, Math.ceil(naturalHeight * fit));
+    return { bitmap: resampleBitmap(decoded, width, height), naturalWidth, naturalHeight };
   } finally {
     decoded.close();
   }

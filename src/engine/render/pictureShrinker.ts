@@ -1,0 +1,61 @@
+import { resizeRgba } from "../gif/resizeRgba.ts";
+import type { RgbaImage } from "../gif/rgbaImage.ts";
+import type { SquareCrop } from "./picturePlacement.ts";
+
+/**
+ * What a side (the page, Node) lends the engine to resample pictures without a canvas of its own:
+ * reading a picture's pixels and making pixels drawable again. `I` is what it reads, `D` what it makes.
+ */
+export interface PixelBridge<I, D> {
+  /** The `width` × `height` pixels of `image` from its pixel (`x`, `y`). */
+  readRgba(image: I, x: number, y: number, width: number, height: number): RgbaImage;
+  /** `rgba` as an image the side's surfaces draw. */
+  drawable(rgba: RgbaImage): D;
+  /** Frees a drawable made by `drawable` that holds more than memory (a bitmap); none else need it. */
+  release?(image: D): void;
+}
+
+/** A picture's crop averaged down to the pixels it is drawn at, kept while it is drawn again. */
+export interface PictureShrinker<I, D> {
+  /**
+   * `crop` of `picture` as a `side` × `side` image, every pixel the average of the area it covers,
+   * so detail finer than a pixel comes out as its average and never as moiré or grain. `side` is
+   * below the crop's. The copy is made once per picture, crop and side.
+   */
+  shrink(picture: I, crop: SquareCrop, side: number): D;
+  /** Releases every copy made. */
+  clear(): void;
+}
+
+interface ShrunkCopy<D> {
+  readonly key: string;
+  readonly image: D;
+}
+
+/**
+ * The one picture shrinker of every view, over `bridge`. Each picture keeps only its latest copy:
+ * a GIF draws one picture (or each frame of an animated one) at one size, while a live preview whose
+ * size slider moves asks for a new size each step and would otherwise pile copies up.
+ */
+export function createPictureShrinker<I extends object, D>(bridge: PixelBridge<I, D>): PictureShrinker<I, D> {
+  const copies = new Map<I, ShrunkCopy<D>>();
+  const release = (copy: ShrunkCopy<D>) => bridge.release?.(copy.image);
+  return {
+    shrink(picture, crop, side) {
+      const key = `${crop.x},${crop.y},${crop.side}>${side}`;
+      const kept = copies.get(picture);
+      if (kept?.key === key) return kept.image;
+      // A crop centred on an odd margin starts half a pixel in; at a reduction that is under half a
+      // pixel of the copy.
+      const pixels = bridge.readRgba(picture, Math.floor(crop.x), Math.floor(crop.y), crop.side, crop.side);
+      const image = bridge.drawable(resizeRgba(pixels, side, side));
+      if (kept) release(kept);
+      copies.set(picture, { key, image });
+      return image;
+    },
+    clear() {
+      for (const copy of copies.values()) release(copy);
+      copies.clear();
+    },
+  };
+}
