@@ -2,7 +2,6 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { Agent, request as httpRequest } from "node:http";
 import { type AddressInfo, connect } from "node:net";
-import { setTimeout as sleep } from "node:timers/promises";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeEncoderPool } from "./nodeEngine/nodeEncoderPool.ts";
@@ -23,7 +22,9 @@ interface Answer {
 
 /**
  * One request. `body` is sent whole; `held` sends those bytes and keeps the body open until
- * `release` sends the rest, so a test can hold a request in the middle of its upload.
+ * `release` sends the rest, so a test can hold a request in the middle of its upload. A held
+ * request asks the service to confirm it has taken the request before its body is sent: `taken`
+ * resolves then, once the first bytes are written.
  */
 function send(
   port: number,
@@ -33,20 +34,57 @@ function send(
   options: { held?: boolean } = {},
 ) {
   let release = (_rest?: Uint8Array) => {};
-  const answer = new Promise<Answer>((resolve, reject) => {
-    const request = httpRequest({ host: "127.0.0.1", port, method, path, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    request.on("error", reject);
-    if (body) request.write(body);
-    if (options.held) release = (rest) => request.end(rest);
-    else request.end();
+  let taken = () => {};
+  const inHand = new Promise<void>((resolve) => {
+    taken = resolve;
   });
-  return { answer, release: (rest?: Uint8Array) => release(rest) };
+  const headers = options.held ? { expect: "100-continue" } : {};
+  const answer = new Promise<Answer>((resolve, reject) => {
+    const request = httpRequest(
+      { host: "127.0.0.1", port, method, path, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on("error", reject);
+    if (options.held) {
+      request.on("continue", () => request.write(body ?? new Uint8Array(), () => taken()));
+      release = (rest) => request.end(rest);
+    } else {
+      if (body) request.write(body);
+      request.end();
+    }
+  });
+  return { answer, taken: inHand, release: (rest?: Uint8Array) => release(rest) };
+}
+
+/**
+ * A connection that has asked for /healthz and then sent half of the next request's headers, and
+ * never sends the rest. Both go in one write, so once the health answer has come the service has
+ * read the half request too: `started` resolves then. `closed` resolves when the service ends it.
+ */
+function halfSentHeaders(port: number) {
+  const socket = connect(port, "127.0.0.1", () =>
+    socket.write("GET /healthz HTTP/1.1\r\nHost: a\r\n\r\nPOST /petpet HTTP/1.1\r\nHost: a\r\n"),
+  );
+  socket.on("error", () => {});
+  const started = new Promise<void>((resolve) => {
+    let received = "";
+    socket.on("data", (chunk: Buffer) => {
+      received += chunk.toString();
+      if (received.includes('"status":"ok"')) resolve();
+    });
+  });
+  const closed = new Promise<number>((resolve) => socket.on("close", () => resolve(performance.now())));
+  return { started, closed };
 }
 
 const json = (answer: Answer) => JSON.parse(answer.body.toString());
@@ -240,7 +278,7 @@ describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
     const port = await startService({ maxReading: 1 });
     const png = picturePng();
     const held = send(port, "POST", "/petpet", png.subarray(0, 10), { held: true });
-    await sleep(100);
+    await held.taken;
     const shed = await send(port, "POST", "/petpet", png).answer;
     expect([shed.status, shed.headers["retry-after"], json(shed).error]).toEqual([
       503,
@@ -262,20 +300,27 @@ describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
         port,
         method: "POST",
         path: "/petpet",
-        headers: { "content-length": "100000" },
+        // The service's 100 Continue says it is reading the body.
+        headers: { "content-length": "100000", expect: "100-continue" },
         agent: false,
       });
-      const timer = setInterval(() => request.write("x"), 200);
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const reading = new Promise<void>((resolve) =>
+        request.on("continue", () => {
+          timer = setInterval(() => request.write("x"), 200);
+          resolve();
+        }),
+      );
       const answer = new Promise<number>((resolve) => {
         request.on("response", (response) => resolve(response.statusCode ?? 0));
         request.on("error", () => resolve(0));
       }).finally(() => clearInterval(timer));
-      return answer;
+      return { reading, answer };
     });
-    await sleep(300);
+    await Promise.all(trickles.map((trickle) => trickle.reading));
     for (let i = 0; i < 3; i++) expectPetpetGif(await send(port, "POST", "/petpet", picturePng()).answer, 3);
     expect((await send(port, "GET", "/healthz").answer).status).toBe(200);
-    expect(await Promise.all(trickles)).toEqual(Array(10).fill(408));
+    expect(await Promise.all(trickles.map((trickle) => trickle.answer))).toEqual(Array(10).fill(408));
   });
 
   it("answers 503 to a request that runs past the time limit", async () => {
@@ -289,32 +334,39 @@ describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
 
 describe("stopping the service", { timeout: 30_000 }, () => {
   it("ends, within the time it gives requests to finish, a request whose headers or body are half sent", async () => {
-    const service = createPetpetService(maker, { ...DEFAULT_LIMITS, drainMs: 300, minBodyBytesPerSecond: 0 });
+    const drainMs = 300;
+    const service = createPetpetService(maker, { ...DEFAULT_LIMITS, drainMs, minBodyBytesPerSecond: 0 });
     await new Promise<void>((resolve) => service.server.listen(0, "127.0.0.1", resolve));
     const { port } = service.server.address() as AddressInfo;
-    const halfHeaders = connect(port, "127.0.0.1", () =>
-      halfHeaders.write("POST /petpet HTTP/1.1\r\nHost: a\r\n"),
-    );
+    const halfHeaders = halfSentHeaders(port);
     const halfBody = send(port, "POST", "/petpet", picturePng().subarray(0, 10), { held: true });
-    halfBody.answer.catch(() => {});
-    const ended = new Promise((resolve) => halfHeaders.on("close", resolve));
-    await sleep(100);
+    const bodyEnded = halfBody.answer.then(
+      () => performance.now(),
+      () => performance.now(),
+    );
+    await Promise.all([halfHeaders.started, halfBody.taken]);
     const started = performance.now();
     await service.stop();
-    expect(performance.now() - started).toBeLessThan(5000);
-    await ended;
+    // Held until the drain ran out, not ended at once; and ended then, or stop would not return.
+    for (const ended of [await halfHeaders.closed, await bodyEnded]) {
+      expect(ended - started).toBeGreaterThan(drainMs * 0.9);
+    }
   });
 });
 
 describe("petpet serve", { timeout: 30_000 }, () => {
+  // Short, so the test need not wait the ten seconds a real service gives.
+  const DRAIN_MS = 500;
   let child: ChildProcess;
   let port: number;
   let output = "";
 
   beforeAll(async () => {
-    child = spawn(process.execPath, [builtPetpet, "serve", "--port", "0"], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
+    child = spawn(
+      process.execPath,
+      [builtPetpet, "serve", "--port", "0", "--drain", String(DRAIN_MS / 1000)],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
     port = await new Promise<number>((resolve, reject) => {
       child.stdout?.on("data", (chunk) => {
         output += chunk;
@@ -329,26 +381,31 @@ describe("petpet serve", { timeout: 30_000 }, () => {
     if (child.exitCode === null) child.kill("SIGKILL");
   });
 
-  it("on SIGTERM stops taking connections, answers the request in hand, ends a half-sent one after 10 s, then exits 0", async () => {
+  it("on SIGTERM stops taking connections, answers the request in hand, ends a half-sent one when --drain runs out, then exits 0", async () => {
     const handFrames = new GifReader(
       await readFile(new URL("../public/assets/images/hand.gif", import.meta.url)),
     ).numFrames();
     const png = picturePng();
+    // One GIF first: the one in hand is then made by a warm service, well within the drain.
+    expectPetpetGif(await send(port, "POST", "/petpet", png).answer, handFrames);
     const inHand = send(port, "POST", "/petpet", png.subarray(0, 20), { held: true });
-    await sleep(100);
-    const halfHeaders = connect(port, "127.0.0.1", () =>
-      halfHeaders.write("POST /petpet HTTP/1.1\r\nHost: a\r\n"),
-    );
-    halfHeaders.on("error", () => {});
-    await sleep(100);
+    const halfHeaders = halfSentHeaders(port);
+    await Promise.all([inHand.taken, halfHeaders.started]);
     const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    const stopping = new Promise<void>((resolve) =>
+      child.stdout?.on("data", () => output.includes("SIGTERM, finishing the requests in hand") && resolve()),
+    );
     const signalled = performance.now();
     child.kill("SIGTERM");
-    await sleep(100);
+    await stopping;
     await expect(send(port, "GET", "/healthz").answer).rejects.toThrow(/ECONNREFUSED/);
     inHand.release(png.subarray(20));
     expectPetpetGif(await inHand.answer, handFrames);
+    const answered = performance.now();
+    const closed = await halfHeaders.closed;
+    // Held open after the request in hand was answered, until the drain ran out.
+    expect(closed).toBeGreaterThan(answered);
+    expect(closed - signalled).toBeGreaterThan(DRAIN_MS * 0.9);
     expect(await exited).toBe(0);
-    expect(performance.now() - signalled).toBeGreaterThan(9000);
   });
 });

@@ -37,6 +37,7 @@ export async function runServe(options: ServeOptions, context: BatchContext): Pr
       maxActive: gifsToKeepWorkersBusy(pool.size, maker.frameCount),
       maxQueued: options.queue,
       timeoutMs: options.timeoutSeconds * 1000,
+      drainMs: options.drainSeconds * 1000,
     });
     await new Promise<void>((listening, failed) => {
       service.server.once("error", (error: NodeJS.ErrnoException) =>
@@ -51,8 +52,10 @@ export async function runServe(options: ServeOptions, context: BatchContext): Pr
       process.once("SIGTERM", () => stop("SIGTERM"));
       process.once("SIGINT", () => stop("SIGINT"));
     });
+    // Said once the service has stopped listening, so whoever reads it finds new connections refused.
+    const stopped = service.stop();
     process.stdout.write(`petpet serve: ${signal}, finishing the requests in hand\n`);
-    await service.stop();
+    await stopped;
     return 0;
   } finally {
     pool.close();

@@ -1,8 +1,7 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdtemp, readdir, rm, watch } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const writer = join(import.meta.dirname, "testing/writeLargeOutput.ts");
@@ -16,14 +15,21 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 
 /** Starts writing `megabytes` to `out` and resolves once the temporary file is there. */
 async function startWriting(out: string, megabytes: number) {
+  const folder = dirname(out);
+  // Watched before the writer starts, so its first file cannot come unseen.
+  const watching = new AbortController();
+  const changes = watch(folder, { signal: watching.signal });
   const child = spawn(process.execPath, ["--import", "tsx", writer, out, String(megabytes)], {
     stdio: "ignore",
   });
   const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.on("exit", (code, by) => resolve({ code, signal: by })),
   );
-  const folder = dirname(out);
-  while ((await readdir(folder)).length === 0) await sleep(2);
+  try {
+    for await (const _ of changes) if ((await readdir(folder)).length > 0) break;
+  } finally {
+    watching.abort();
+  }
   return { child, ended };
 }
 
