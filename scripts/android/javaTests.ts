@@ -1,32 +1,26 @@
 // npm run android:test (part of npm test): compiles the Android app's plain Java (the classes that
 // use no Android type: the decisions on names, paths and limits) with its JUnit tests, and runs them
 // on this machine's JDK. The rest of the Java needs the Android SDK, which is not here.
-import { execFileSync, execSync, spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
+import { canInstall, installMissing } from "../debianPackages.mjs";
+import { classPath, javaPackagesNeeded } from "./javaPackages.ts";
 import { root } from "./paths.ts";
 
 const mainSources = join(root, "android/app/src/main/java");
 const testSources = join(root, "android/app/src/test/java");
-/** Debian's JUnit 4 and the matcher library it needs. */
-const classPath = ["/usr/share/java/junit4.jar", "/usr/share/java/hamcrest-core.jar"];
-
 const succeeds = (command: string) => spawnSync("sh", ["-c", command], { stdio: "ignore" }).status === 0;
+
+const hasJdk = () => succeeds("command -v javac && command -v java");
 
 /** javac and JUnit, installed from Debian's packages when we are root and they are missing. */
 function requireJavaAndJunit(): void {
-  const present = () => succeeds("command -v javac && command -v java") && classPath.every(existsSync);
+  const present = () => hasJdk() && classPath.every(existsSync);
   if (present()) return;
-  if (process.getuid?.() === 0 && succeeds("command -v apt-get")) {
-    console.log(
-      "android:test: a JDK or JUnit is missing: installing Debian's openjdk-17-jdk-headless and junit4...",
-    );
-    execSync(
-      "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless junit4",
-      { stdio: "inherit" },
-    );
-  }
+  if (canInstall())
+    installMissing(javaPackagesNeeded(hasJdk(), existsSync), "android:test: a JDK or JUnit is missing");
   if (!present()) {
     throw new Error(
       "The Java tests need a JDK (17 or later) and JUnit 4 at /usr/share/java " +
