@@ -1,0 +1,20 @@
+/** `@scope/name/sub/path` → `@scope/name`; `name/sub` → `name`. */
+export const packageOf = (specifier: string) =>
+  specifier
+    .split("/")
+    .slice(0, specifier.startsWith("@") ? 2 : 1)
+    .join("/");
+
+const BARE_IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)["']((?:@[\w.-]+\/)?\w[^"'\s]*)["']/gm;
+
+/** The packages that JavaScript or TypeScript source imports by bare name, Node's built-ins aside. */
+export function bareImports(source: string): string[] {
+  return [
+    ...new Set(
+      [...source.matchAll(BARE_IMPORT)]
+        .map((match) => match[1])
+        .filter((specifier) => !specifier.startsWith("node:"))
+        .map(packageOf),
+    ),
+  ];
+}
