@@ -1,26 +1,42 @@
-# The HTTP service, petpet serve, in Node's slim image. It keeps no state: run as many copies as
-# the load needs behind any load balancer (see deploy/ and the README).
+# The HTTP service, petpet serve, on Node 24 LTS. It keeps no state: run as many copies as the load
+# needs behind any load balancer (see deploy/ and the README).
 #   podman build -t petpet-serve -f Containerfile .
 #   podman run --rm -p 8080:8080 petpet-serve --workers 3
-FROM docker.io/library/node:20-slim
+# The arguments after the image go after the entry point's, so they add options or change them.
 
-ENV NODE_ENV=production
+# The bundle: the command, its encoder worker and the packaged hand, made with the development
+# packages (esbuild), which stay in this stage. The install scripts are skipped: patch-package
+# mends the Android project only, and the bundle is built by the step after the sources.
+FROM docker.io/library/node:24-slim AS build
 WORKDIR /app
-
-# The command is bundled into bin/ by npm ci (the package's prepare script), from these sources.
 COPY package.json package-lock.json ./
-COPY scripts/buildCli.mjs scripts/buildCli.mjs
+RUN npm ci --ignore-scripts --no-audit --no-fund
 COPY cli cli
 COPY src src
 COPY public/assets/images/hand.gif public/assets/images/hand.gif
-RUN npm ci --omit=dev && npm cache clean --force
+RUN node cli/buildCli.mjs
 
-# The image's own unprivileged user; the service writes no files.
-USER node
+# The packages the bundle imports at run time and theirs, nothing else. sharp and @napi-rs/canvas
+# bring their native parts as prebuilt packages for each platform, so no install script is needed;
+# npm's cache stays in this stage.
+FROM docker.io/library/node:24-slim AS packages
+WORKDIR /app
+COPY package.json package-lock.json ./
+RUN npm ci --omit=dev --ignore-scripts --no-audit --no-fund
+
+FROM docker.io/library/node:24-slim AS runtime
+ENV NODE_ENV=production
+WORKDIR /app
+COPY package.json LICENSE NOTICES.md ./
+COPY --from=packages /app/node_modules node_modules
+COPY --from=build /app/bin bin
+
+# The base image's unprivileged user node, by number, so that a cluster can tell it is not root.
+# The service writes no files.
+USER 1000:1000
 EXPOSE 8080
 # SIGTERM stops taking connections, answers every request in hand (at most --timeout, 10 s), then exits 0.
 STOPSIGNAL SIGTERM
-ENTRYPOINT ["node", "bin/petpet.mjs", "serve"]
 # Node counts the host's cores, not the container's share of them: give --workers to match the CPU
 # the container is given, one core less than it (the thread that answers requests keeps that one).
-CMD ["--host", "0.0.0.0", "--port", "8080"]
+ENTRYPOINT ["node", "bin/petpet.mjs", "serve", "--host", "0.0.0.0", "--port", "8080"]

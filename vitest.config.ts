@@ -19,7 +19,12 @@ export default mergeConfig(
             environment: "node",
             globalSetup: ["cli/testing/buildBin.ts"],
             include: ["src/**/*.test.ts", "cli/**/*.test.ts", "scripts/**/*.test.ts"],
-            exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
+            // The image's test installs its packages: npm run test:container runs it on its own.
+            exclude: [
+              "**/*.browser.test.ts",
+              "**/node_modules/**",
+              "scripts/container/containerImage.test.ts",
+            ],
           },
         },
         {
