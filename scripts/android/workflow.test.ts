@@ -20,6 +20,11 @@ describe("the Android workflow", () => {
   it("installs, syncs, builds the debug APK with Android lint, and keeps the APK", () => {
     const runs = [...workflow.matchAll(/^\s+run: (.+)$/gm)].map((match) => match[1]);
     expect(runs).toEqual(["npm ci", "npm run android:sync", "./gradlew --no-daemon assembleDebug lint"]);
+    // The Node line the service's image runs on.
+    const imageNode = /FROM \S+\/node:(\d+)-slim/.exec(
+      readFileSync(join(root, "Containerfile"), "utf8"),
+    )?.[1];
+    expect(/node-version: (\d+)/.exec(workflow)?.[1]).toBe(imageNode);
     expect(workflow).toMatch(
       /uses: actions\/upload-artifact@v\d+\n\s+with:\n\s+name: [\w-]+\n\s+path: android\/app\/build\/outputs\/apk\/debug\/\*\.apk/,
     );
