@@ -118,13 +118,19 @@ test.describe("share out", () => {
       await openAdjust(page);
       const output = await openOutput(page);
       await saveGif(page, output);
-      await output.getByRole("button", { name: "分享" }).click();
+      const share = output.getByRole("button", { name: "分享" });
+      await share.click();
       await expect.poll(() => handedToShare(page)).toHaveLength(1);
       const failure = page.getByRole("status").filter({ hasText: "分享失败" });
       if (message) await expect(failure).toHaveText(message);
       else {
-        // Give a message the time it would take to show before saying there is none.
-        await page.waitForTimeout(300);
+        // A tap is taken again only once the share before has ended, and said what it had to.
+        await share.click();
+        await expect.poll(() => handedToShare(page)).toHaveLength(2);
+        // Messages show one at a time: once the save's has gone, one the shares left would show.
+        await expect(page.getByRole("status").filter({ hasText: "GIF 已开始下载" })).toHaveCount(0, {
+          timeout: 10_000,
+        });
         await expect(failure).toHaveCount(0);
       }
     });

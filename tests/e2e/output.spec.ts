@@ -294,29 +294,34 @@ test.describe("output screen", () => {
   });
 
   test("leaving the screen during a save ends the export: no file comes later", async ({ page }) => {
-    // Warm workers encode the 8 frames in well under a tap's time; on one worker the export runs
-    // frame after frame, long enough for the back tap to land while it is under way.
+    // One encoder worker: frames then go to it one after another, each posted once the one before
+    // is answered, so an export that goes on after the screen has gone posts frames again.
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { get: () => 1 });
     });
-    await openAdjust(page);
-    const output = await openOutput(page);
+    await page.addInitScript(gateFrameEncoder);
+    const adjust = await openAdjust(page);
+    let output = await openOutput(page);
     const downloads: string[] = [];
     page.on("download", (download) => downloads.push(download.suggestedFilename()));
-    // A slowed page keeps the save's frame rendering in flight when the back tap lands; a save
-    // that still wins the race on a fast machine was finished before the screen went, and counts.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 20 });
+    await page.evaluate(() => (window as unknown as GateWindow).encoderGate.shut());
     await saveButton(output).click();
-    const leftAt = await page.evaluate(() => Date.now());
+    // The export is under way: its first frame is encoded and its answer held.
+    await page.waitForFunction(() => (window as unknown as GateWindow).encoderGate.held() > 0);
     await output.getByRole("button", { name: "返回" }).click();
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await expect(screen(page, "PreviewPage")).toBeVisible();
-    await page.waitForTimeout(3000);
-    expect(downloads.filter((name) => stamp(name) >= leftAt)).toEqual([]);
-    if (downloads.length === 0) {
-      await expect(page.getByRole("status").filter({ hasText: /GIF/ })).toHaveCount(0);
-    }
+    const framesAtLeave = await page.evaluate(() => (window as unknown as GateWindow).encoderGate.open());
+    expect(framesAtLeave.filter((delayCs) => delayCs === DEFAULT_DELAY_CS)).toHaveLength(1);
+
+    // A save at another speed, so its frames are told apart, on the same worker: had the first
+    // export gone on, its frames would be posted before these are done and its file come first.
+    await tap(adjust.getByRole("button", { name: "减速" }), 2);
+    output = await openOutput(page);
+    const later = await saveGif(page, output);
+    expect(downloads).toEqual([later.suggestedFilename()]);
+    const frames = await page.evaluate(() => (window as unknown as GateWindow).encoderGate.posted());
+    expect(frames.filter((delayCs) => delayCs === DEFAULT_DELAY_CS)).toHaveLength(1);
+    expect(frames.filter((delayCs) => delayCs === SLOWER_DELAY_CS)).toHaveLength(8);
   });
 
   test("two quick taps on save make one file", async ({ page }) => {
@@ -399,6 +404,82 @@ test.describe("output screen", () => {
     await expect(screen(page, "PreviewPage").getByTestId("preview-box")).toBeVisible();
   });
 });
+
+/** The frame delay, in hundredths, at the default speed and two steps slower. */
+const DEFAULT_DELAY_CS = 3;
+const SLOWER_DELAY_CS = 4;
+
+/** The page's hold on the frame encoder's answers, which `gateFrameEncoder` installs. */
+interface EncoderGate {
+  /** Answers to frames posted from now on are held. */
+  shut(): void;
+  /** Hands on the held answers and holds no more; answers the delays of the frames posted so far. */
+  open(): number[];
+  /** How many answers are held. */
+  held(): number;
+  /** The delay of every frame posted to an encoder worker, in order. */
+  posted(): number[];
+}
+
+interface GateWindow {
+  encoderGate: EncoderGate;
+}
+
+/**
+ * Runs in the page before the app: frame encoder workers whose answers to frames posted while the
+ * gate is shut reach the app only when the test opens it, so a save can be held mid-way.
+ */
+function gateFrameEncoder() {
+  const RealWorker = window.Worker;
+  const posted: number[] = [];
+  const held: (() => void)[] = [];
+  let shut = false;
+  class GatedWorker extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes("frameEncoder")) return;
+      const holding = new Set<number>();
+      const handedOn = new WeakSet<Event>();
+      let ended = false;
+      // Added before the app's own handler, so it sees every answer first.
+      this.addEventListener("message", (event: MessageEvent<{ id: number }>) => {
+        if (handedOn.has(event) || !holding.has(event.data.id)) return;
+        event.stopImmediatePropagation();
+        held.push(() => {
+          if (ended) return;
+          const again = new MessageEvent("message", { data: event.data });
+          handedOn.add(again);
+          this.dispatchEvent(again);
+        });
+      });
+      const post = this.postMessage.bind(this) as (job: unknown, transfer: Transferable[]) => void;
+      this.postMessage = ((job: { id: number; delayCs: number }, transfer: Transferable[]) => {
+        posted.push(job.delayCs);
+        if (shut) holding.add(job.id);
+        post(job, transfer);
+      }) as Worker["postMessage"];
+      const terminate = this.terminate.bind(this);
+      this.terminate = () => {
+        ended = true;
+        terminate();
+      };
+    }
+  }
+  window.Worker = GatedWorker;
+  const gate: EncoderGate = {
+    shut: () => {
+      shut = true;
+    },
+    open: () => {
+      shut = false;
+      for (const handOn of held.splice(0)) handOn();
+      return [...posted];
+    },
+    held: () => held.length,
+    posted: () => [...posted],
+  };
+  (window as unknown as GateWindow).encoderGate = gate;
+}
 
 function stamp(fileName: string): number {
   return Number(/\d{13}/.exec(fileName)?.[0] ?? Number.NaN);
