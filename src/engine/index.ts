@@ -41,7 +41,6 @@ export { encodeGifFrame, GifEncoder, gifHeader, writeGifFrame } from "./gif/gifE
 export { colourTableBits, writeGifHeader, writeIndexedFrame } from "./gif/indexedGifWriter.ts";
 export { mapToPalette } from "./gif/paletteMapper.ts";
 export { quantiseFrame } from "./gif/quantiseFrame.ts";
-export { resizeRgba } from "./gif/resizeRgba.ts";
 export type { RgbaImage } from "./gif/rgbaImage.ts";
 
 export { checkAnimatedWebpWork, webpFrameCount } from "./pictures/animatedWebp.ts";
@@ -75,7 +74,12 @@ export { clamp, roundHalfAwayFromZero } from "./render/numeric.ts";
 export { createPetpetParams, type PetpetParams } from "./render/petpetParams.ts";
 export type { PetpetPreviewPainter } from "./render/petpetPreviewPainter.ts";
 export { centredSquareCrop, placePicture } from "./render/picturePlacement.ts";
-export { createPictureShrinker, type PictureShrinker, type PixelBridge } from "./render/pictureShrinker.ts";
+export {
+  createPictureShrinker,
+  type PictureShrinker,
+  type PixelBridge,
+  shrinkRgba,
+} from "./render/pictureShrinker.ts";
 export { buildPreviewLayout } from "./render/previewLayout.ts";
 export {
   buildFramePainter,

@@ -8,7 +8,7 @@ import {
 } from "../../engine/index.ts";
 import { greyStatsInside, onePixelStripes } from "../../engine/testing/index.ts";
 import { createBrowserFrameCanvas } from "./browserFrameCanvas.ts";
-import { createPageShrinker, resampleBitmap } from "./pagePixelBridge.ts";
+import { createPageShrinker, shrinkBitmap } from "./pagePixelBridge.ts";
 
 async function stripesBitmap(side: number): Promise<ImageBitmap> {
   const { width, height, data } = onePixelStripes(side);
@@ -36,7 +36,7 @@ describe("the page's frames of a picture far larger than its circle", () => {
     });
     expect(mean).toBeGreaterThan(120);
     expect(mean).toBeLessThan(135);
-    expect(deviation).toBeLessThan(10);
+    expect(deviation).toBeLessThan(3);
     picture.close();
   });
 });
@@ -55,10 +55,10 @@ describe("createPageShrinker", () => {
   });
 });
 
-describe("resampleBitmap", () => {
+describe("shrinkBitmap", () => {
   it("averages a picture down to any size, its shape not kept", async () => {
     const picture = await stripesBitmap(101);
-    const small = resampleBitmap(picture, 20, 10);
+    const small = shrinkBitmap(picture, 20, 10);
     expect([small.width, small.height]).toEqual([20, 10]);
     const context = new OffscreenCanvas(20, 10).getContext("2d");
     context?.drawImage(small, 0, 0);

@@ -1,5 +1,5 @@
 import type { PictureShrinker, PixelBridge, RgbaImage } from "../../engine/index.ts";
-import { createPictureShrinker, resizeRgba } from "../../engine/index.ts";
+import { createPictureShrinker, shrinkRgba } from "../../engine/index.ts";
 
 /** What the page draws pictures from: decoded bitmaps, or canvases holding pixels. */
 export type PageImage = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
@@ -39,10 +39,10 @@ export function createPageShrinker(): PictureShrinker<PageImage, ImageBitmap> {
 }
 
 /**
- * `bitmap` resampled to `width` × `height` as the engine resamples every picture: reduced by
- * averaging, so no canvas's own filtering decides what fine detail becomes. The caller owns both.
+ * `bitmap` shrunk to `width` × `height` as the engine shrinks every picture, by averaging, so no
+ * canvas's own filtering decides what fine detail becomes. The caller owns both.
  */
-export function resampleBitmap(bitmap: ImageBitmap, width: number, height: number): ImageBitmap {
+export function shrinkBitmap(bitmap: ImageBitmap, width: number, height: number): ImageBitmap {
   const pixels = pagePixelBridge.readRgba(bitmap, 0, 0, bitmap.width, bitmap.height);
-  return pagePixelBridge.drawable(resizeRgba(pixels, width, height));
+  return pagePixelBridge.drawable(shrinkRgba(pixels, width, height));
 }

@@ -32,6 +32,31 @@ describe("resizeRgba", () => {
     expect(new Set(pixelsOf(out).map(String))).toEqual(new Set([colour.join(",")]));
   });
 
+  it.each([
+    { from: [7, 5], to: [3, 2] },
+    { from: [360, 3], to: [31, 1] },
+    { from: [5, 1], to: [4, 1] },
+  ])("keeps a solid image solid to its edges with the triangle filter, from $from to $to", ({ from, to }) => {
+    const colour = [200, 37, 91, 180];
+    const out = resizeRgba(solid(from[0], from[1], colour), to[0], to[1], "triangle");
+    expect(new Set(pixelsOf(out).map(String))).toEqual(new Set([colour.join(",")]));
+  });
+
+  it("averages one-pixel stripes to grey with the triangle filter, where the box leaves bands", () => {
+    const stripes = image(
+      199,
+      1,
+      Array.from({ length: 199 }, (_, x) => (x % 2 === 0 ? [0, 0, 0, 255] : [255, 255, 255, 255])),
+    );
+    const deviation = (filter: "box" | "triangle") => {
+      const levels = pixelsOf(resizeRgba(stripes, 35, 1, filter)).map(([level]) => level);
+      const mean = levels.reduce((sum, level) => sum + level, 0) / levels.length;
+      return Math.sqrt(levels.reduce((sum, level) => sum + (level - mean) ** 2, 0) / levels.length);
+    };
+    expect(deviation("box")).toBeGreaterThan(5);
+    expect(deviation("triangle")).toBeLessThan(2);
+  });
+
   it("averages a 2×2 checker into one pixel", () => {
     const checker = image(2, 2, [
       [255, 255, 255, 255],

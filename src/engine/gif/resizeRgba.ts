@@ -1,15 +1,28 @@
 import type { RgbaImage } from "./rgbaImage.ts";
 
 /**
+ * How a shrinking resample averages. "box": each output pixel is the mean of the source area it
+ * covers. "triangle": the weighted mean of twice that area, the weights falling off linearly from
+ * the pixel's centre; a pattern a little finer or coarser than the output pixels, which the box
+ * leaves as faint bands, averages out as well.
+ */
+export type ShrinkFilter = "box" | "triangle";
+
+/**
  * Resamples an RGBA image to exactly `width` × `height` (the aspect ratio is not kept).
- * Shrinking averages the covered area of the source (box filter), enlarging interpolates
- * bilinearly between pixel centres. Colours are filtered premultiplied by alpha, so a
- * transparent pixel adds nothing to its neighbours' colour.
+ * Shrinking averages the source with `filter`, enlarging interpolates bilinearly between pixel
+ * centres. Colours are filtered premultiplied by alpha, so a transparent pixel adds nothing to
+ * its neighbours' colour.
  *
  * Two separable passes, horizontal then vertical, each driven by a table of source taps and
  * weights per output column or row.
  */
-export function resizeRgba(src: RgbaImage, width: number, height: number): RgbaImage {
+export function resizeRgba(
+  src: RgbaImage,
+  width: number,
+  height: number,
+  filter: ShrinkFilter = "box",
+): RgbaImage {
   checkSize(width, "width");
   checkSize(height, "height");
   if (src.data.length !== src.width * src.height * 4) {
@@ -23,8 +36,8 @@ export function resizeRgba(src: RgbaImage, width: number, height: number): RgbaI
   if (width === src.width && height === src.height) {
     return { width, height, data: new Uint8ClampedArray(src.data) };
   }
-  const columns = resampleTaps(src.width, width);
-  const rows = resampleTaps(src.height, height);
+  const columns = resampleTaps(src.width, width, filter);
+  const rows = resampleTaps(src.height, height, filter);
   const premultiplied = horizontalPass(src, columns, width);
   const data = verticalPass(premultiplied, width, rows, height);
   return { width, height, data };
@@ -54,8 +67,9 @@ function emptyTaps(dstSize: number, stride: number): Taps {
   };
 }
 
-function resampleTaps(srcSize: number, dstSize: number): Taps {
-  return dstSize < srcSize ? boxTaps(srcSize, dstSize) : bilinearTaps(srcSize, dstSize);
+function resampleTaps(srcSize: number, dstSize: number, filter: ShrinkFilter): Taps {
+  if (dstSize >= srcSize) return bilinearTaps(srcSize, dstSize);
+  return filter === "triangle" ? triangleTaps(srcSize, dstSize) : boxTaps(srcSize, dstSize);
 }
 
 /** Output pixel i covers source span [i·s, (i+1)·s) with s = src/dst; weights are overlaps. */
@@ -74,6 +88,31 @@ function boxTaps(srcSize: number, dstSize: number): Taps {
       const overlap = Math.min(right, j + 1) - Math.max(left, j);
       taps.weights[i * stride + j - first] = overlap / scale;
     }
+  }
+  return taps;
+}
+
+/**
+ * Output pixel i is centred on source position c = (i + ½)·s, s = src/dst; source pixel j weighs
+ * 1 − |j + ½ − c| / s, nothing past s away, the weights then scaled to sum to 1 (also at an edge).
+ */
+function triangleTaps(srcSize: number, dstSize: number): Taps {
+  const scale = srcSize / dstSize;
+  const stride = 2 * Math.ceil(scale) + 2;
+  const taps = emptyTaps(dstSize, stride);
+  for (let i = 0; i < dstSize; i++) {
+    const centre = (i + 0.5) * scale;
+    const first = Math.max(0, Math.floor(centre - scale));
+    const last = Math.min(srcSize - 1, Math.ceil(centre + scale) - 1);
+    let sum = 0;
+    for (let j = first; j <= last; j++) {
+      const weight = Math.max(0, 1 - Math.abs(j + 0.5 - centre) / scale);
+      taps.weights[i * stride + j - first] = weight;
+      sum += weight;
+    }
+    for (let j = first; j <= last; j++) taps.weights[i * stride + j - first] /= sum;
+    taps.start[i] = first;
+    taps.count[i] = last - first + 1;
   }
   return taps;
 }

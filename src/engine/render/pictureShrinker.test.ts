@@ -33,7 +33,7 @@ describe("createPictureShrinker", () => {
     expect([shrunk.width, shrunk.height]).toEqual([33, 33]);
     const stats = greyStatsInside(shrunk, { centreX: 16.5, centreY: 16.5, radiusX: 16.5, radiusY: 16.5 }, 1);
     expect(stats.mean).toBeCloseTo(127.5, -1);
-    expect(stats.deviation).toBeLessThan(12);
+    expect(stats.deviation).toBeLessThan(3);
   });
 
   it("reads a picture once for as long as it is drawn at one size", () => {

@@ -15,12 +15,23 @@ export interface PixelBridge<I, D> {
   release?(image: D): void;
 }
 
+/**
+ * `rgba` shrunk to `width` × `height` as every view shrinks a picture: each pixel a weighted
+ * average of the area around it (a triangle filter), so a pattern much finer than a pixel comes out
+ * as its even average; a plain box average left one-pixel stripes shrunk six times as faint bands.
+ * Shrunk only a little, detail at the pixels' own scale still shows some beat, as it does through
+ * any filter that does not blur the picture.
+ */
+export function shrinkRgba(rgba: RgbaImage, width: number, height: number): RgbaImage {
+  return resizeRgba(rgba, width, height, "triangle");
+}
+
 /** A picture's crop averaged down to the pixels it is drawn at, kept while it is drawn again. */
 export interface PictureShrinker<I, D> {
   /**
-   * `crop` of `picture` as a `side` × `side` image, every pixel the average of the area it covers,
-   * so detail finer than a pixel comes out as its average and never as moiré or grain. `side` is
-   * below the crop's. The copy is made once per picture, crop and side.
+   * `crop` of `picture` as a `side` × `side` image shrunk by `shrinkRgba`, so detail finer than a
+   * pixel comes out as its average, not as moiré or grain. `side` is below the crop's. The copy is
+   * made once per picture, crop and side.
    */
   shrink(picture: I, crop: SquareCrop, side: number): D;
   /** Releases every copy made. */
@@ -48,7 +59,7 @@ export function createPictureShrinker<I extends object, D>(bridge: PixelBridge<I
       // A crop centred on an odd margin starts half a pixel in; at a reduction that is under half a
       // pixel of the copy.
       const pixels = bridge.readRgba(picture, Math.floor(crop.x), Math.floor(crop.y), crop.side, crop.side);
-      const image = bridge.drawable(resizeRgba(pixels, side, side));
+      const image = bridge.drawable(shrinkRgba(pixels, side, side));
       if (kept) release(kept);
       copies.set(picture, { key, image });
       return image;

@@ -169,7 +169,7 @@ describe("renderPreviewFrameToImage of a picture far larger than its circle", ()
     const { mean, deviation } = renderStripes(index, createNodeShrinker());
     expect(mean).toBeGreaterThan(120);
     expect(mean).toBeLessThan(135);
-    expect(deviation).toBeLessThan(10);
+    expect(deviation).toBeLessThan(3);
   });
 
   it("averages the picture down once for all the frames", () => {

@@ -137,8 +137,8 @@ describe("drawPictureLayer", () => {
         },
       );
 
-      expect(layer.deviation).toBeLessThan(10);
-      expect(gif.deviation).toBeLessThan(10);
+      expect(layer.deviation).toBeLessThan(3);
+      expect(gif.deviation).toBeLessThan(3);
       expect(Math.abs(layer.mean - gif.mean)).toBeLessThan(4);
       display.bitmap.close();
       picture.close();

@@ -3,7 +3,7 @@ import type { AnimatedPicture } from "../../../engine/index.ts";
 import { FORMAT_HEAD_BYTES, formatOf, PictureDecodeError } from "../../../engine/index.ts";
 import { decodeAnimatedPictureBrowser, decodePictureBrowser } from "../../pageEngine/browserPictures.ts";
 import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pageEngine/cappedPicture.ts";
-import { resampleBitmap } from "../../pageEngine/pagePixelBridge.ts";
+import { shrinkBitmap } from "../../pageEngine/pagePixelBridge.ts";
 import { platform } from "../../platform/index.ts";
 import { showToast } from "../../ui/index.ts";
 
@@ -111,7 +111,7 @@ export async function shrinkForDisplay(
   try {
     const width = Math.max(1, Math.ceil(naturalWidth * fit));
     const height = Math.max(1, Math.ceil(naturalHeight * fit));
-    return { bitmap: resampleBitmap(decoded, width, height), naturalWidth, naturalHeight };
+    return { bitmap: shrinkBitmap(decoded, width, height), naturalWidth, naturalHeight };
   } finally {
     decoded.close();
   }
