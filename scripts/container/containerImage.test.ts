@@ -4,7 +4,6 @@
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { chmod, mkdtemp, rm } from "node:fs/promises";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { GifReader } from "omggif";
@@ -83,17 +82,19 @@ describe("the image's stages, assembled from this checkout", () => {
       "NOTICES.md",
     ])
       expect(existsSync(join(app, file)), file).toBe(true);
-    const imported = bundleImports(join(app, "bin"));
-    expect([...imported].sort()).toEqual(["@napi-rs/canvas", "sharp"]);
-    const resolveThere = createRequire(join(app, "bin/petpet.mjs"));
-    for (const name of imported) expect(() => resolveThere.resolve(name), name).not.toThrow();
-    const { devDependencies } = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as {
+    const { dependencies, devDependencies } = JSON.parse(
+      readFileSync(join(root, "package.json"), "utf8"),
+    ) as {
+      dependencies: Record<string, string>;
       devDependencies: Record<string, string>;
     };
-    const shipped = Object.keys(devDependencies).filter((name) =>
-      existsSync(join(app, "node_modules", name)),
-    );
-    expect(shipped).toEqual([]);
+    // Every package the bundle imports is a production dependency, installed beside it.
+    const imported = [...bundleImports(join(app, "bin"))].sort();
+    expect(imported).toEqual(expect.arrayContaining(["@napi-rs/canvas", "sharp"]));
+    expect(imported.filter((name) => !(name in dependencies))).toEqual([]);
+    const installed = (name: string) => existsSync(join(app, "node_modules", name, "package.json"));
+    expect(imported.filter((name) => !installed(name))).toEqual([]);
+    expect(Object.keys(devDependencies).filter(installed)).toEqual([]);
     expect(runtime.user).toMatch(/^[1-9]\d*(:\d+)?$/);
   });
 
