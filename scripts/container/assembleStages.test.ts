@@ -51,7 +51,8 @@ CMD --port 1
     ["FROM a\nADD x y", /line 2: ADD is not taken/],
     ["FROM a\nCOPY x", /line 2: COPY wants a source and a destination/],
     ["FROM a\nCOPY *.json ./", /wildcard/],
-    ["FROM a\nCOPY --exclude=x x y", /--exclude is not taken/],
+    ["FROM a\nCOPY --chown=1000 x y", /--chown is not taken/],
+    ["FROM a\nWORKDIR $HOME/app", /line 2: variables in WORKDIR are not taken/],
     ["FROM a AS b\nFROM c AS B", /a second stage named b/],
     ["FROM a\nRUN echo \\", /ends inside an instruction/],
   ])("refuses %j", (text, message) => {
@@ -64,6 +65,7 @@ describe("assembleStages", () => {
   let context: string;
   const assemble = async (text: string) => {
     const into = await mkdtemp(join(work, "tree-"));
+    await chmod(into, 0o755);
     return assembleStages(parseContainerfile(text), {
       context,
       into,

@@ -143,7 +143,7 @@ function instruction(line: number, keyword: string, args: string): Instruction {
     case "CMD":
       return { kind: "CMD", line, command: command(args) };
     case "COPY": {
-      const { given, rest } = flags(line, args, ["from", "chown", "chmod"]);
+      const { given, rest } = flags(line, args, ["from"]);
       const parsed = command(rest);
       const paths = typeof parsed === "string" ? words(parsed) : [...parsed];
       if (paths.length < 2) throw new ContainerfileError(line, "COPY wants a source and a destination");
@@ -203,6 +203,9 @@ export function parseContainerfile(text: string): Stage[] {
     }
     const stage = stages.at(-1);
     if (!stage) throw new ContainerfileError(line, `${keyword} before the first FROM`);
+    // The engine would put variables' values in; this reader would take the names as they are.
+    if (keyword !== "RUN" && args.includes("$"))
+      throw new ContainerfileError(line, `variables in ${keyword} are not taken by this reader`);
     stage.instructions.push(instruction(line, keyword, args));
   }
   if (stages.length === 0) throw new Error("the Containerfile has no FROM");
