@@ -24,6 +24,7 @@ test.describe("the remote configuration", () => {
   test("is fetched exactly once, after 同意 and not before, and cached", async ({ page }) => {
     const requests = configRequests(page);
     const lines = remoteConfigLines(page);
+    const updateLines = consoleLines(page, "[Update] ");
     await page.goto("./");
     const dialog = page.getByRole("dialog", { name: "用户协议和隐私政策" });
     await expect(dialog).toBeVisible();
@@ -33,7 +34,9 @@ test.describe("the remote configuration", () => {
     await dialog.getByRole("button", { name: "同意" }).click();
     await expect(screen(page, "MainPage")).toBeVisible();
     await expect.poll(() => lines.length).toBeGreaterThanOrEqual(5);
-    await page.waitForTimeout(500);
+    // The update check reads the configuration last at start: once it has decided, every reader
+    // has had the configuration, and a second fetch would have been made.
+    await expect.poll(() => updateLines.some((line) => line.startsWith("[Update] hasUpdate="))).toBe(true);
 
     expect(requests).toHaveLength(1);
     const url = new URL(requests[0].url());
