@@ -37,10 +37,10 @@ export function exportPetpetGif(
     betweenFrames: nextTask,
   };
   if (maxBytes === undefined) {
-    return makePetpetGif(picture, handFrames, params, {
-      ...encoding,
-      canvas: createBrowserFrameCanvas(params.side),
-    });
+    const canvas = createBrowserFrameCanvas(params.side);
+    return makePetpetGif(picture, handFrames, params, { ...encoding, canvas }).finally(() =>
+      canvas.shrinker.clear(),
+    );
   }
   return fitPetpetGif(picture, handFrames, params, maxBytes, createBrowserFrameCanvas, encoding).then(
     (fitted) => fitted.bytes,

@@ -1,10 +1,11 @@
 import { type Canvas, createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { createNodeFrameCanvas } from "../../../cli/nodeEngine/nodeFrameCanvas.ts";
+import { createNodeFrameCanvas, nodePixelBridge } from "../../../cli/nodeEngine/nodeFrameCanvas.ts";
 import type { NodeImage } from "../../../cli/nodeEngine/nodePictures.ts";
 import { seededRandom } from "../../base/testing/seededRandom.ts";
 import { decodeGif } from "../gif/gifDecoder.ts";
 import { createPetpetParams, defaultPetpetParams } from "../render/petpetParams.ts";
+import { createPictureShrinker } from "../render/pictureShrinker.ts";
 import { fitPetpetGif, fitSteps, GifTooLargeError } from "./fitPetpetGif.ts";
 import { makePetpetGif } from "./makePetpetGif.ts";
 
@@ -47,6 +48,28 @@ describe("fitPetpetGif", () => {
     expect(fitted.colours).toBeLessThan(256);
     const gif = decodeGif(fitted.bytes);
     expect([gif.width, gif.frames.length]).toEqual([fitted.side, 2]);
+  });
+
+  it("averages the picture down once a side, not once a step", async () => {
+    const picture = noise(96);
+    const sides: number[] = [];
+    const canvasOfSide = (side: number) => ({
+      ...createNodeFrameCanvas(side),
+      shrinker: createPictureShrinker<NodeImage, Canvas>({
+        ...nodePixelBridge,
+        readRgba: (...args) => {
+          sides.push(side);
+          return nodePixelBridge.readRgba(...args);
+        },
+      }),
+    });
+    // Small enough to take every step at 96 and some at 77.
+    const full = await makePetpetGif<NodeImage>(picture, hand, params, { canvas: createNodeFrameCanvas(96) });
+    await fitPetpetGif<NodeImage>(picture, hand, params, Math.floor(full.length * 0.3), canvasOfSide).catch(
+      () => undefined,
+    );
+    expect(sides.slice(0, 2)).toEqual([96, 77]);
+    expect(new Set(sides).size).toBe(sides.length);
   });
 
   it("fails with the smallest it could make when even that does not fit", async () => {

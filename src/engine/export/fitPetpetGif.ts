@@ -61,15 +61,25 @@ export async function fitPetpetGif<I extends SizedImage>(
   options: Omit<PetpetGifOptions<I>, "canvas" | "colours"> = {},
 ): Promise<FittedGif> {
   let last: FittedGif | undefined;
-  for (const step of fitSteps(params.side)) {
-    const stepParams = { ...params, side: step.side };
-    const bytes = await makePetpetGif(picture, handFrames, stepParams, {
-      ...options,
-      canvas: canvasOfSide(step.side),
-      colours: step.colours,
-    });
-    last = { ...step, bytes };
-    if (bytes.length <= maxBytes) return last;
+  let canvas: FrameCanvas<I> | undefined;
+  try {
+    for (const step of fitSteps(params.side)) {
+      // One canvas a side: its shrinker averages the picture down once for all that side's steps.
+      if (canvas?.side !== step.side) {
+        canvas?.shrinker.clear();
+        canvas = canvasOfSide(step.side);
+      }
+      const stepParams = { ...params, side: step.side };
+      const bytes = await makePetpetGif(picture, handFrames, stepParams, {
+        ...options,
+        canvas,
+        colours: step.colours,
+      });
+      last = { ...step, bytes };
+      if (bytes.length <= maxBytes) return last;
+    }
+  } finally {
+    canvas?.shrinker.clear();
   }
   throw new GifTooLargeError(maxBytes, last as FittedGif);
 }

@@ -10,7 +10,10 @@ import { encodeGifFrames, type FrameEncodingOptions } from "./encodeGifFrames.ts
 export interface FrameCanvas<I> {
   readonly side: number;
   readonly surface: DrawingSurface<I>;
-  /** Averages a picture drawn smaller than it is, once for every frame; cleared when the GIF is made. */
+  /**
+   * Averages a picture drawn smaller than it is, once for every frame drawn on this canvas; whoever
+   * made the canvas clears it when done with it.
+   */
   readonly shrinker: PictureShrinker<I, I>;
   /** A fresh copy of the canvas's RGBA pixels; the caller may transfer it. */
   readRgba(): Uint8ClampedArray;
@@ -51,7 +54,7 @@ export function makePetpetGif<I extends SizedImage>(
   return encodeGifFrames(plan.pictureFrames.length, renderFrame, params.side, params.side, delayCs, {
     ...encoding,
     style: { transparent: params.transparent, colours },
-  }).finally(() => canvas.shrinker.clear());
+  });
 }
 
 /** How many frames `makePetpetGif` gives for this picture, hand and speed. */
