@@ -2,6 +2,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, mergeConfig } from "vitest/config";
 import { configServerCommands } from "./configServer/browserCommands.ts";
 import { findChromium } from "./scripts/findChromium.mjs";
+import { pictureCommands } from "./src/app/pageEngine/testing/pictureCommands.ts";
 import viteConfig from "./vite.config.ts";
 
 export default mergeConfig(
@@ -42,7 +43,7 @@ export default mergeConfig(
                 },
               }),
               instances: [{ browser: "chromium" }],
-              commands: configServerCommands,
+              commands: { ...configServerCommands, ...pictureCommands },
             },
           },
         },

@@ -3,8 +3,11 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NOT_A_PICTURE_MESSAGE } from "../src/engine/index.ts";
+import { withClaimedSize } from "../src/engine/testing/claimedSize.ts";
 import { animatedWebpOn, jpegClaiming } from "../src/engine/testing/costlyPictures.ts";
-import { hostileGif } from "../src/engine/testing/index.ts";
+import { bmpOf, hostileGif } from "../src/engine/testing/index.ts";
+import { flatAvif } from "../src/engine/testing/sharpPictures.ts";
 import { builtPetpet, picturePng } from "./testing/cliFixtures.ts";
 import { runLimited } from "./testing/runLimited.ts";
 
@@ -37,6 +40,17 @@ describe("pictures whose decoders would hold more than their pixels", { timeout:
       () => jpegClaiming(10000, (i) => i.jpeg({ progressive: true, chromaSubsampling: "4:4:4" })),
     ],
     ["an animated WebP", () => animatedWebpOn(10000)],
+    // An AVIF is decoded whole: 100 MP would take 2 GB.
+    ["an AVIF", async () => withClaimedSize(await flatAvif(16, 16), 10000, 10000)],
+    [
+      "a 1-bit BMP",
+      () =>
+        withClaimedSize(
+          bmpOf(8, 8, { bits: 1 }, () => 0),
+          10000,
+          10000,
+        ),
+    ],
   ])("%s claiming 10000×10000 is refused within the memory limit", async (_, make) => {
     await writeFile(join(dir, "hostile"), await make());
     const ran = await petpetLimited(["hostile", "--out", "out.gif"]);
@@ -58,9 +72,7 @@ describe("standard input", { timeout: 60_000 }, () => {
     const ran = await petpetLimited(["-", "--out", "zero.gif"], createReadStream("/dev/zero"));
     expect(ran.killed).toBeUndefined();
     expect(ran.code).toBe(1);
-    expect(ran.stderr).toBe(
-      "petpet: cannot use the picture standard input: Not a PNG, JPEG, WebP or GIF picture\n",
-    );
+    expect(ran.stderr).toBe(`petpet: cannot use the picture standard input: ${NOT_A_PICTURE_MESSAGE}\n`);
   });
 
   it("a picture header followed by endless zeros is refused at the size limit", async () => {

@@ -1,6 +1,11 @@
 import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
-import { type PetpetAdjustments, type SettingRow, settingRows } from "../src/engine/index.ts";
+import {
+  type PetpetAdjustments,
+  PICTURE_FORMAT_NAMES,
+  type SettingRow,
+  settingRows,
+} from "../src/engine/index.ts";
 import { OptionError, type RequestedSettings, readSettings, settingHelp } from "./petpetOptions.ts";
 
 /** `-` as a picture or as `--out`: standard input or standard output. */
@@ -38,8 +43,8 @@ export type ParsedCli =
 export const USAGE = `Usage: petpet PICTURE... [options]
        petpet serve [--host H] [--port N]
 
-Turns pictures (PNG, JPEG, WebP or GIF) into looping 360×360 petpet GIFs. PICTURE - reads the
-picture from standard input.
+Turns pictures (${PICTURE_FORMAT_NAMES.join(", ")}) into looping 360×360 petpet GIFs. PICTURE - reads
+the picture from standard input.
 
 Options:
   --out FILE          where to write the GIF of one picture; - writes it to standard output

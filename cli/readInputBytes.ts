@@ -1,15 +1,12 @@
 import { createReadStream } from "node:fs";
 import type { Readable } from "node:stream";
-import { formatOf } from "../src/engine/index.ts";
+import { FORMAT_HEAD_BYTES, formatOf, NOT_A_PICTURE_MESSAGE } from "../src/engine/index.ts";
 
 /**
  * The largest picture or hand file read, from a file or standard input: a 100-megapixel photo
  * as PNG stays under it, and what is read is held in memory whole while it is decoded.
  */
 export const MAX_INPUT_FILE_BYTES = 128 * 2 ** 20;
-
-/** Enough bytes to recognise every format we read. */
-const SIGNATURE_BYTES = 16;
 
 /** Why an input was refused while it was read; the caller adds which input it was. */
 export class InputRefused extends Error {
@@ -26,15 +23,14 @@ export async function readInputBytes(source: Readable, limit = MAX_INPUT_FILE_BY
   let checked = false;
   const check = () => {
     checked = true;
-    if (!formatOf(Buffer.concat(chunks, size)))
-      throw new InputRefused("Not a PNG, JPEG, WebP or GIF picture");
+    if (!formatOf(Buffer.concat(chunks, size))) throw new InputRefused(NOT_A_PICTURE_MESSAGE);
   };
   try {
     for await (const chunk of source as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > limit) throw new InputRefused(`it is over the limit of ${limit / 2 ** 20} MB`);
       chunks.push(chunk);
-      if (!checked && size >= SIGNATURE_BYTES) check();
+      if (!checked && size >= FORMAT_HEAD_BYTES) check();
     }
   } finally {
     source.destroy();

@@ -2,12 +2,33 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { GifEncoder, PictureDecodeError } from "../../src/engine/index.ts";
+import { seededWords } from "../../src/base/testing/seededRandom.ts";
+import {
+  GifEncoder,
+  NOT_A_PICTURE_MESSAGE,
+  type Orientation,
+  PictureDecodeError,
+  type RgbaImage,
+} from "../../src/engine/index.ts";
 import { withClaimedSize } from "../../src/engine/testing/claimedSize.ts";
 import { encodedPicture } from "../../src/engine/testing/encodedPicture.ts";
-import { photoFixture, subBlockChainGif } from "../../src/engine/testing/index.ts";
-import { decodePictureFileNode, decodePictureNode } from "./nodePictures.ts";
+import {
+  type BmpOptions,
+  bmpOf,
+  cornerMarked,
+  exifSegment,
+  markedCornerOfRgba,
+  photoFixture,
+  subBlockChainGif,
+  UPRIGHT_CORNER,
+  withPngExif,
+  withSegment,
+  withWebpExif,
+} from "../../src/engine/testing/index.ts";
+import { sharpEncoded } from "../../src/engine/testing/sharpPictures.ts";
+import { decodePictureFileNode, decodePictureNode, type NodeImage } from "./nodePictures.ts";
 
 /** A photo-like picture of a few kilobytes, whose data a cut really loses. */
 function photoFile(width: number, height: number, mime: "image/png" | "image/jpeg"): Uint8Array {
@@ -18,6 +39,24 @@ function photoFile(width: number, height: number, mime: "image/png" | "image/jpe
   context.putImageData(image, 0, 0);
   return canvas.toBuffer(mime as "image/png");
 }
+
+/** A drawn picture's pixels. */
+function pixelsOf(picture: NodeImage): RgbaImage {
+  const context = createCanvas(picture.width, picture.height).getContext("2d");
+  context.drawImage(picture, 0, 0);
+  const { data } = context.getImageData(0, 0, picture.width, picture.height);
+  return { width: picture.width, height: picture.height, data: new Uint8ClampedArray(data) };
+}
+
+/** The stored picture of the orientation tables: 12×8 with a red 4×4 corner, lossless but for JPEG. */
+const storedCorner = (format: "jpeg" | "png" | "webp") => sharpEncoded(cornerMarked(12, 8, 4), format);
+
+/** Each format's EXIF orientation, written as its writers place it. */
+const withOrientation: Record<"jpeg" | "png" | "webp", (bytes: Uint8Array, o: number) => Uint8Array> = {
+  jpeg: (bytes, orientation) => withSegment(bytes, exifSegment(orientation)),
+  png: withPngExif,
+  webp: withWebpExif,
+};
 
 /** A two-frame GIF whose first frame is red and second blue. */
 function twoFrameGif(): Uint8Array {
@@ -64,7 +103,7 @@ describe("decodePictureNode", () => {
   const png = photoFile(40, 20, "image/png");
   const jpeg = photoFile(200, 100, "image/jpeg");
   it.each([
-    ["bytes that are not a picture", new TextEncoder().encode("not a picture at all"), /Not a PNG/],
+    ["bytes that are not a picture", new TextEncoder().encode("not a picture at all"), NOT_A_PICTURE_MESSAGE],
     [
       "a PNG cut short in its header",
       encodedPicture(64, 64, "image/png").subarray(0, 60),
@@ -78,7 +117,7 @@ describe("decodePictureNode", () => {
       subBlockChainGif(5000),
       /GIF picture cannot be decoded: GIF frame 1 holds more image data than its 2x2 pixels can need/,
     ],
-  ])("refuses %s with a clear error", async (_, bytes, message) => {
+  ])("refuses %s with a clear error", async (_, bytes, message: string | RegExp) => {
     const failure = decodePictureNode(bytes);
     await expect(failure).rejects.toBeInstanceOf(PictureDecodeError);
     await expect(failure).rejects.toThrow(message);
@@ -104,6 +143,123 @@ describe("decodePictureNode", () => {
     const wide = withClaimedSize(encodedPicture(16, 16, "image/png"), 2_031_640, 16);
     await expect(decodePictureNode(wide)).rejects.toThrow(
       "The PNG picture is too large: 2031640x16 is over 65535 pixels on a side",
+    );
+  });
+});
+
+describe("decodePictureNode turns a picture upright by its EXIF orientation", () => {
+  const orientations: Orientation[] = [1, 2, 3, 4, 5, 6, 7, 8];
+  it.each(["jpeg", "png", "webp"] as const)("for each orientation of a %s", async (format) => {
+    const stored = await storedCorner(format);
+    for (const orientation of orientations) {
+      const bytes = withOrientation[format](stored, orientation);
+      const upright = pixelsOf(await decodePictureNode(bytes));
+      const { corner, swapped } = UPRIGHT_CORNER[orientation];
+      expect([upright.width, upright.height], `orientation ${orientation}`).toEqual(
+        swapped ? [8, 12] : [12, 8],
+      );
+      expect(markedCornerOfRgba(upright, 1), `orientation ${orientation}`).toBe(corner);
+      // sharp reads the EXIF on its own too: the two readings agree, pixel for pixel.
+      const sharps = await sharp(bytes).rotate().ensureAlpha().raw().toBuffer();
+      expect(Buffer.from(upright.data).equals(sharps), `orientation ${orientation}`).toBe(true);
+    }
+  });
+
+  it("turns a large photo after scaling it, into the shape the user sees", async () => {
+    const stored = await sharpEncoded(cornerMarked(3000, 1000, 500), "jpeg");
+    for (const orientation of [6, 8] as const) {
+      const upright = pixelsOf(await decodePictureNode(withSegment(stored, exifSegment(orientation))));
+      expect([upright.width, upright.height]).toEqual([683, 2048]);
+      expect(markedCornerOfRgba(upright, 20)).toBe(UPRIGHT_CORNER[orientation].corner);
+    }
+  });
+
+  it("reads the EXIF of a WebP file larger than the head read for its size", async () => {
+    const next = seededWords(7);
+    const noise = Buffer.alloc(1400 * 1100 * 3).map(() => next() & 0xff);
+    const big = new Uint8Array(
+      await sharp(noise, { raw: { width: 1400, height: 1100, channels: 3 } })
+        .webp({ lossless: true, effort: 0 })
+        .toBuffer(),
+    );
+    expect(big.length).toBeGreaterThan(4 * 2 ** 20);
+    const dir = mkdtempSync(join(tmpdir(), "picture-file-"));
+    try {
+      writeFileSync(join(dir, "turned.webp"), withWebpExif(big, 6));
+      const picture = await decodePictureFileNode(join(dir, "turned.webp"));
+      expect([picture.width, picture.height]).toEqual([1100, 1400]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("decodePictureNode reads BMP and AVIF", () => {
+  const red = [255, 0, 0];
+  const blue = [0, 0, 255];
+  const cornered = (x: number, y: number) => (x < 4 && y < 4 ? red : blue);
+  it.each<[string, BmpOptions]>([
+    ["1-bit", { bits: 1, palette: [blue, red] }],
+    ["4-bit", { bits: 4, palette: [blue, red] }],
+    ["8-bit, top-down", { bits: 8, palette: [blue, red], topDown: true }],
+    ["16-bit", { bits: 16 }],
+    ["24-bit", { bits: 24 }],
+    ["32-bit with a V5 header", { bits: 32, headerBytes: 124, masks: [0xff0000, 0xff00, 0xff, 0xff000000] }],
+  ])("a %s BMP", async (_, options) => {
+    const pixel = options.palette ? (x: number, y: number) => Number(cornered(x, y) === red) : cornered;
+    const picture = pixelsOf(await decodePictureNode(bmpOf(12, 8, options, pixel)));
+    expect([picture.width, picture.height]).toEqual([12, 8]);
+    expect([...picture.data.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+    expect(markedCornerOfRgba(picture)).toBe("top left");
+  });
+
+  it("a large BMP, scaled so its longest side is 2048", async () => {
+    const picture = await decodePictureNode(bmpOf(3000, 20, { bits: 8, palette: [blue] }, () => 0));
+    expect([picture.width, picture.height]).toEqual([2048, 14]);
+  });
+
+  it.each<Orientation>([1, 6, 7])(
+    "an AVIF turned by its own rotation and mirroring (%i)",
+    async (orientation) => {
+      const bytes = await sharpEncoded(cornerMarked(12, 8, 4), "avif", { orientation });
+      const picture = pixelsOf(await decodePictureNode(bytes));
+      const { corner, swapped } = UPRIGHT_CORNER[orientation];
+      expect([picture.width, picture.height]).toEqual(swapped ? [8, 12] : [12, 8]);
+      expect(markedCornerOfRgba(picture, 1)).toBe(corner);
+    },
+  );
+
+  it.each([
+    [
+      "a BMP cut short",
+      bmpOf(12, 8, { bits: 24 }, cornered).subarray(0, 100),
+      /BMP picture is damaged: its pixels are cut short/,
+    ],
+    [
+      "a run-length BMP",
+      bmpOf(12, 8, { bits: 8, compression: 1 }, () => 0),
+      /run-length compression is not supported/,
+    ],
+    [
+      "a BMP claiming 20000x20000",
+      withClaimedSize(
+        bmpOf(4, 4, { bits: 1 }, () => 0),
+        20000,
+        20000,
+      ),
+      /over the limit of 100 megapixels/,
+    ],
+  ])("refuses %s with a clear error", async (_, bytes, message) => {
+    await expect(decodePictureNode(bytes)).rejects.toThrow(message);
+  });
+
+  it("refuses an AVIF cut short, and one too costly to decode whole", async () => {
+    const avif = await sharpEncoded(cornerMarked(12, 8, 4), "avif");
+    await expect(decodePictureNode(avif.subarray(0, avif.length - 40))).rejects.toThrow(
+      /AVIF picture cannot be decoded/,
+    );
+    await expect(decodePictureNode(withClaimedSize(avif, 8000, 6000))).rejects.toThrow(
+      /AVIF picture is too costly to decode: an AVIF is decoded whole/,
     );
   });
 });

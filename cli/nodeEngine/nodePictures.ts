@@ -7,6 +7,7 @@ import {
   checkDecoderMemory,
   checkPictureArea,
   countGifPictureFrames,
+  decodeBmp,
   decodeGifFirstFrame,
   decodeGifPictureFrames,
   decodeHandGif,
@@ -14,6 +15,7 @@ import {
   FORMAT_HEAD_BYTES,
   formatOf,
   MAX_PICTURE_PIXELS,
+  orientRgba,
   PictureDecodeError,
   type PictureInfo,
   readPictureInfo,
@@ -26,11 +28,13 @@ export type NodeImage = Image | Canvas;
 sharp.cache(false);
 
 /**
- * Decodes a PNG, JPEG, WebP or GIF (its first frame). The size is read from the header first and
- * a picture over `MAX_PICTURE_PIXELS` is refused unread; one whose longest side exceeds 2048 is
- * scaled while it is decoded: JPEG and WebP shrink on load, PNG streams row by row into the
- * scaler, so memory stays near the size of the result. A GIF's first frame comes from our own
- * decoder, whose budgets bound its work. A file cut short is an error, not a half-grey picture.
+ * Decodes a picture in any format of the engine's list (a GIF's first frame), turned upright as
+ * the engine reads its orientation: the decoder is never left to turn it by itself. The size is
+ * read from the header first and a picture over `MAX_PICTURE_PIXELS` is refused unread; one whose
+ * longest side exceeds 2048 is scaled while it is decoded: JPEG and WebP shrink on load, PNG
+ * streams row by row into the scaler, so memory stays near the size of the result. A GIF's first
+ * frame and a BMP come from our own decoders, whose budgets bound their work. A file cut short is
+ * an error, not a half-grey picture.
  */
 export async function decodePictureNode(bytes: Uint8Array): Promise<NodeImage> {
   return decodeScaled(bytes, bytes, readPictureInfo(bytes));
@@ -52,8 +56,11 @@ export async function decodePictureFileNode(path: string): Promise<NodeImage> {
   } finally {
     await file.close();
   }
-  // A size past the head is rare; reading the whole file then is the simple way to find it.
-  if (head.length === HEAD_BYTES) {
+  // A size past the head is rare; reading the whole file then is the simple way to find it. So is
+  // a WebP's EXIF block, which follows its pixels.
+  const cut = head.length === HEAD_BYTES;
+  if (cut && formatOf(head) === "webp") return decodePictureNode(await readFile(path));
+  if (cut) {
     try {
       readPictureInfo(head);
     } catch {
@@ -118,11 +125,16 @@ async function animatedWebpFrames(
   const pixels = (await scaleToRgba(bytes, undefined, target, info, true)).data;
   const frameBytes = target.width * target.height * 4;
   const frames = Array.from({ length: pages }, (_, page) =>
-    drawableFromRgba({
-      width: target.width,
-      height: target.height,
-      data: pixels.slice(page * frameBytes, (page + 1) * frameBytes),
-    }),
+    drawableFromRgba(
+      orientRgba(
+        {
+          width: target.width,
+          height: target.height,
+          data: pixels.slice(page * frameBytes, (page + 1) * frameBytes),
+        },
+        info.orientation,
+      ),
+    ),
   );
   return { frames, delaysCs: frames.map((_, page) => Math.round((delaysMs[page] ?? 0) / 10)) };
 }
@@ -144,9 +156,17 @@ export async function decodePictureFramesFileNode(path: string): Promise<NodePic
   return { frames: [await decodePictureFileNode(path)], delaysCs: [0] };
 }
 
-/** The first frame of a GIF as sharp's raw input. */
-async function gifFirstFrame(input: Uint8Array | string): Promise<{ data: Uint8ClampedArray; raw: Raw }> {
-  const image = decodeGifFirstFrame(typeof input === "string" ? await readFile(input) : input);
+/**
+ * The pixels of a picture our own decoders read, as sharp's raw input: a GIF's first frame, a BMP;
+ * undefined for the formats sharp decodes.
+ */
+async function decodedByUs(
+  input: Uint8Array | string,
+  info: PictureInfo,
+): Promise<{ data: Uint8ClampedArray; raw: Raw } | undefined> {
+  if (info.format !== "gif" && info.format !== "bmp") return undefined;
+  const bytes = typeof input === "string" ? await readFile(input) : input;
+  const image = info.format === "gif" ? decodeGifFirstFrame(bytes) : decodeBmp(bytes);
   return { data: image.data, raw: { width: image.width, height: image.height, channels: 4 } };
 }
 
@@ -159,8 +179,9 @@ async function decodeScaled(
   checkPictureArea(info);
   checkDecoderMemory(head, info);
   const target = decodeSizeFor(info.width, info.height);
-  const gif = info.format === "gif" ? await gifFirstFrame(input) : undefined;
-  return drawableFromRgba(await scaleToRgba(gif?.data ?? input, gif?.raw, target, info));
+  const ours = await decodedByUs(input, info);
+  const rgba = await scaleToRgba(ours?.data ?? input, ours?.raw, target, info);
+  return drawableFromRgba(orientRgba(rgba, info.orientation));
 }
 
 /** Decoded RGBA pixels scaled to `target` as a picture's are. */
@@ -187,7 +208,13 @@ async function scaleToRgba(
       limitInputPixels: MAX_PICTURE_PIXELS,
       sequentialRead: true,
     })
-      .resize(target.width, target.height, { fit: "fill", kernel: "lanczos3" })
+      // An AVIF's clean aperture may crop it within the size its header gives: it is fitted
+      // inside that size, not stretched to it.
+      .resize(target.width, target.height, {
+        fit: info.format === "avif" ? "inside" : "fill",
+        kernel: "lanczos3",
+        withoutEnlargement: info.format === "avif",
+      })
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });

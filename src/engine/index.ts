@@ -44,21 +44,37 @@ export { quantiseFrame } from "./gif/quantiseFrame.ts";
 export type { RgbaImage } from "./gif/rgbaImage.ts";
 
 export { checkAnimatedWebpWork, webpFrameCount } from "./pictures/animatedWebp.ts";
+export { decodeBmp } from "./pictures/bmpDecoder.ts";
 export { checkBrowserDecoderMemory, checkDecoderMemory } from "./pictures/decoderMemory.ts";
 export { type DisplayedSize, readDisplayedSize } from "./pictures/displayedSize.ts";
+export { exifOrientation, withoutExifOrientation } from "./pictures/exifOrientation.ts";
 export { decodeGifFirstFrame } from "./pictures/gifFirstFrame.ts";
 export { countGifPictureFrames, decodeGifPictureFrames } from "./pictures/gifFrames.ts";
 export { decodeHandGif } from "./pictures/handGif.ts";
+export {
+  type Orientation,
+  type OrientationTransform,
+  orientationTransform,
+  orientRgba,
+  uprightSize,
+} from "./pictures/orientation.ts";
+export { PictureDecodeError, type PictureRefusal } from "./pictures/pictureDecodeError.ts";
+export {
+  mimeOf,
+  NOT_A_PICTURE_MESSAGE,
+  PICTURE_FILE_ACCEPT,
+  PICTURE_FORMAT_NAMES,
+  PICTURE_FORMATS,
+  type PictureFormat,
+  UNREADABLE_PICTURE_MESSAGE,
+} from "./pictures/pictureFormats.ts";
 export {
   checkPictureArea,
   decodeSizeFor,
   FORMAT_HEAD_BYTES,
   formatOf,
   MAX_PICTURE_PIXELS,
-  PictureDecodeError,
-  type PictureFormat,
   type PictureInfo,
-  type PictureRefusal,
   readPictureInfo,
 } from "./pictures/pictureSize.ts";
 

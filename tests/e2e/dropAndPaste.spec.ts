@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { UNREADABLE_PICTURE_MESSAGE } from "../../src/engine/index.ts";
 import {
   expectShows,
   GREEN_PICTURE,
@@ -77,9 +78,7 @@ test.describe("drop and paste", () => {
   test("a dropped text file gets the refusal message and the picture before stays", async ({ page }) => {
     const home = await pickPicture(page, RED_PICTURE);
     await dropFile(page, home, textFile);
-    await expect(
-      page.getByRole("status").filter({ hasText: "无法读取这张图片，支持 JPG、PNG、WebP、GIF、BMP 图片" }),
-    ).toBeVisible();
+    await expect(page.getByRole("status").filter({ hasText: UNREADABLE_PICTURE_MESSAGE })).toBeVisible();
     await expectShows(homePreview(page), RED_PICTURE);
   });
 

@@ -1,5 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, test } from "@playwright/test";
+import { UNREADABLE_PICTURE_MESSAGE } from "../../src/engine/index.ts";
 import { bmpFile, gifWithHugeFrame, pngHeaderClaiming } from "../../src/engine/testing/index.ts";
 import {
   answerChooser,
@@ -65,7 +66,7 @@ test.describe("home screen", () => {
     await expect(screen(page, "PreviewPage")).toBeVisible();
   });
 
-  const UNREADABLE = "无法读取这张图片，支持 JPG、PNG、WebP、GIF、BMP 图片";
+  const UNREADABLE = UNREADABLE_PICTURE_MESSAGE;
   const TOO_LARGE = "图片太大，请换一张较小的图片（最多 6400 万像素）";
   const text = (content: string) => new TextEncoder().encode(content);
   for (const [what, name, bytes, message] of [

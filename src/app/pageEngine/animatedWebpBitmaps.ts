@@ -7,9 +7,11 @@ import {
   PictureDecodeError,
   readPictureInfo,
   webpFrameCount,
+  withoutExifOrientation,
 } from "../../engine/index.ts";
 import { MAX_BROWSER_PICTURE_PIXELS, tooLargeForBrowser } from "./cappedPicture.ts";
 import { cappedResize, type PictureFrameBitmaps } from "./frameBitmaps.ts";
+import { uprightBitmap } from "./uprightBitmap.ts";
 
 const WEBP = "image/webp";
 
@@ -28,8 +30,8 @@ async function decodedFrame(decoder: ImageDecoder, frameIndex: number): Promise<
 }
 
 /**
- * The frames of an animated WebP picture with their delays, each drawn on the whole canvas and
- * capped as its still picture is (at most 2048 on its longest side), under the budgets of frames and
+ * The frames of an animated WebP picture with their delays, each drawn on the whole canvas, turned
+ * upright and capped as its still picture is (at most 2048 on its longest side), under the budgets of frames and
  * pixels an animated GIF has. Undefined for any other picture, a still WebP included, and where the
  * platform has no WebCodecs decoder for WebP. Once `signal` aborts, the frames made so far are
  * closed and the call rejects.
@@ -48,7 +50,9 @@ export async function decodeAnimatedWebpBitmaps(
   checkDecoderMemory(bytes, info);
   checkAnimatedWebpWork(frameCount, info);
   throwIfAborted(signal);
-  const decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: WEBP });
+  // Turned upright as a still picture is, by the engine's reading and never by the decoder's own.
+  const unturned = withoutExifOrientation(bytes, "webp");
+  const decoder = new ImageDecoder({ data: unturned as Uint8Array<ArrayBuffer>, type: WEBP });
   const frames: ImageBitmap[] = [];
   const delaysCs: number[] = [];
   try {
@@ -56,7 +60,8 @@ export async function decodeAnimatedWebpBitmaps(
       const frame = await decodedFrame(decoder, index);
       try {
         throwIfAborted(signal);
-        frames.push(await createImageBitmap(frame, cappedResize(frame.displayWidth, frame.displayHeight)));
+        const capped = await createImageBitmap(frame, cappedResize(frame.displayWidth, frame.displayHeight));
+        frames.push(uprightBitmap(capped, info.orientation));
         // A frame's duration is in microseconds.
         delaysCs.push(Math.round((frame.duration ?? 0) / 10_000));
       } finally {

@@ -1,21 +1,35 @@
 import { describe, expect, it } from "vitest";
-import { GifEncoder, PictureDecodeError, type PictureRefusal } from "../../engine/index.ts";
+import { commands } from "vitest/browser";
+import {
+  GifEncoder,
+  NOT_A_PICTURE_MESSAGE,
+  type Orientation,
+  PICTURE_FORMATS,
+  PictureDecodeError,
+  type PictureRefusal,
+  type RgbaImage,
+} from "../../engine/index.ts";
 import {
   bmpFile,
+  bmpOf,
+  cornerMarked,
   exifSegment,
   gifWithHugeFrame,
   hostileGif,
   icoFile,
+  markedCornerOf,
   overlongGif,
   pngHeaderClaiming,
   subBlockChainGif,
   THREE_COLOURS,
   threeColourGif,
   threeColourWebp,
+  UPRIGHT_CORNER,
+  withPngExif,
   withSegment,
+  withWebpExif,
 } from "../../engine/testing/index.ts";
 import { decodeAnimatedPictureBrowser, decodePictureBrowser } from "./browserPictures.ts";
-import { BROWSER_PICTURE_FORMATS } from "./cappedPicture.ts";
 import { encodedPicture, filledWith, type Paint } from "./testing/encodedPicture.ts";
 
 const fill = filledWith("#40a060");
@@ -30,6 +44,31 @@ const halves: Paint = (context, width, height) => {
 
 const encoded = (width: number, height: number, type: string, paint = fill) =>
   encodedPicture(width, height, type, paint);
+
+/** The pixels of a picture, drawn. */
+function pixelsOf(image: ImageBitmap): Uint8ClampedArray {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  context.drawImage(image, 0, 0);
+  return context.getImageData(0, 0, image.width, image.height).data;
+}
+
+/** An RGBA picture as the browser encodes `type`. */
+async function encodedRgba(image: RgbaImage, type: string): Promise<Uint8Array> {
+  return encoded(image.width, image.height, type, (context) =>
+    context.putImageData(new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width), 0, 0),
+  );
+}
+
+/** An RGBA picture as sharp encodes an AVIF, in the test runner's Node process. */
+async function avifOf(image: RgbaImage, orientation?: number): Promise<Uint8Array> {
+  const rgba = btoa(String.fromCharCode(...image.data));
+  const base64 = await commands.encodeWithSharp({ ...image, rgba }, "avif", { orientation });
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+
+const cornerOf = (image: ImageBitmap, inset = 0) =>
+  markedCornerOf(image.width, image.height, (x, y) => pixelAt(image, x, y), inset);
 
 function pixelAt(image: ImageBitmap, x: number, y: number): number[] {
   const canvas = new OffscreenCanvas(image.width, image.height);
@@ -92,13 +131,90 @@ describe("decodePictureBrowser", () => {
     expect(near(pixelAt(image, 341, 1850), [0, 0, 255])).toBe(true);
   });
 
-  it("decodes a BMP and an ICO, as the browser reads them", async () => {
-    const bmp = await decodePictureBrowser(bmpFile(5, 3, (x) => (x < 2 ? [255, 0, 0] : [0, 0, 255])));
+  const orientations: Orientation[] = [1, 2, 3, 4, 5, 6, 7, 8];
+  // Chromium turns JPEGs and PNGs by their EXIF on its own: the engine's turn must be the one it
+  // makes, made once. It does not turn WebPs, which the engine turns as the command line does.
+  it.each([
+    ["JPEG", "image/jpeg", (bytes: Uint8Array, o: number) => withSegment(bytes, exifSegment(o)), true],
+    ["PNG", "image/png", withPngExif, true],
+    ["WebP", "image/webp", withWebpExif, false],
+  ] as const)(
+    "turns each EXIF orientation of a %s upright",
+    async (_, type, withOrientation, browserTurns) => {
+      const stored = await encodedRgba(cornerMarked(48, 32, 16), type);
+      for (const orientation of orientations) {
+        const bytes = withOrientation(stored, orientation);
+        const image = await decodePictureBrowser(bytes);
+        const { corner, swapped } = UPRIGHT_CORNER[orientation];
+        expect([image.width, image.height], `orientation ${orientation}`).toEqual(
+          swapped ? [32, 48] : [48, 32],
+        );
+        expect(cornerOf(image, 4), `orientation ${orientation}`).toBe(corner);
+        if (browserTurns) {
+          const browsers = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+          expect(pixelsOf(image), `orientation ${orientation}`).toEqual(pixelsOf(browsers));
+        }
+      }
+    },
+  );
+
+  it.each<Orientation>([1, 6, 7])(
+    "decodes an AVIF turned by its own rotation and mirroring (%i)",
+    async (orientation) => {
+      const image = await decodePictureBrowser(await avifOf(cornerMarked(12, 8, 4), orientation));
+      const { corner, swapped } = UPRIGHT_CORNER[orientation];
+      expect([image.width, image.height]).toEqual(swapped ? [8, 12] : [12, 8]);
+      expect(cornerOf(image, 1)).toBe(corner);
+    },
+  );
+
+  it.each([
+    [
+      "1-bit",
+      () =>
+        bmpOf(
+          5,
+          3,
+          {
+            bits: 1,
+            palette: [
+              [255, 0, 0],
+              [0, 0, 255],
+            ],
+          },
+          (x) => Number(x >= 2),
+        ),
+    ],
+    [
+      "8-bit, top-down",
+      () =>
+        bmpOf(
+          5,
+          3,
+          {
+            bits: 8,
+            topDown: true,
+            palette: [
+              [255, 0, 0],
+              [0, 0, 255],
+            ],
+          },
+          (x) => Number(x >= 2),
+        ),
+    ],
+    ["24-bit", () => bmpFile(5, 3, (x) => (x < 2 ? [255, 0, 0] : [0, 0, 255]))],
+    [
+      "32-bit with a V5 header",
+      () =>
+        bmpOf(5, 3, { bits: 32, headerBytes: 124, masks: [0xff0000, 0xff00, 0xff, 0xff000000] }, (x) =>
+          x < 2 ? [255, 0, 0] : [0, 0, 255],
+        ),
+    ],
+  ])("decodes a %s BMP", async (_, make) => {
+    const bmp = await decodePictureBrowser(make());
     expect([bmp.width, bmp.height]).toEqual([5, 3]);
     expect(pixelAt(bmp, 0, 2)).toEqual([255, 0, 0, 255]);
     expect(pixelAt(bmp, 4, 0)).toEqual([0, 0, 255, 255]);
-    const ico = await decodePictureBrowser(icoFile(await encoded(32, 32, "image/png"), 32));
-    expect([ico.width, ico.height]).toEqual([32, 32]);
   });
 
   it("caps a large BMP too", async () => {
@@ -133,6 +249,9 @@ describe("decodePictureBrowser", () => {
     ],
     ["a GIF with a 1×1 screen and a 16384² frame", () => gifWithHugeFrame(16384), "tooLarge"],
     ["a PNG claiming 40000²", () => pngHeaderClaiming(40000, 40000), "tooLarge"],
+    // The browser reads ICO too, but the command line and the service do not.
+    ["an ICO", async () => icoFile(await encoded(32, 32, "image/png"), 32), "unreadable"],
+    ["a run-length BMP", () => bmpOf(4, 4, { bits: 8, compression: 1 }, () => 0), "unreadable"],
   ])("refuses %s, as %s", async (_, bytes, refusal) => {
     const refused = await decodePictureBrowser(await bytes()).then(
       () => undefined,
@@ -143,20 +262,30 @@ describe("decodePictureBrowser", () => {
   });
 
   // A refused picture's message offers these formats instead: each must really decode here.
-  const named: Record<(typeof BROWSER_PICTURE_FORMATS)[number], () => Promise<Uint8Array> | Uint8Array> = {
-    JPG: () => encoded(6, 4, "image/jpeg"),
-    PNG: () => encoded(6, 4, "image/png"),
-    WebP: () => encoded(6, 4, "image/webp"),
-    GIF: () => {
+  const named: Record<(typeof PICTURE_FORMATS)[number]["format"], () => Promise<Uint8Array> | Uint8Array> = {
+    jpeg: () => encoded(6, 4, "image/jpeg"),
+    png: () => encoded(6, 4, "image/png"),
+    webp: () => encoded(6, 4, "image/webp"),
+    gif: () => {
       const encoder = new GifEncoder(6, 4);
       encoder.addFrame(new Uint8ClampedArray(6 * 4 * 4).fill(200), 10);
       return encoder.finish() as Uint8Array;
     },
-    BMP: () => bmpFile(6, 4, () => [10, 20, 30]),
+    bmp: () => bmpFile(6, 4, () => [10, 20, 30]),
+    avif: () => avifOf(cornerMarked(6, 4)),
   };
-  it.each(BROWSER_PICTURE_FORMATS)("decodes %s, a format a refusal names", async (format) => {
-    const image = await decodePictureBrowser(await named[format]());
-    expect([image.width, image.height]).toEqual([6, 4]);
+  it.each(PICTURE_FORMATS.map((entry) => entry.format))(
+    "decodes %s, a format a refusal names",
+    async (format) => {
+      const image = await decodePictureBrowser(await named[format]());
+      expect([image.width, image.height]).toEqual([6, 4]);
+    },
+  );
+
+  it("refuses bytes in no format of the list in the engine's words, the command line's and the service's", async () => {
+    await expect(decodePictureBrowser(ascii("hello, this is not a picture"))).rejects.toThrow(
+      NOT_A_PICTURE_MESSAGE,
+    );
   });
 
   // The browser walked a 226 MB chain for 2.5 s and 800 MB before refusing it; our GIF decoder

@@ -1,11 +1,17 @@
 import {
   checkBrowserDecoderMemory,
-  type DisplayedSize,
+  decodeBmp,
   decodeGifFirstFrame,
   decodeSizeFor,
+  mimeOf,
   PictureDecodeError,
+  type PictureInfo,
   readDisplayedSize,
+  readPictureInfo,
+  uprightSize,
+  withoutExifOrientation,
 } from "../../engine/index.ts";
+import { uprightBitmap } from "./uprightBitmap.ts";
 
 /**
  * The largest picture the browser takes: 64 megapixels, above a 50 MP phone photo. The browser
@@ -13,13 +19,6 @@ import {
  * 4 bytes a pixel and more in the page's process: a blank 100 MP PNG took 660 MB there.
  */
 export const MAX_BROWSER_PICTURE_PIXELS = 64_000_000;
-
-/**
- * The formats this browser and the phone's web view decode for certain, as users name them: what a
- * refused picture's message offers instead. (Chromium reads AVIF and ICO too, but not every web
- * view in use does; no web view reads HEIC.)
- */
-export const BROWSER_PICTURE_FORMATS = ["JPG", "PNG", "WebP", "GIF", "BMP"] as const;
 
 /** The refusal of a picture of `width` × `height`, over `MAX_BROWSER_PICTURE_PIXELS`. */
 export function tooLargeForBrowser(width: number, height: number): PictureDecodeError {
@@ -30,16 +29,20 @@ export function tooLargeForBrowser(width: number, height: number): PictureDecode
 }
 
 /**
- * What to hand the browser's decoder: a GIF's first frame decoded by our own decoder, whose
- * budgets bound what a hostile file can cost (the browser walked a 226 MB chain of one-byte
- * sub-blocks for seconds), at the size the browser gives a GIF; other formats as they are.
+ * What to hand the browser's decoder. A GIF's first frame and a BMP come decoded by our own
+ * decoders, whose budgets bound what a hostile file can cost (the browser walked a 226 MB chain of
+ * one-byte sub-blocks for seconds) and which read them as the command line does; a GIF at the size
+ * the browser gives it. Other formats go as they are, but with their EXIF orientation set to
+ * upright: the browser turns JPEGs and PNGs by it on its own, and the turn is the engine's to make.
  */
-function decodable(bytes: Uint8Array, claimed: DisplayedSize | undefined): ImageBitmapSource {
-  if (claimed?.type === "image/gif") {
-    const frame = decodeGifFirstFrame(bytes, { screenHoldsFirstFrame: true });
-    return new ImageData(frame.data as Uint8ClampedArray<ArrayBuffer>, frame.width, frame.height);
+function decodable(bytes: Uint8Array, info: PictureInfo): ImageBitmapSource {
+  if (info.format === "gif" || info.format === "bmp") {
+    const image =
+      info.format === "gif" ? decodeGifFirstFrame(bytes, { screenHoldsFirstFrame: true }) : decodeBmp(bytes);
+    return new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   }
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], claimed?.type ? { type: claimed.type } : {});
+  const unturned = withoutExifOrientation(bytes, info.format);
+  return new Blob([unturned as Uint8Array<ArrayBuffer>], { type: mimeOf(info.format) });
 }
 
 /** `bitmap` scaled to `width` × `height`; takes `bitmap` over and closes it. */
@@ -56,27 +59,29 @@ async function rescaled(bitmap: ImageBitmap, width: number, height: number): Pro
 }
 
 /**
- * Decodes a picture in any format this browser reads, turned as the browser shows it, at most 2048
- * on its longest side (the cap keeps the shape the user sees). A picture whose header claims more
- * than `MAX_BROWSER_PICTURE_PIXELS` is refused before decoding; one whose size only decoding tells
- * is refused after. This decodes on the calling thread: pages use `decodePictureBrowser`, which runs
- * it in a worker.
+ * Decodes a picture in any format of the engine's list, turned upright as the engine reads its
+ * orientation, at most 2048 on its longest side (the cap keeps the shape the user sees). Bytes in
+ * no format of the list are refused with the engine's message; a picture whose header claims more
+ * than `MAX_BROWSER_PICTURE_PIXELS` is refused before decoding, and one whose decoding brings more
+ * after. This decodes on the calling thread: pages use `decodePictureBrowser`, which runs it in a
+ * worker.
  */
 export async function decodeCappedPicture(bytes: Uint8Array): Promise<ImageBitmap> {
-  const claimed = readDisplayedSize(bytes);
-  if (claimed && (claimed.width < 1 || claimed.height < 1)) {
-    throw new PictureDecodeError("The picture is damaged: it claims no pixels");
-  }
-  if (claimed && claimed.width * claimed.height > MAX_BROWSER_PICTURE_PIXELS) {
-    throw tooLargeForBrowser(claimed.width, claimed.height);
+  const info = readPictureInfo(bytes);
+  // The size the decoder gives, before the turn; a GIF's screen grows to hold its first frame.
+  const claimed = info.format === "gif" ? (readDisplayedSize(bytes) ?? info) : info;
+  if (claimed.width * claimed.height > MAX_BROWSER_PICTURE_PIXELS) {
+    const shown = uprightSize(claimed.width, claimed.height, info.orientation);
+    throw tooLargeForBrowser(shown.width, shown.height);
   }
   checkBrowserDecoderMemory(bytes);
-  const source = decodable(bytes, claimed);
-  const target = claimed && decodeSizeFor(claimed.width, claimed.height);
+  const source = decodable(bytes, info);
+  // An AVIF's clean aperture may crop it within its header's size: it is capped once decoded.
+  const target = info.format === "avif" ? claimed : decodeSizeFor(claimed.width, claimed.height);
   let bitmap: ImageBitmap;
   try {
     bitmap =
-      target && (target.width !== claimed.width || target.height !== claimed.height)
+      target.width !== claimed.width || target.height !== claimed.height
         ? await createImageBitmap(source, {
             resizeWidth: target.width,
             resizeHeight: target.height,
@@ -84,14 +89,19 @@ export async function decodeCappedPicture(bytes: Uint8Array): Promise<ImageBitma
           })
         : await createImageBitmap(source);
   } catch (error) {
-    throw new PictureDecodeError(`The picture cannot be decoded: ${String(error)}`);
+    throw new PictureDecodeError(
+      `The ${info.format.toUpperCase()} picture cannot be decoded: ${String(error)}`,
+    );
   }
-  // The header may not have told the whole truth, or there was none we read: check what came out.
+  // The header may not have told the whole truth: check what came out.
   if (bitmap.width * bitmap.height > MAX_BROWSER_PICTURE_PIXELS) {
     bitmap.close();
     throw tooLargeForBrowser(bitmap.width, bitmap.height);
   }
   const capped = decodeSizeFor(bitmap.width, bitmap.height);
-  if (capped.width === bitmap.width && capped.height === bitmap.height) return bitmap;
-  return rescaled(bitmap, capped.width, capped.height);
+  const scaled =
+    capped.width === bitmap.width && capped.height === bitmap.height
+      ? bitmap
+      : await rescaled(bitmap, capped.width, capped.height);
+  return uprightBitmap(scaled, info.orientation);
 }

@@ -1,5 +1,7 @@
 import { DEFAULT_MAX_FRAMES, MAX_DECODED_PIXELS } from "../gif/gifDecoder.ts";
-import { ascii, PictureDecodeError, type PictureInfo, u16le } from "./pictureSize.ts";
+import { ascii, u16le } from "./pictureBytes.ts";
+import { PictureDecodeError } from "./pictureDecodeError.ts";
+import type { PictureInfo } from "./pictureSize.ts";
 
 /** Whether a WebP's header (its first 21 bytes or more) says it is animated. */
 export function isAnimatedWebp(head: Uint8Array): boolean {

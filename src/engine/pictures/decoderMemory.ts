@@ -1,5 +1,8 @@
 import { isAnimatedWebp } from "./animatedWebp.ts";
-import { formatOf, PictureDecodeError, type PictureInfo, readPictureInfo, u16be } from "./pictureSize.ts";
+import { readAvifHeader } from "./avifHeader.ts";
+import { u16be } from "./pictureBytes.ts";
+import { PictureDecodeError } from "./pictureDecodeError.ts";
+import { type PictureInfo, readPictureInfo } from "./pictureSize.ts";
 
 /**
  * What a decoder may hold at the picture's full size, whatever size it is asked for: 256 MB keeps
@@ -115,8 +118,50 @@ function webpHeldBytes(head: Uint8Array, info: PictureInfo): { bytes: number; wh
   };
 }
 
+/**
+ * What decoding an AVIF takes a pixel: it is decoded whole, and the AV1 decoder's frames, the
+ * converted picture and the scaler's copy all sit beside each other. Measured in libvips: 19 to 21
+ * bytes a pixel at 8 bits, 26 to 28 at 10; a header that does not say is taken as the deeper.
+ */
+function avifBytesPerPixel(bitDepth: number | undefined, browser: boolean): number {
+  const deep = bitDepth === undefined || bitDepth > 8;
+  // In Chromium, 7.5 bytes a pixel at 8 bits and 11 at 10, the bitmap included.
+  if (browser) return deep ? 12 : 8;
+  return deep ? 28 : 20;
+}
+
+function avifHeldBytes(head: Uint8Array, info: PictureInfo, browser = false): { bytes: number; why: string } {
+  const bitDepth = readAvifHeader(head)?.bitDepth;
+  return {
+    bytes: info.width * info.height * avifBytesPerPixel(bitDepth, browser),
+    why: "an AVIF is decoded whole",
+  };
+}
+
+/** A BMP is decoded whole into RGBA, 4 bytes a pixel, before it is scaled. */
+function bmpHeldBytes(info: PictureInfo): { bytes: number; why: string } {
+  return { bytes: info.width * info.height * 4, why: "a BMP is decoded whole" };
+}
+
 function mib(bytes: number): string {
   return `${Math.round(bytes / 2 ** 20)} MB`;
+}
+
+function heldBytes(head: Uint8Array, info: PictureInfo): { bytes: number; why: string } | undefined {
+  switch (info.format) {
+    case "jpeg":
+      return jpegHeldBytes(head, info);
+    case "png":
+      return pngCost(head, info);
+    case "webp":
+      return webpHeldBytes(head, info);
+    case "avif":
+      return avifHeldBytes(head, info);
+    case "bmp":
+      return bmpHeldBytes(info);
+    case "gif":
+      return undefined; // the GIF decoder keeps its own budgets
+  }
 }
 
 /**
@@ -126,14 +171,7 @@ function mib(bytes: number): string {
  * depends on how the file is coded, not only on how many pixels it claims.
  */
 export function checkDecoderMemory(head: Uint8Array, info: PictureInfo): void {
-  const cost =
-    info.format === "jpeg"
-      ? jpegHeldBytes(head, info)
-      : info.format === "png"
-        ? pngCost(head, info)
-        : info.format === "webp"
-          ? webpHeldBytes(head, info)
-          : undefined;
+  const cost = heldBytes(head, info);
   if (cost && cost.bytes > MAX_DECODER_HELD_BYTES) {
     throw new PictureDecodeError(
       `The ${info.format.toUpperCase()} picture is too costly to decode: ${cost.why}, ${mib(cost.bytes)} for ${info.width}x${info.height}, over the limit of ${mib(MAX_DECODER_HELD_BYTES)}`,
@@ -150,25 +188,44 @@ export function checkDecoderMemory(head: Uint8Array, info: PictureInfo): void {
  */
 export const MAX_BROWSER_DECODE_BYTES = 288 * 2 ** 20;
 
+/** What the browser's decoding holds beside the picture itself, for the formats that hold more. */
+function browserHeldBytes(bytes: Uint8Array, info: PictureInfo): { bytes: number; why: string } | undefined {
+  switch (info.format) {
+    case "jpeg": {
+      const held = jpegHeldBytes(bytes, info);
+      return (
+        held && { bytes: held.bytes + info.width * info.height * 4, why: `${held.why} besides the picture` }
+      );
+    }
+    case "avif":
+      return avifHeldBytes(bytes, info, true);
+    case "bmp": {
+      // Our decoder's pixels, then the browser's copy of them.
+      const held = bmpHeldBytes(info);
+      return { bytes: held.bytes * 2, why: `${held.why} besides the picture` };
+    }
+    default:
+      return undefined;
+  }
+}
+
 /**
- * Refuses, from its header, a JPEG whose coefficients and whole picture together would take the
- * browser's decoder more than `MAX_BROWSER_DECODE_BYTES`. Other formats are decoded into the
- * picture itself, which the pixel limit bounds.
+ * Refuses, from its header, a picture whose decoding would take the browser more than
+ * `MAX_BROWSER_DECODE_BYTES`: a JPEG decoded in passes holds its coefficients besides the whole
+ * picture, an AVIF its decoder's frames, a BMP our decoder's pixels. Other formats are decoded
+ * into the picture itself, which the pixel limit bounds.
  */
 export function checkBrowserDecoderMemory(bytes: Uint8Array): void {
-  if (formatOf(bytes) !== "jpeg") return;
   let info: PictureInfo;
   try {
     info = readPictureInfo(bytes);
   } catch {
-    return; // no size to reason from: the browser's decoder says what it makes of it
+    return; // no size to reason from: the decoder says what it makes of it
   }
-  const held = jpegHeldBytes(bytes, info);
-  if (!held) return;
-  const total = held.bytes + info.width * info.height * 4;
-  if (total > MAX_BROWSER_DECODE_BYTES) {
+  const held = browserHeldBytes(bytes, info);
+  if (held && held.bytes > MAX_BROWSER_DECODE_BYTES) {
     throw new PictureDecodeError(
-      `The JPEG picture is too costly to decode: ${held.why} besides the picture, ${mib(total)} for ${info.width}x${info.height}, over the limit of ${mib(MAX_BROWSER_DECODE_BYTES)}`,
+      `The ${info.format.toUpperCase()} picture is too costly to decode: ${held.why}, ${mib(held.bytes)} for ${info.width}x${info.height}, over the limit of ${mib(MAX_BROWSER_DECODE_BYTES)}`,
       "tooLarge",
     );
   }

@@ -2,22 +2,10 @@ import { describe, expect, it } from "vitest";
 import { GifEncoder } from "../gif/gifEncoder.ts";
 import { encodedPicture } from "../testing/encodedPicture.ts";
 import { bmpFile, exifSegment, gifWithHugeFrame, icoFile, withSegment } from "../testing/hostilePictures.ts";
-import { jpegOrientation, readDisplayedSize } from "./displayedSize.ts";
-import { PictureDecodeError } from "./pictureSize.ts";
+import { readDisplayedSize } from "./displayedSize.ts";
+import { PictureDecodeError } from "./pictureDecodeError.ts";
 
 const jpeg = encodedPicture(300, 100, "image/jpeg");
-
-describe("jpegOrientation", () => {
-  it.each([1, 3, 6, 8])("reads orientation %i in either byte order", (orientation) => {
-    expect(jpegOrientation(withSegment(jpeg, exifSegment(orientation, true)))).toBe(orientation);
-    expect(jpegOrientation(withSegment(jpeg, exifSegment(orientation, false)))).toBe(orientation);
-  });
-
-  it("answers 1 without EXIF, and for an orientation out of range", () => {
-    expect(jpegOrientation(jpeg)).toBe(1);
-    expect(jpegOrientation(withSegment(jpeg, exifSegment(9)))).toBe(1);
-  });
-});
 
 describe("readDisplayedSize", () => {
   it.each([
@@ -25,8 +13,6 @@ describe("readDisplayedSize", () => {
     ["a JPEG turned a quarter (6)", withSegment(jpeg, exifSegment(6)), { width: 100, height: 300 }],
     ["a JPEG turned upside down (3)", withSegment(jpeg, exifSegment(3)), { width: 300, height: 100 }],
     ["a BMP", bmpFile(7, 5, () => [0, 0, 0]), { width: 7, height: 5, type: "image/bmp" }],
-    ["an ICO", icoFile(encodedPicture(48, 48, "image/png"), 48), { width: 48, height: 48 }],
-    ["an ICO of 256", icoFile(encodedPicture(4, 4, "image/png"), 256), { width: 256, height: 256 }],
     ["a GIF whose frame outgrows its 1×1 screen", gifWithHugeFrame(16384), { width: 16384, height: 16384 }],
   ])("reads %s", (_, bytes, size) => {
     expect(readDisplayedSize(bytes)).toMatchObject(size);
@@ -38,8 +24,8 @@ describe("readDisplayedSize", () => {
     expect(readDisplayedSize(encoder.finish() as Uint8Array)).toMatchObject({ width: 9, height: 4 });
   });
 
-  it("leaves formats it does not read to the decoder, and refuses a damaged known header", () => {
-    expect(readDisplayedSize(new TextEncoder().encode("....ftypavif"))).toBeUndefined();
+  it("leaves bytes in no format of the list alone, and refuses a damaged known header", () => {
+    expect(readDisplayedSize(icoFile(encodedPicture(48, 48, "image/png"), 48))).toBeUndefined();
     expect(readDisplayedSize(new Uint8Array(0))).toBeUndefined();
     expect(() => readDisplayedSize(encodedPicture(4, 4, "image/png").subarray(0, 12))).toThrow(
       PictureDecodeError,

@@ -5,7 +5,7 @@ import {
   GifDecodeError,
   gifFrameCount,
 } from "../gif/gifDecoder.ts";
-import { PictureDecodeError } from "./pictureSize.ts";
+import { PictureDecodeError } from "./pictureDecodeError.ts";
 
 /**
  * The frames of a GIF picture, composited as browsers show them, by our own decoder so that its

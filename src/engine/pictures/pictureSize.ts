@@ -1,12 +1,19 @@
 import { GIF87A_SIGNATURE, GIF89A_SIGNATURE } from "../gif/gifBlocks.ts";
-
-/** The formats a picture may come in, recognised from their first bytes. */
-export type PictureFormat = "png" | "jpeg" | "webp" | "gif";
+import { isAvif, readAvifHeader } from "./avifHeader.ts";
+import { BMP_SIGNATURE_BYTES, bmpSize, isBmp } from "./bmpHeader.ts";
+import { exifOrientation } from "./exifOrientation.ts";
+import type { Orientation } from "./orientation.ts";
+import { ascii, u16be, u16le, u24le, u32be } from "./pictureBytes.ts";
+import { PictureDecodeError } from "./pictureDecodeError.ts";
+import { NOT_A_PICTURE_MESSAGE, type PictureFormat } from "./pictureFormats.ts";
 
 export interface PictureInfo {
   format: PictureFormat;
+  /** The size the format's decoder gives, before `orientation` turns it. */
   width: number;
   height: number;
+  /** How the decoded pixels are turned to show upright (from the picture's EXIF, see `exifOrientation`). */
+  orientation: Orientation;
 }
 
 /** Phone photos reach 8000×6000; decoding them whole can exhaust a phone's memory. */
@@ -24,40 +31,6 @@ export const MAX_PICTURE_PIXELS = 100_000_000;
  * high to 2048 holds whole rows at a time, and a PNG may claim two million pixels across.
  */
 export const MAX_PICTURE_SIDE_PIXELS = 65_535;
-
-/** Why a picture was refused: it is no picture this platform reads, or it is over the size limits. */
-export type PictureRefusal = "unreadable" | "tooLarge";
-
-export class PictureDecodeError extends Error {
-  override name = "PictureDecodeError";
-
-  constructor(
-    message: string,
-    readonly refusal: PictureRefusal = "unreadable",
-  ) {
-    super(message);
-  }
-}
-
-export function u16be(b: Uint8Array, i: number): number {
-  return (b[i] << 8) | b[i + 1];
-}
-
-export function u16le(b: Uint8Array, i: number): number {
-  return b[i] | (b[i + 1] << 8);
-}
-
-function u24le(b: Uint8Array, i: number): number {
-  return b[i] | (b[i + 1] << 8) | (b[i + 2] << 16);
-}
-
-function u32be(b: Uint8Array, i: number): number {
-  return ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
-}
-
-export function ascii(b: Uint8Array, start: number, length: number): string {
-  return String.fromCharCode(...b.subarray(start, start + length));
-}
 
 function jpegSize(b: Uint8Array): { width: number; height: number } | undefined {
   let i = 2;
@@ -95,6 +68,12 @@ function webpSize(b: Uint8Array): { width: number; height: number } | undefined 
 
 function sizeOf(bytes: Uint8Array, format: PictureFormat): { width: number; height: number } | undefined {
   switch (format) {
+    case "bmp":
+      return bmpSize(bytes);
+    case "avif": {
+      const header = readAvifHeader(bytes);
+      return header && { width: header.width, height: header.height };
+    }
     case "png":
       return bytes.length >= 24 ? { width: u32be(bytes, 16), height: u32be(bytes, 20) } : undefined;
     case "gif":
@@ -106,30 +85,37 @@ function sizeOf(bytes: Uint8Array, format: PictureFormat): { width: number; heig
   }
 }
 
-/** How many of a file's first bytes `formatOf` needs to tell every format apart. */
-export const FORMAT_HEAD_BYTES = 16;
+/**
+ * How many of a file's first bytes `formatOf` needs to tell every format apart: an AVIF's brand may
+ * come late in its file-type box.
+ */
+export const FORMAT_HEAD_BYTES = 64;
 
+/** The format of a picture from its first bytes (`FORMAT_HEAD_BYTES` of them tell every format). */
 export function formatOf(b: Uint8Array): PictureFormat | undefined {
   if (b.length >= 8 && u32be(b, 0) === 0x89504e47 && u32be(b, 4) === 0x0d0a1a0a) return "png";
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "jpeg";
   if (b.length >= 16 && ascii(b, 0, 4) === "RIFF" && ascii(b, 8, 4) === "WEBP") return "webp";
   if (b.length >= 6 && (ascii(b, 0, 6) === GIF87A_SIGNATURE || ascii(b, 0, 6) === GIF89A_SIGNATURE))
     return "gif";
+  if (b.length >= BMP_SIGNATURE_BYTES && isBmp(b)) return "bmp";
+  if (isAvif(b)) return "avif";
   return undefined;
 }
 
 /**
- * Reads a picture's format and natural size from its header, without decoding it,
- * so a huge photo can be decoded straight to a smaller size.
+ * Reads a picture's format, the size its decoder gives and how to turn it upright from its header,
+ * without decoding it, so a huge photo can be decoded straight to a smaller size. Bytes in no
+ * format of the list are refused with `NOT_A_PICTURE_MESSAGE`, the same text on every surface.
  */
 export function readPictureInfo(bytes: Uint8Array): PictureInfo {
   const format = formatOf(bytes);
-  if (!format) throw new PictureDecodeError("Not a PNG, JPEG, WebP or GIF picture");
+  if (!format) throw new PictureDecodeError(NOT_A_PICTURE_MESSAGE);
   const size = sizeOf(bytes, format);
   if (!size || size.width < 1 || size.height < 1) {
     throw new PictureDecodeError(`The ${format.toUpperCase()} picture is damaged: its size cannot be read`);
   }
-  return { format, ...size };
+  return { format, ...size, orientation: exifOrientation(bytes, format) };
 }
 
 /** Refuses a picture whose header claims more than `MAX_PICTURE_PIXELS` or `MAX_PICTURE_SIDE_PIXELS`. */

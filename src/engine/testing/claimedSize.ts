@@ -35,6 +35,18 @@ export function withClaimedSize(bytes: Uint8Array, width: number, height: number
       view.setUint16(6, width, true);
       view.setUint16(8, height, true);
       break;
+    case "bmp":
+      view.setInt32(18, width, true);
+      view.setInt32(22, height, true);
+      break;
+    case "avif": {
+      // The spatial extent property: its size, version and flags, then the width and height.
+      const at = String.fromCharCode(...out).indexOf("ispe");
+      if (at < 0) throw new Error("no AVIF spatial extent");
+      view.setUint32(at + 8, width);
+      view.setUint32(at + 12, height);
+      break;
+    }
     case "webp": {
       const chunk = String.fromCharCode(...out.subarray(12, 16));
       if (chunk === "VP8X") {

@@ -1,3 +1,5 @@
+import { crc32 } from "../pictures/pictureBytes.ts";
+
 /**
  * Pictures made byte by byte for tests: EXIF orientations, BMP and ICO files, flat WebPs, hostile
  * headers.
@@ -15,9 +17,9 @@ function u32le(value: number): number[] {
   return [value & 0xff, (value >> 8) & 0xff, (value >> 16) & 0xff, (value >>> 24) & 0xff];
 }
 
-/** An APP1 segment holding an EXIF block whose IFD0 has only the orientation tag. */
-export function exifSegment(orientation: number, little = true): Uint8Array {
-  const tiff = [
+/** A TIFF block whose IFD0 has only the orientation tag, as EXIF blocks carry it. */
+export function exifTiff(orientation: number, little = true): number[] {
+  return [
     ...(little ? [0x49, 0x49] : [0x4d, 0x4d]),
     ...u16(42, little),
     ...(little ? [8, 0, 0, 0] : [0, 0, 0, 8]),
@@ -30,8 +32,66 @@ export function exifSegment(orientation: number, little = true): Uint8Array {
     0,
     ...[0, 0, 0, 0], // no next IFD
   ];
-  const payload = [...asciiBytes("Exif"), 0, 0, ...tiff];
+}
+
+/** An APP1 segment holding an EXIF block whose IFD0 has only the orientation tag. */
+export function exifSegment(orientation: number, little = true): Uint8Array {
+  const payload = [...asciiBytes("Exif"), 0, 0, ...exifTiff(orientation, little)];
   return Uint8Array.of(0xff, 0xe1, ...u16(payload.length + 2, false), ...payload);
+}
+
+function u32be(value: number): number[] {
+  return [(value >>> 24) & 0xff, (value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** A PNG chunk: length, type, data and its CRC over type and data. */
+function pngChunk(type: string, data: readonly number[]): number[] {
+  const typed = [...asciiBytes(type), ...data];
+  return [...u32be(data.length), ...typed, ...u32be(crc32(Uint8Array.from(typed)))];
+}
+
+/**
+ * A PNG with an eXIf chunk of `orientation` right after its header chunk; `afterData` puts it
+ * after the image data instead.
+ */
+export function withPngExif(png: Uint8Array, orientation: number, afterData = false): Uint8Array {
+  const chunk = pngChunk("eXIf", exifTiff(orientation));
+  // The signature and IHDR take 33 bytes; IEND, the last chunk, 12.
+  const at = afterData ? png.length - 12 : 33;
+  return concat(png.subarray(0, at), chunk, png.subarray(at));
+}
+
+/**
+ * A still WebP with an EXIF chunk of `orientation` after its image, where EXIF goes: a simple WebP's
+ * one image chunk (`VP8 ` or `VP8L`) is wrapped in the extended layout first.
+ */
+export function withWebpExif(webp: Uint8Array, orientation: number): Uint8Array {
+  const exif = Uint8Array.from(riffChunk("EXIF", exifTiff(orientation)));
+  let chunks: Uint8Array;
+  if (String.fromCharCode(...webp.subarray(12, 16)) === "VP8X") {
+    chunks = webp.slice(12);
+    chunks[8] |= 0x08; // EXIF present
+  } else {
+    const image = webp.subarray(12, 12 + 8 + u32leAt(webp, 16) + (u32leAt(webp, 16) & 1));
+    const { width, height } = chunkSize(image);
+    chunks = concat(riffChunk("VP8X", [0x08, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)]), image);
+  }
+  const size = 4 + chunks.length + exif.length;
+  return concat(asciiBytes("RIFF"), u32le(size), asciiBytes("WEBP"), chunks, exif);
+}
+
+function concat(...parts: (ArrayLike<number> & Iterable<number>)[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+function u32leAt(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
 /** A JPEG with `segment` placed right after its start-of-image marker. */
@@ -43,25 +103,103 @@ export function withSegment(jpeg: Uint8Array, segment: Uint8Array): Uint8Array {
   return bytes;
 }
 
+/** How `bmpOf` writes a BMP. */
+export interface BmpOptions {
+  readonly bits: 1 | 4 | 8 | 16 | 24 | 32;
+  /** The information header's size: 40 (BITMAPINFOHEADER), 108 (V4) or 124 (V5). Default 40. */
+  readonly headerBytes?: 40 | 108 | 124;
+  readonly topDown?: boolean;
+  /** Red, green, blue and alpha masks, written as bit fields; without them, uncompressed. */
+  readonly masks?: readonly [number, number, number, number];
+  /** The colour table, for 1, 4 and 8 bits: [r, g, b] a colour. Default: as many greys as the bits name. */
+  readonly palette?: readonly (readonly number[])[];
+  /** The compression field, as written, whatever the pixels are. */
+  readonly compression?: number;
+}
+
+/**
+ * A BMP of `width` × `height`; `pixel(x, y)` gives each pixel, y from the top: a colour-table index
+ * for 1, 4 and 8 bits, else [r, g, b, a] packed by the masks (5-5-5 for uncompressed 16 bits,
+ * BGR for 24, BGRX for uncompressed 32).
+ */
+export function bmpOf(
+  width: number,
+  height: number,
+  options: BmpOptions,
+  pixel: (x: number, y: number) => number | readonly number[],
+): Uint8Array {
+  const { bits, headerBytes = 40, topDown = false, masks } = options;
+  const palette =
+    bits <= 8
+      ? (options.palette ??
+        Array.from({ length: 1 << bits }, (_, k) => Array(3).fill(Math.round((k * 255) / ((1 << bits) - 1)))))
+      : [];
+  // After a 40-byte header come three masks, or four with alpha; a larger header holds them.
+  const maskBytes = masks && headerBytes === 40 ? (masks[3] ? 16 : 12) : 0;
+  const pixelOffset = 14 + headerBytes + maskBytes + palette.length * 4;
+  const rowBytes = Math.ceil((width * bits) / 32) * 4;
+  const size = pixelOffset + rowBytes * height;
+  const bytes = new Uint8Array(size);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x42, 0x4d, ...u32le(size), 0, 0, 0, 0, ...u32le(pixelOffset)]);
+  const compression = options.compression ?? (masks ? (maskBytes === 16 ? 6 : 3) : 0);
+  bytes.set(
+    [
+      ...u32le(headerBytes),
+      ...u32le(width),
+      ...u32le(topDown ? -height : height),
+      ...[1, 0, bits, 0],
+      ...u32le(compression),
+      ...u32le(rowBytes * height),
+      ...u32le(2835),
+      ...u32le(2835),
+      ...u32le(palette.length),
+      ...u32le(0),
+    ],
+    14,
+  );
+  const maskCount = maskBytes ? maskBytes / 4 : 4;
+  for (const [k, mask] of (masks ?? []).slice(0, maskCount).entries())
+    view.setUint32(14 + 40 + k * 4, mask, true);
+  if (headerBytes > 40) bytes.set(asciiBytes("BGRs"), 14 + 56); // sRGB, as the field's bytes read
+  for (const [k, [r, g, b]] of palette.entries())
+    bytes.set([b, g, r, 0], 14 + headerBytes + maskBytes + k * 4);
+  const pack = ([r, g, b, a = 255]: readonly number[]) => {
+    const [rm, gm, bm, am] = masks ?? (bits === 16 ? [0x7c00, 0x3e0, 0x1f, 0] : [0xff0000, 0xff00, 0xff, 0]);
+    const put = (value: number, mask: number) => {
+      if (mask === 0) return 0;
+      const shift = Math.log2(mask & -mask);
+      const top = mask >>> shift;
+      return (Math.round((value * top) / 255) << shift) >>> 0;
+    };
+    return (put(r, rm) | put(g, gm) | put(b, bm) | put(a, am)) >>> 0;
+  };
+  for (let y = 0; y < height; y++) {
+    const row = pixelOffset + (topDown ? y : height - 1 - y) * rowBytes;
+    for (let x = 0; x < width; x++) {
+      const value = pixel(x, y);
+      if (typeof value === "number") {
+        const at = row + Math.floor((x * bits) / 8);
+        bytes[at] |= value << (8 - bits - ((x * bits) % 8));
+      } else if (bits === 24) {
+        bytes.set([value[2], value[1], value[0]], row + x * 3);
+      } else if (bits === 16) {
+        view.setUint16(row + x * 2, pack(value), true);
+      } else {
+        view.setUint32(row + x * 4, pack(value), true);
+      }
+    }
+  }
+  return bytes;
+}
+
 /** A 24-bit bottom-up BMP; `pixel(x, y)` gives each pixel's [r, g, b], y from the top. */
 export function bmpFile(
   width: number,
   height: number,
   pixel: (x: number, y: number) => readonly number[],
 ): Uint8Array {
-  const rowBytes = Math.ceil((width * 3) / 4) * 4;
-  const size = 54 + rowBytes * height;
-  const bytes = new Uint8Array(size);
-  bytes.set([0x42, 0x4d, ...u32le(size), 0, 0, 0, 0, ...u32le(54)]);
-  bytes.set([...u32le(40), ...u32le(width), ...u32le(height), 1, 0, 24, 0, ...u32le(0)], 14);
-  bytes.set(u32le(rowBytes * height), 34);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, height - 1 - y);
-      bytes.set([b, g, r], 54 + y * rowBytes + x * 3);
-    }
-  }
-  return bytes;
+  return bmpOf(width, height, { bits: 24 }, pixel);
 }
 
 /** An ICO of one entry holding `png`, `side` pixels square (at most 256). */

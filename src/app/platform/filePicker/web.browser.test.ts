@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { PICTURE_FILE_ACCEPT, PICTURE_FORMATS } from "../../../engine/index.ts";
 import { WebFilePicker } from "./web.ts";
 
 // The real chooser cannot open in a test; the input is driven the way a chooser drives it.
@@ -22,7 +23,11 @@ describe("WebFilePicker", () => {
     const picker = new WebFilePicker();
     const picked = picker.pickImage();
     const input = chooserInput();
-    expect(input.accept).toBe("image/*");
+    // The engine's formats, and only those: a chooser offers what the command line takes too.
+    expect(input.accept).toBe(PICTURE_FILE_ACCEPT);
+    expect(input.accept.split(",").filter((type) => type.startsWith("image/"))).toEqual(
+      PICTURE_FORMATS.map((entry) => entry.mime),
+    );
     expect(input.multiple).toBe(false);
     const bytes = Uint8Array.of(0x89, 0x50, 0x4e, 0x47);
     await userEvent.upload(input, new File([bytes], "猫.png", { type: "image/png" }));

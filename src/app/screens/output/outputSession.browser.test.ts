@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnimatedPicture } from "../../../engine/index.ts";
-import { createPetpetParams, defaultPetpetParams, GifEncodingError } from "../../../engine/index.ts";
+import {
+  createPetpetParams,
+  defaultPetpetParams,
+  GifEncodingError,
+  UNREADABLE_PICTURE_MESSAGE,
+} from "../../../engine/index.ts";
 import { overlongGif, type Rgb, tinyGif } from "../../../engine/testing/index.ts";
 import { encodedPicture, filledWith } from "../../pageEngine/testing/encodedPicture.ts";
 import { type PictureRef, setPlatformForTesting } from "../../platform/index.ts";
@@ -329,7 +334,7 @@ describe("OutputSession", () => {
     const { session, state, picks, messages } = await setUp({ encode });
     picks.push(ref("broken.png"));
     await session.pickReplacementImage();
-    expect(messages).toEqual(["无法读取这张图片，支持 JPG、PNG、WebP、GIF、BMP 图片"]);
+    expect(messages).toEqual([UNREADABLE_PICTURE_MESSAGE]);
     expect(state).toMatchObject({ picking: false, loading: false, shown: true });
     expect(state.picture?.width).toBe(16);
     await session.saveGifToLocal();

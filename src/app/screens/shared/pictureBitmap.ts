@@ -1,8 +1,13 @@
 import { type AbortSignalLike, throwIfAborted } from "../../../base/abortSignal.ts";
 import type { AnimatedPicture } from "../../../engine/index.ts";
-import { FORMAT_HEAD_BYTES, formatOf, PictureDecodeError } from "../../../engine/index.ts";
+import {
+  FORMAT_HEAD_BYTES,
+  formatOf,
+  PictureDecodeError,
+  UNREADABLE_PICTURE_MESSAGE,
+} from "../../../engine/index.ts";
 import { decodeAnimatedPictureBrowser, decodePictureBrowser } from "../../pageEngine/browserPictures.ts";
-import { BROWSER_PICTURE_FORMATS, MAX_BROWSER_PICTURE_PIXELS } from "../../pageEngine/cappedPicture.ts";
+import { MAX_BROWSER_PICTURE_PIXELS } from "../../pageEngine/cappedPicture.ts";
 import { shrinkBitmap } from "../../pageEngine/pagePixelBridge.ts";
 import { platform } from "../../platform/index.ts";
 import { showToast } from "../../ui/index.ts";
@@ -17,9 +22,6 @@ export interface DisplayPicture {
 
 /** What a preview says in place of a picture it cannot draw. */
 export const PICTURE_NOT_SHOWN_MESSAGE = "图片无法显示，请返回重新选择";
-
-/** The message of a picked file that is not a picture this browser can show: it names the ones it can. */
-export const UNREADABLE_PICTURE_MESSAGE = `无法读取这张图片，支持 ${BROWSER_PICTURE_FORMATS.join("、")} 图片`;
 
 /** The message of a picked picture over the size the app takes. */
 export const TOO_LARGE_PICTURE_MESSAGE = `图片太大，请换一张较小的图片（最多 ${MAX_BROWSER_PICTURE_PIXELS / 10_000} 万像素）`;
