@@ -5,12 +5,16 @@ import { GifEncoder } from "../../src/engine/index.ts";
 import { withClaimedSize } from "../../src/engine/testing/claimedSize.ts";
 import { animatedWebpOn, jpegClaiming } from "../../src/engine/testing/costlyPictures.ts";
 import {
+  bmpOf,
   exifSegment,
   hostileGif,
   photoFixture,
   subBlockChainGif,
+  withPngExif,
   withSegment,
+  withWebpExif,
 } from "../../src/engine/testing/index.ts";
+import { flatAvif } from "../../src/engine/testing/sharpPictures.ts";
 import { noisePhotoJpeg } from "../bench/noisePhotoJpeg.ts";
 
 /** A file for the decoders, made when it is needed: some hostile ones are hundreds of megabytes. */
@@ -86,7 +90,43 @@ export async function pictureSeeds(): Promise<Seed[]> {
     await viaSharp("grey.jpeg", (i) => i.greyscale().jpeg()),
     await viaSharp("lossless.webp", (i) => i.webp({ lossless: true })),
     await viaSharp("lossy-alpha.webp", (i) => i.webp({ quality: 60, alphaQuality: 50 })),
+    await viaSharp("lossy.avif", (i) => i.avif({ quality: 50, effort: 0 })),
+    await viaSharp("10-bit-turned.avif", (i) =>
+      i.withMetadata({ orientation: 7 }).avif({ bitdepth: 10, effort: 0 }),
+    ),
+    { name: "exif-6.jpeg", bytes: withSegment(canvas.toBuffer("image/jpeg"), exifSegment(6)) },
+    { name: "exif-8.png", bytes: withPngExif(canvas.toBuffer("image/png"), 8) },
+    { name: "exif-5.webp", bytes: withWebpExif(canvas.toBuffer("image/webp"), 5) },
+    ...bmpSeeds(),
     ...gifSeeds(),
+  ];
+}
+
+/** BMPs of every layout the decoder reads: each depth, both row orders, bit fields, V4 and V5. */
+function bmpSeeds(): Seed[] {
+  const photo = photoFixture(24, 16);
+  const pixel = (x: number, y: number) => [...photo.subarray((y * 24 + x) * 4, (y * 24 + x) * 4 + 4)];
+  const index = (bits: number) => (x: number, y: number) =>
+    (photo[(y * 24 + x) * 4] >> (8 - bits)) & ((1 << bits) - 1);
+  return [
+    { name: "1-bit.bmp", bytes: bmpOf(24, 16, { bits: 1 }, index(1)) },
+    { name: "4-bit.bmp", bytes: bmpOf(24, 16, { bits: 4 }, index(4)) },
+    { name: "8-bit-top-down.bmp", bytes: bmpOf(24, 16, { bits: 8, topDown: true }, index(8)) },
+    { name: "16-bit-565.bmp", bytes: bmpOf(24, 16, { bits: 16, masks: [0xf800, 0x07e0, 0x001f, 0] }, pixel) },
+    { name: "24-bit.bmp", bytes: bmpOf(24, 16, { bits: 24 }, pixel) },
+    {
+      name: "32-bit-v4.bmp",
+      bytes: bmpOf(24, 16, { bits: 32, headerBytes: 108, masks: [0xff0000, 0xff00, 0xff, 0] }, pixel),
+    },
+    {
+      name: "32-bit-alpha-v5.bmp",
+      bytes: bmpOf(
+        24,
+        16,
+        { bits: 32, headerBytes: 124, masks: [0xff0000, 0xff00, 0xff, 0xff000000] },
+        pixel,
+      ),
+    },
   ];
 }
 
@@ -196,6 +236,28 @@ export function hostilePictureInputs(long: boolean): FuzzInput[] {
       make: async () => withClaimedSize(await grey(), 10000, 9999),
     },
     { name: "a blank PNG of 10000x9999, just under the limit", make: () => blankPng(10000, 9999) },
+    {
+      name: "a BMP header claiming 60000x60000",
+      make: () =>
+        withClaimedSize(
+          bmpOf(4, 4, { bits: 24 }, () => [0, 0, 0]),
+          60000,
+          60000,
+        ),
+    },
+    {
+      name: "a 1-bit BMP of 10000x10000, 12 MB that decode to 400 MB",
+      make: () => bmpOf(10000, 10000, { bits: 1 }, () => 0),
+    },
+    {
+      name: "a 1-bit BMP of 8000x8000, just within the decoder's memory",
+      make: () => bmpOf(8000, 8000, { bits: 1 }, (x, y) => (x ^ y) & 1),
+    },
+    {
+      name: "an AVIF claiming 10000x10000",
+      make: async () => withClaimedSize(await flatAvif(16, 16), 10000, 10000),
+    },
+    { name: "a flat AVIF of 4000x3000, just within the decoder's memory", make: () => flatAvif(4000, 3000) },
     ...decoderMemoryInputs(),
     { name: "a blank PNG of 8000x7999, just under the browser's limit", make: () => blankPng(8000, 7999) },
     { name: "a 50 MP photo-like JPEG", make: () => noisePhotoJpeg(8660, 5773) },
