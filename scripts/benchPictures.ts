@@ -8,6 +8,7 @@ import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, devices, type Page } from "playwright";
 import type { PreviewServer } from "vite";
+import { UNREADABLE_PICTURE_MESSAGE } from "../src/engine/index.ts";
 import { hostilePictureSet } from "./bench/hostilePictureSet.ts";
 import { calibrate, serverUrl, startServer, THROTTLE_RATE } from "./benchUi.ts";
 import { findChromium } from "./findChromium.mjs";
@@ -15,7 +16,7 @@ import { findChromium } from "./findChromium.mjs";
 const TARGET_LONGEST_TASK_MS = 200;
 const OUTCOME_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 1500;
-const REFUSAL = "无法读取这张图片，请换一张";
+const REFUSAL = UNREADABLE_PICTURE_MESSAGE;
 
 interface Measured {
   readonly outcome: "refused" | "shown";

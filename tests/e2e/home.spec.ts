@@ -100,7 +100,7 @@ test.describe("home screen", () => {
     });
   }
 
-  test("takes an AVIF, whose size only decoding tells, capped at 2048", async ({ page }) => {
+  test("takes an AVIF, capped at 2048", async ({ page }) => {
     const home = await openHome(page);
     const canvas = createCanvas(3000, 1000);
     const context = canvas.getContext("2d");
@@ -111,7 +111,7 @@ test.describe("home screen", () => {
     await expect(homePreview(page)).toHaveAttribute("data-picture-size", "2048x683");
   });
 
-  test("takes a BMP, which the browser reads, through to the output preview", async ({ page }) => {
+  test("takes a BMP through to the output preview", async ({ page }) => {
     const home = await openHome(page);
     await chooseBytes(
       page,
