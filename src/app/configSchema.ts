@@ -37,7 +37,8 @@ interface Setting {
 const matches = (pattern: RegExp, what: string) => (value: string) =>
   pattern.test(value) ? undefined : `must be ${what}`;
 
-function isLoopback(hostname: string): boolean {
+/** localhost, [::1] or 127.x.x.x, as a parsed URL writes its host. */
+export function isLoopbackHost(hostname: string): boolean {
   return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
@@ -51,7 +52,7 @@ function checkSecureOrigin(value: string): string | undefined {
   }
   if (url.origin !== value.replace(/\/$/, "")) return "must be an origin: scheme and host only, no path";
   if (url.protocol === "https:") return undefined;
-  if (url.protocol === "http:" && isLoopback(url.hostname)) return undefined;
+  if (url.protocol === "http:" && isLoopbackHost(url.hostname)) return undefined;
   return "must use https (plain http only on a loopback address)";
 }
 

@@ -61,11 +61,14 @@ export type { FilePicker, PictureRef } from "./filePicker/definitions.ts";
 export type { Files } from "./files/definitions.ts";
 export type { GallerySaveResult, GallerySaver } from "./gallerySaver/definitions.ts";
 export {
-  addressProblem,
+  type AddressRule,
+  type CheckedAddress,
+  checkAddress,
   MAX_REDIRECTS,
   requireSafeAddress,
   UnsafeAddressError,
 } from "./http/addressRule.ts";
+export { buildAddressRule } from "./http/buildAddressRule.ts";
 export type { HttpRequest, HttpResponse, HttpTransport } from "./http/definitions.ts";
 export {
   HttpBodyTooLargeError,

@@ -99,6 +99,8 @@ describe.each(transports)("redirects through %s", (_, transport) => {
     ["plain http on this machine after https", (plain: string) => `${plain}/x`, true],
     ["an address with a password", (plain: string) => plain.replace("//", "//user:secret@"), false],
     ["a script address", () => "javascript:alert(1)", false],
+    // The URL standard reads "/\\host" as "//host", another host; a stricter parser as a path here.
+    ["a path that starts with a backslash", (plain: string) => `/\\${new URL(plain).host}/x`, false],
   ])("refuses %s before asking it", async (_case, target, secure) => {
     const plain = await serve(json(CONFIG));
     const first = await serve(redirectTo(target(plain.origin)), secure);

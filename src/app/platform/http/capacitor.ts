@@ -1,7 +1,9 @@
 import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
 import { untilEnded } from "../../../base/abortSignal.ts";
 import { base64ToBytes } from "../bytes.ts";
+import type { AddressRule } from "./addressRule.ts";
 import { bodyTextDecoder } from "./bodyText.ts";
+import { buildAddressRule } from "./buildAddressRule.ts";
 import {
   HttpBodyTooLargeError,
   type HttpRequest,
@@ -64,23 +66,30 @@ export function responseFromNative(reply: NativeHttpReply, maxBodyBytes = Infini
  * plugin cannot be stopped, so an ended signal only stops the waiting.
  */
 export class CapacitorHttpTransport implements HttpTransport {
-  constructor(private readonly nativeGet: NativeHttpGet = (options) => CapacitorHttp.get(options)) {}
+  constructor(
+    private readonly nativeGet: NativeHttpGet = (options) => CapacitorHttp.get(options),
+    private readonly rule: AddressRule = buildAddressRule,
+  ) {}
 
   async get(request: HttpRequest): Promise<HttpResponse> {
-    const reply = await followRedirects(request, async (url, headers) => {
-      const reply = await untilEnded(
-        this.nativeGet({
-          url,
-          headers: { ...headers },
-          connectTimeout: request.connectTimeoutMs,
-          readTimeout: request.receiveTimeoutMs,
-          responseType: "arraybuffer",
-          disableRedirects: true,
-        }),
-        request.signal,
-      );
-      return { status: reply.status, location: header(reply, "location"), reply };
-    });
+    const reply = await followRedirects(
+      request,
+      async (url, headers) => {
+        const reply = await untilEnded(
+          this.nativeGet({
+            url,
+            headers: { ...headers },
+            connectTimeout: request.connectTimeoutMs,
+            readTimeout: request.receiveTimeoutMs,
+            responseType: "arraybuffer",
+            disableRedirects: true,
+          }),
+          request.signal,
+        );
+        return { status: reply.status, location: header(reply, "location"), reply };
+      },
+      this.rule,
+    );
     return responseFromNative(reply, request.maxBodyBytes);
   }
 }

@@ -1,4 +1,6 @@
+import type { AddressRule } from "./addressRule.ts";
 import { bodyTextDecoder } from "./bodyText.ts";
+import { buildAddressRule } from "./buildAddressRule.ts";
 import {
   HttpBodyTooLargeError,
   type HttpRequest,
@@ -19,7 +21,10 @@ export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
  * sends a "Referer" it is given. The connect timeout runs until the answer's headers arrive.
  */
 export class FetchHttpTransport implements HttpTransport {
-  constructor(private readonly fetchFn: Fetch = (url, init) => fetch(url, init)) {}
+  constructor(
+    private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
+    private readonly rule: AddressRule = buildAddressRule,
+  ) {}
 
   async get(request: HttpRequest): Promise<HttpResponse> {
     throwIfEnded(request.signal);
@@ -27,18 +32,22 @@ export class FetchHttpTransport implements HttpTransport {
     const onEnd = () => abort.abort(request.signal?.reason);
     request.signal?.addEventListener("abort", onEnd, { once: true });
     try {
-      const response = await followRedirects(request, async (url, headers) => {
-        const response = await this.#send(url, headers, request, abort);
-        if (response.type === "opaqueredirect") {
-          throw new HttpUncheckedRedirectError(`${url} redirects to an address the browser does not show`);
-        }
-        return {
-          status: response.status,
-          location: response.headers.get("location") ?? undefined,
-          reply: response,
-          discard: () => void response.body?.cancel().catch(() => {}),
-        };
-      });
+      const response = await followRedirects(
+        request,
+        async (url, headers) => {
+          const response = await this.#send(url, headers, request, abort);
+          if (response.type === "opaqueredirect") {
+            throw new HttpUncheckedRedirectError(`${url} redirects to an address the browser does not show`);
+          }
+          return {
+            status: response.status,
+            location: response.headers.get("location") ?? undefined,
+            reply: response,
+            discard: () => void response.body?.cancel().catch(() => {}),
+          };
+        },
+        this.rule,
+      );
       return {
         status: response.status,
         contentType: response.headers.get("content-type") ?? "",

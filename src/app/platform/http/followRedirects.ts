@@ -1,4 +1,4 @@
-import { MAX_REDIRECTS, requireSafeAddress } from "./addressRule.ts";
+import { type AddressRule, MAX_REDIRECTS, requireSafeAddress } from "./addressRule.ts";
 import { type HttpRequest, HttpTooManyRedirectsError } from "./definitions.ts";
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -14,17 +14,19 @@ export interface Hop<Reply> {
 }
 
 /**
- * Sends `request` and follows its redirects, at most five, each hop checked against the same rule
- * as the first address. The request's headers (the API key among them) go only to the first
- * address's origin; a hop to another origin is asked without them.
+ * Sends `request` and follows its redirects, at most five, each hop's "Location" read under `rule`
+ * against the address it came from; what is asked next is that reading, never the header's text.
+ * The request's headers (the API key among them) go only to the first address's origin; a hop to
+ * another origin is asked without them.
  */
 export async function followRedirects<Reply>(
   request: HttpRequest,
   send: (url: string, headers: Readonly<Record<string, string>>) => Promise<Hop<Reply>>,
+  rule: AddressRule,
 ): Promise<Reply> {
-  requireSafeAddress(request.url);
-  const origin = new URL(request.url).origin;
-  let url = request.url;
+  const first = requireSafeAddress(request.url, rule);
+  const origin = new URL(first).origin;
+  let url = first;
   for (let redirects = 0; ; redirects++) {
     const hop = await send(url, new URL(url).origin === origin ? request.headers : {});
     if (!redirectStatuses.has(hop.status) || hop.location === undefined) return hop.reply;
@@ -32,7 +34,6 @@ export async function followRedirects<Reply>(
     if (redirects === MAX_REDIRECTS) {
       throw new HttpTooManyRedirectsError(`More than ${MAX_REDIRECTS} redirects from ${request.url}`);
     }
-    url = new URL(hop.location, url).href;
-    requireSafeAddress(url, request.url);
+    url = requireSafeAddress(hop.location, { ...rule, base: url, startedAt: first });
   }
 }

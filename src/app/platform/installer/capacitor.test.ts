@@ -7,6 +7,7 @@ import type {
 import type { ActionPerformed, LocalNotificationSchema } from "@capacitor/local-notifications";
 import { describe, expect, it } from "vitest";
 import type { NativeHttpReply } from "../http/capacitor.ts";
+import { installerAddressCases, portOutcome } from "../testing/addressCases.ts";
 import {
   APK_CONTENT_TYPE,
   DOWNLOAD_NOTIFICATION_ID,
@@ -111,11 +112,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const call = { url: URL_12, fileName: "update_v12.apk" };
 
 describe("phoneInstallerChannel", () => {
-  it("downloads from where the address's checked redirects lead, and follows none while downloading", async () => {
+  it("downloads from where the address's checked redirects lead, as read, and follows none while downloading", async () => {
     const mirror = "https://mirror.quivva.example/q12.apk";
     const fake = fakePlugins("granted", {
       [URL_12]: "/moved.apk",
-      "https://downloads.quivva.example/moved.apk": mirror,
+      "https://downloads.quivva.example/moved.apk": "HTTPS://Mirror.Quivva.example/a/../q12.apk",
     });
     await expect(
       phoneInstallerChannel(async () => fake.plugins).invoke(DOWNLOAD_APK_METHOD, call),
@@ -133,6 +134,9 @@ describe("phoneInstallerChannel", () => {
       "https://u:secret@downloads.quivva.example/q.apk",
       "下载地址不能带用户名或密码",
     ],
+    // Read by the URL standard as the host evil.example, by another parser as a path on this host.
+    ["a path that starts with a backslash", "/\\evil.example/q.apk", "下载地址不能含反斜杠"],
+    ["another host with no slashes after the scheme", "https:evil.example/q.apk", "下载地址写法不规范"],
   ])("refuses a redirect to %s and downloads nothing", async (_case, target, message) => {
     const fake = fakePlugins("granted", { [URL_12]: target });
     const channel = phoneInstallerChannel(async () => fake.plugins);
@@ -142,6 +146,20 @@ describe("phoneInstallerChannel", () => {
     // A refused download leaves the side free for the next one.
     await expect(channel.invoke(DOWNLOAD_APK_METHOD, call)).rejects.toThrow(message);
   });
+
+  it.each(installerAddressCases)(
+    "for %s, looks up and downloads exactly the address as read, or refuses it",
+    async (_case, url, rule, outcome) => {
+      const fake = fakePlugins();
+      const download = phoneInstallerChannel(async () => fake.plugins, rule).invoke(DOWNLOAD_APK_METHOD, {
+        ...call,
+        url,
+      });
+      const received = () => fake.record.downloads.map((options) => options.url);
+      expect(await portOutcome(download, received)).toEqual(outcome);
+      expect(fake.record.looked).toEqual(outcome.handedOn);
+    },
+  );
 
   it("downloads in the background with its progress shown, and a tap on the finished one installs it", async () => {
     const fake = fakePlugins();

@@ -3,6 +3,8 @@ import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
 import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { FileOpenerPlugin } from "@capacitor-community/file-opener";
+import type { AddressRule } from "../http/addressRule.ts";
+import { buildAddressRule } from "../http/buildAddressRule.ts";
 import type { NativeHttpReply } from "../http/capacitor.ts";
 import { followRedirects } from "../http/followRedirects.ts";
 import type { NativeChannel } from "../nativeChannel/definitions.ts";
@@ -56,25 +58,29 @@ const LOOKUP_TIMEOUT_MS = 15_000;
  * first address and at most five, looked up with HEAD requests before the download, which then
  * follows none (the download plugin would follow any, https to plain http included).
  */
-async function installerAddress(url: string, live: InstallerPlugins): Promise<string> {
+async function installerAddress(url: string, live: InstallerPlugins, rule: AddressRule): Promise<string> {
   const request = {
     url,
     headers: {},
     connectTimeoutMs: LOOKUP_TIMEOUT_MS,
     receiveTimeoutMs: LOOKUP_TIMEOUT_MS,
   };
-  return followRedirects(request, async (hop) => {
-    const reply = await live.head({
-      url: hop,
-      connectTimeout: LOOKUP_TIMEOUT_MS,
-      readTimeout: LOOKUP_TIMEOUT_MS,
-      disableRedirects: true,
-    });
-    const location = Object.entries(reply.headers ?? {}).find(
-      ([key]) => key.toLowerCase() === "location",
-    )?.[1];
-    return { status: reply.status, location, reply: hop };
-  });
+  return followRedirects(
+    request,
+    async (hop) => {
+      const reply = await live.head({
+        url: hop,
+        connectTimeout: LOOKUP_TIMEOUT_MS,
+        readTimeout: LOOKUP_TIMEOUT_MS,
+        disableRedirects: true,
+      });
+      const location = Object.entries(reply.headers ?? {}).find(
+        ([key]) => key.toLowerCase() === "location",
+      )?.[1];
+      return { status: reply.status, location, reply: hop };
+    },
+    rule,
+  );
 }
 
 /** The progress notification is redrawn only when the percentage has grown this much. */
@@ -110,7 +116,10 @@ function percentOf(bytes: number, contentLength: number): number | undefined {
  * whether its notifications show. Android's installer accepts the file only as an update signed
  * with the app's own key.
  */
-export function phoneInstallerChannel(plugins: () => Promise<InstallerPlugins> = livePlugins): NativeChannel {
+export function phoneInstallerChannel(
+  plugins: () => Promise<InstallerPlugins> = livePlugins,
+  rule: AddressRule = buildAddressRule,
+): NativeChannel {
   let ready: Promise<InstallerPlugins> | undefined;
   let downloading = false;
 
@@ -136,7 +145,7 @@ export function phoneInstallerChannel(plugins: () => Promise<InstallerPlugins> =
   };
 
   const invoke = async (method: string, argument?: unknown): Promise<InstallerReply> => {
-    const { url, fileName } = readDownloadApkCall(method, argument);
+    const { url, fileName } = readDownloadApkCall(method, argument, rule);
     if (downloading) throw new Error("上一个下载尚未结束");
     ready ??= setUp();
     ready.catch(() => {
@@ -145,7 +154,7 @@ export function phoneInstallerChannel(plugins: () => Promise<InstallerPlugins> =
     const live = await ready;
     downloading = true;
     try {
-      const address = await installerAddress(url, live);
+      const address = await installerAddress(url, live, rule);
       // Without the permission the progress cannot show; the installer then opens by itself at the end.
       const { display } = await live.notifications.requestPermissions();
       const notify = (fields: Omit<LocalNotificationSchema, "id" | "channelId">) =>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { NativeChannel } from "../nativeChannel/definitions.ts";
+import { installerAddressCases, portOutcome } from "../testing/addressCases.ts";
 import { ChannelInstaller } from "./channelInstaller.ts";
 import { INSTALL_APK_CHANNEL, type InstallerDownload } from "./definitions.ts";
 
@@ -30,6 +31,16 @@ describe("ChannelInstaller", () => {
     expect(side.calls).toEqual([{ method: "downloadApk", argument: request }]);
     expect(Object.keys(side.calls[0]?.argument as object)).toEqual(["url", "fileName"]);
   });
+
+  it.each(installerAddressCases)(
+    "for %s, hands the channel exactly the address as read, or refuses it",
+    async (_case, url, rule, outcome) => {
+      const side = channelAnswering(null);
+      const download = new ChannelInstaller(side.channel, rule).download({ url, fileName: request.fileName });
+      const received = () => side.calls.map(({ argument }) => (argument as InstallerDownload).url);
+      expect(await portOutcome(download, received)).toEqual(outcome);
+    },
+  );
 
   it.each([
     ["no reply", undefined, true],

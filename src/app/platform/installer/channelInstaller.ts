@@ -1,3 +1,5 @@
+import { type AddressRule, requireSafeAddress } from "../http/addressRule.ts";
+import { buildAddressRule } from "../http/buildAddressRule.ts";
 import type { NativeChannel } from "../nativeChannel/definitions.ts";
 import {
   DOWNLOAD_APK_METHOD,
@@ -14,14 +16,21 @@ function withoutNotifications(reply: unknown): boolean {
   );
 }
 
-/** The phone's installer: "downloadApk" on the installer channel, given the address and the file name only. */
+/**
+ * The phone's installer: "downloadApk" on the installer channel, given the address and the file name
+ * only. The address it hands on is the rule's reading of the one asked for, never its text.
+ */
 export class ChannelInstaller implements Installer {
   readonly offer: InstallerOffer = "channel";
 
-  constructor(private readonly channel: NativeChannel) {}
+  constructor(
+    private readonly channel: NativeChannel,
+    private readonly rule: AddressRule = buildAddressRule,
+  ) {}
 
   async download({ url, fileName }: InstallerDownload): Promise<InstallerReply> {
-    const reply = await this.channel.invoke(DOWNLOAD_APK_METHOD, { url, fileName });
+    const checked = requireSafeAddress(url, this.rule);
+    const reply = await this.channel.invoke(DOWNLOAD_APK_METHOD, { url: checked, fileName });
     return { notifications: !withoutNotifications(reply) };
   }
 }

@@ -1,12 +1,15 @@
-import { requireSafeAddress } from "../http/addressRule.ts";
+import { type AddressRule, requireSafeAddress } from "../http/addressRule.ts";
 import { NativeChannelError } from "../nativeChannel/definitions.ts";
 import { DOWNLOAD_APK_METHOD, INSTALL_APK_CHANNEL, type InstallerDownload } from "./definitions.ts";
 
 /** A plain file name: no folder, no way out of the folder it is written to. */
 const plainApkName = /^[\w.+-]+\.apk$/;
 
-/** Checks a "downloadApk" call as the download side receives it; throws for anything it will not do. */
-export function readDownloadApkCall(method: string, argument: unknown): InstallerDownload {
+/**
+ * Checks a "downloadApk" call as the download side receives it; throws for anything it will not do.
+ * The address it answers is the rule's reading of the one given.
+ */
+export function readDownloadApkCall(method: string, argument: unknown, rule: AddressRule): InstallerDownload {
   if (method !== DOWNLOAD_APK_METHOD) {
     throw new NativeChannelError(`"${method}" is not implemented on channel "${INSTALL_APK_CHANNEL}"`);
   }
@@ -15,9 +18,9 @@ export function readDownloadApkCall(method: string, argument: unknown): Installe
     throw new NativeChannelError(`"${DOWNLOAD_APK_METHOD}" needs the texts "url" and "fileName"`);
   }
   // What the address fetches gets installed: it must pass the same rule as every other fetch.
-  requireSafeAddress(url);
+  const checked = requireSafeAddress(url, rule);
   if (!plainApkName.test(fileName) || fileName.startsWith(".")) {
     throw new NativeChannelError(`"${fileName}" is no plain installer file name`);
   }
-  return { url, fileName };
+  return { url: checked, fileName };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { installerAddressCases, portOutcome } from "../testing/addressCases.ts";
 import { WebInstaller } from "./web.ts";
 
 const ANDROID =
@@ -34,6 +35,18 @@ describe("WebInstaller", () => {
       [URL_12, "update_v12.apk", "noopener noreferrer", false],
     ]);
   });
+
+  it.each(installerAddressCases)(
+    "for %s, links exactly the address as read, or downloads nothing",
+    async (_case, url, rule, outcome) => {
+      const clicked = recordDownloadLinks();
+      const download = new WebInstaller(ANDROID, rule).download({ url, fileName: "q.apk" });
+      // The attribute, not the property: the property is the browser's own reading of whatever was set.
+      expect(
+        await portOutcome(download, () => clicked.map((link) => link.getAttribute("href") ?? "")),
+      ).toEqual(outcome);
+    },
+  );
 
   it("refuses an address the app would not fetch, and downloads nothing", async () => {
     const clicked = recordDownloadLinks();

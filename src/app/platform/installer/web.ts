@@ -1,5 +1,6 @@
 import { clickDownloadLink } from "../downloadLink.ts";
-import { requireSafeAddress } from "../http/addressRule.ts";
+import { type AddressRule, requireSafeAddress } from "../http/addressRule.ts";
+import { buildAddressRule } from "../http/buildAddressRule.ts";
 import type { Installer, InstallerDownload, InstallerOffer, InstallerReply } from "./definitions.ts";
 
 /**
@@ -14,14 +15,17 @@ export function browserInstallerOffer(userAgent: string): InstallerOffer {
 export class WebInstaller implements Installer {
   readonly offer: InstallerOffer;
 
-  constructor(userAgent: string) {
+  constructor(
+    userAgent: string,
+    private readonly rule: AddressRule = buildAddressRule,
+  ) {
     this.offer = browserInstallerOffer(userAgent);
   }
 
   async download({ url, fileName }: InstallerDownload): Promise<InstallerReply> {
-    // What the address fetches gets installed: it must pass the same rule as every other fetch.
-    requireSafeAddress(url);
-    clickDownloadLink(url, fileName);
+    // What the address fetches gets installed: it must pass the same rule as every other fetch, and
+    // the link is the rule's reading of it.
+    clickDownloadLink(requireSafeAddress(url, this.rule), fileName);
     // The browser shows the download's progress itself.
     return { notifications: true };
   }

@@ -9,6 +9,8 @@ import { screenTestSession } from "../shared/testing/screenTestSession.ts";
 import { STARTED_WITHOUT_NOTIFICATIONS_MESSAGE, UpdateDialog } from "./UpdateDialog.tsx";
 
 const URL_12 = "https://downloads.quivva.example/quivva-12.apk";
+/** URL_12 as another server might write it: read, it is URL_12. */
+const URL_12_AS_WRITTEN = "HTTPS://Downloads.Quivva.example:443/a/../quivva-12.apk";
 
 /** The phone's installer over its channel, whose other side answers each call when the test says so. */
 function controlledChannel() {
@@ -120,6 +122,8 @@ describe("UpdateDialog", () => {
       "https://user:secret@downloads.quivva.example/q.apk",
       "下载地址不能带用户名或密码",
     ],
+    ["a loopback host before a backslash", "http://127.0.0.1\\@evil.example/x.apk", "下载地址不能含反斜杠"],
+    ["a host before a backslash", "https://good.example\\@evil.example/", "下载地址不能含反斜杠"],
   ])("refuses %s without a call, and lets the user go on", async (_case, url, reason) => {
     const channel = controlledChannel();
     let closed = false;
@@ -136,6 +140,15 @@ describe("UpdateDialog", () => {
     expect(closed).toBe(true);
   });
 
+  it("hands the channel the address as read, not as written", async () => {
+    const channel = controlledChannel();
+    open(channel, "12", "", URL_12_AS_WRITTEN);
+    await userEvent.click(button("立即下载"));
+    expect(channel.calls).toEqual([
+      { method: "downloadApk", argument: { url: URL_12, fileName: "update_v12.apk" } },
+    ]);
+  });
+
   it("says, when the download runs without notifications, that the installer opens by itself", async () => {
     const channel = controlledChannel();
     open(channel, "12", "", URL_12);
@@ -148,11 +161,12 @@ describe("UpdateDialog", () => {
 
   it("in a browser on Android offers a plain download link, hands a tap to the installer, claims nothing, and closes", async () => {
     const browser = recordingBrowserInstaller();
-    void open(browser, "12", "", URL_12, "link");
+    void open(browser, "12", "", URL_12_AS_WRITTEN, "link");
     const dialog = page.getByRole("dialog", { name: "发现新版本 v12" });
     await expect.element(dialog).toBeVisible();
     const link = page.getByRole("link", { name: "立即下载" }).element() as HTMLAnchorElement;
-    expect([link.href, link.download]).toEqual([URL_12, "update_v12.apk"]);
+    // The attribute is the address handed on; the property would be the browser's own reading.
+    expect([link.getAttribute("href"), link.download]).toEqual([URL_12, "update_v12.apk"]);
     link.click();
     expect(browser.downloads).toEqual([{ url: URL_12, fileName: "update_v12.apk" }]);
     expect(status().query()).toBeNull();

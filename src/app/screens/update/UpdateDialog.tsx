@@ -2,7 +2,8 @@ import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "re
 import { LOG_PREFIX } from "../../../base/appFacts.ts";
 import { createLogger } from "../../logger.ts";
 import {
-  addressProblem,
+  buildAddressRule,
+  checkAddress,
   type InstallerDownload,
   type InstallerOffer,
   type InstallerReply,
@@ -73,18 +74,18 @@ function installerFileName(version: string): string {
   return `update_v${version}.apk`;
 }
 
-/** The installer of `version`, from `downloadUrl`. */
-function installerDownload(version: string, downloadUrl: string): InstallerDownload {
-  return { url: downloadUrl, fileName: installerFileName(version) };
+/** The installer of `version`, from `url`. */
+function installerDownload(version: string, url: string): InstallerDownload {
+  return { url, fileName: installerFileName(version) };
 }
 
 /**
  * Hands the download to the platform's installer. What the address fetches gets installed, so an
- * unsafe one is refused before any request.
+ * unsafe one is refused before any request, and what is handed on is the rule's reading of it.
  */
 async function requestInstallerDownload(version: string, downloadUrl: string): Promise<InstallerReply> {
-  requireSafeAddress(downloadUrl);
-  return platform.installer.download(installerDownload(version, downloadUrl));
+  const url = requireSafeAddress(downloadUrl, buildAddressRule);
+  return platform.installer.download(installerDownload(version, url));
 }
 
 /**
@@ -232,11 +233,11 @@ function PhoneUpdateDialog({ version, versionNote, downloadUrl, close }: UpdateD
  * started. An address the app would not fetch is shown as the failure it is, with no link.
  */
 function BrowserUpdateDialog({ version, versionNote, downloadUrl, close }: UpdateDialogProps) {
-  const problem = addressProblem(downloadUrl);
-  const download = (event: MouseEvent<HTMLAnchorElement>) => {
+  const { href, problem } = checkAddress(downloadUrl, buildAddressRule);
+  const download = (event: MouseEvent<HTMLAnchorElement>, url: string) => {
     // The link stays a link (to copy, to open elsewhere); a tap downloads through the installer.
     event.preventDefault();
-    requestInstallerDownload(version, downloadUrl).catch((error: unknown) => {
+    requestInstallerDownload(version, url).catch((error: unknown) => {
       log(`download error: ${errorText(error)}`);
     });
   };
@@ -247,13 +248,13 @@ function BrowserUpdateDialog({ version, versionNote, downloadUrl, close }: Updat
       status={problem === undefined ? undefined : { tone: "failed", message: `下载失败：${problem}` }}
       actions={
         <>
-          {problem === undefined && (
+          {href !== undefined && (
             <a
               className="button button--primary button--block update-dialog__button update-dialog__button--offered"
-              href={downloadUrl}
+              href={href}
               download={installerFileName(version)}
               rel="noopener noreferrer"
-              onClick={download}
+              onClick={(event) => download(event, href)}
             >
               立即下载
             </a>
