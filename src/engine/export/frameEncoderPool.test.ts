@@ -126,6 +126,44 @@ describe("FrameEncoderPool", () => {
     expect(FakeWorker.busyMost).toBe(2);
   });
 
+  it("hangs one abort listener on a signal however many of its frames are in hand, and none once done", async () => {
+    vi.useFakeTimers();
+    const { pool } = fakePool(16);
+    const controller = new AbortController();
+    let listening = 0;
+    let most = 0;
+    // A long-lived signal, such as a service's or a screen's, that counts who listens to it.
+    const signal = {
+      get aborted() {
+        return controller.signal.aborted;
+      },
+      get reason() {
+        return controller.signal.reason;
+      },
+      addEventListener(type: "abort", listener: () => void, options?: { once?: boolean }) {
+        most = Math.max(most, ++listening);
+        controller.signal.addEventListener(type, listener, options);
+      },
+      removeEventListener(type: "abort", listener: () => void) {
+        listening--;
+        controller.signal.removeEventListener(type, listener);
+      },
+    };
+    for (let round = 0; round < 3; round++) {
+      const frames = Array.from({ length: 32 }, (_, v) => pool.encode(frame(v), 1, 1, 2, signal));
+      await vi.advanceTimersByTimeAsync(30);
+      expect((await Promise.all(frames)).map((bytes) => bytes[0])).toEqual([...Array(32).keys()]);
+      expect(listening).toBe(0);
+    }
+    expect([FakeWorker.busyMost, most]).toEqual([16, 1]);
+    // Still ends every frame of its own when it aborts.
+    const ended = [1, 2, 3].map((v) => pool.encode(frame(v), 1, 1, 2, signal));
+    for (const frame of ended) frame.catch(() => {});
+    controller.abort();
+    for (const frame of ended) await expect(frame).rejects.toMatchObject({ name: "AbortError" });
+    pool.close();
+  });
+
   it("starts and warms every worker when kept warm, and keeps them until let go", async () => {
     vi.useFakeTimers();
     const { pool, spawned } = fakePool(3);

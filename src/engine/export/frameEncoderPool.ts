@@ -1,3 +1,4 @@
+import type { AbortSignalLike } from "../../base/abortSignal.ts";
 import { EXPORT_FRAME_SIZE } from "../render/renderPreviewFrame.ts";
 import type { FrameEncodeFn } from "./frameEncoding.ts";
 import type { FrameJob, FrameJobResult } from "./frameJob.ts";
@@ -21,6 +22,12 @@ interface PendingJob {
 interface Slot {
   worker: PoolWorker;
   busy?: PendingJob;
+}
+
+/** The frames one signal may end, and the one listener that ends them. */
+interface Watch {
+  readonly jobs: Set<PendingJob>;
+  readonly onAbort: () => void;
 }
 
 // Every host this runs on has timers, though the core library types do not declare them.
@@ -77,6 +84,12 @@ export class FrameEncoderPool {
   #idleTimer: unknown;
   /** How many callers keep the workers now; while any does, idle workers stay. */
   #keepers = 0;
+  /**
+   * One abort listener per signal, however many of its frames are queued or in flight: a GIF of
+   * many frames on many workers would otherwise hang a listener per frame on its signal, past what
+   * Node counts as a leak, and a long-lived signal would see them come and go by the thousand.
+   */
+  readonly #watches = new Map<AbortSignalLike, Watch>();
 
   constructor(spawn: () => PoolWorker, size: number, idleMs = 5000) {
     this.#spawn = spawn;
@@ -99,7 +112,7 @@ export class FrameEncoderPool {
         reject(signal.reason);
         return;
       }
-      const settle = () => signal?.removeEventListener("abort", onAbort);
+      const settle = () => signal && this.#unwatch(signal, pending);
       const pending: PendingJob = {
         job: { id: this.#nextId++, rgba, width, height, delayCs, style },
         resolve: (bytes) => {
@@ -111,8 +124,7 @@ export class FrameEncoderPool {
           reject(error);
         },
       };
-      const onAbort = () => this.#drop(pending, signal?.reason);
-      signal?.addEventListener("abort", onAbort, { once: true });
+      if (signal) this.#watch(signal, pending);
       this.#cancelIdleTimer();
       this.#queue.push(pending);
       this.#dispatch();
@@ -168,6 +180,30 @@ export class FrameEncoderPool {
       slot.busy?.reject(new Error("The frame encoder was closed"));
     }
     for (const pending of this.#queue.splice(0)) pending.reject(new Error("The frame encoder was closed"));
+  }
+
+  #watch(signal: AbortSignalLike, pending: PendingJob): void {
+    let watch = this.#watches.get(signal);
+    if (!watch) {
+      const jobs = new Set<PendingJob>();
+      const onAbort = () => {
+        this.#watches.delete(signal);
+        for (const job of [...jobs]) this.#drop(job, signal.reason);
+      };
+      watch = { jobs, onAbort };
+      this.#watches.set(signal, watch);
+      signal.addEventListener("abort", onAbort, { once: true });
+    }
+    watch.jobs.add(pending);
+  }
+
+  #unwatch(signal: AbortSignalLike, pending: PendingJob): void {
+    const watch = this.#watches.get(signal);
+    if (!watch) return;
+    watch.jobs.delete(pending);
+    if (watch.jobs.size > 0) return;
+    this.#watches.delete(signal);
+    signal.removeEventListener("abort", watch.onAbort);
   }
 
   #drop(pending: PendingJob, reason: unknown): void {
