@@ -239,6 +239,18 @@ describe("petpet command line", { timeout: 30_000 }, () => {
       2,
       /--background must be a whole number/,
     ],
+    [
+      "a byte limit written with an exponent",
+      ["picture.png", "--max-bytes", "1e6"],
+      2,
+      /--max-bytes must be a whole number of bytes, at least 1, got "1e6"/,
+    ],
+    [
+      "a setting given twice, the first bad",
+      ["picture.png", "--speed", "abc", "--speed", "0.8"],
+      2,
+      /--speed is given more than once, as "abc" and "0.8"/,
+    ],
     ["an unknown option", ["picture.png", "--sparkle"], 2, /Unknown option '--sparkle'/],
     ["no picture", [], 2, /missing PICTURE/],
     ["--out with several pictures", ["picture.png", "second.png"], 2, /--out names one GIF/],

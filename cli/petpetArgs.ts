@@ -3,6 +3,7 @@ import { parseArgs } from "node:util";
 import {
   type PetpetAdjustments,
   PICTURE_FORMAT_NAMES,
+  readSettingNumber,
   type SettingRow,
   settingRows,
 } from "../src/engine/index.ts";
@@ -93,26 +94,47 @@ export class CliUsageError extends Error {
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number, max: number) {
   if (text === undefined) return fallback;
-  const value = Number(text);
-  if (text.trim() === "" || !Number.isInteger(value) || value < min || value > max)
+  const reading = readSettingNumber({ kind: "integer", min, max }, text);
+  if ("refused" in reading)
     throw new CliUsageError(`--${name} must be a whole number from ${min} to ${max}, got "${text}"`);
-  return value;
+  return reading.value;
 }
 
 function positiveNumber(name: string, text: string | undefined, fallback: number) {
   if (text === undefined) return fallback;
-  const value = Number(text);
-  if (text.trim() === "" || !Number.isFinite(value) || value <= 0)
+  const reading = readSettingNumber({ kind: "number", min: 0, max: Number.MAX_VALUE }, text);
+  if ("refused" in reading || reading.value === 0)
     throw new CliUsageError(`--${name} must be a number above 0, got "${text}"`);
-  return value;
+  return reading.value;
 }
 
-function parseOrExplain<T>(parse: () => T): T {
+/** An option as `parseArgs` reports each one it read, with `tokens: true`. */
+interface ReadOption {
+  readonly kind: string;
+  readonly name?: string;
+  readonly value?: string;
+}
+
+/**
+ * Runs `parseArgs`, and refuses an option given twice with two different values: `parseArgs`
+ * keeps the last and drops the other unread, so "--speed abc --speed 0.8" would pass. The same
+ * value again ("--mirror --mirror", "--side 200 --side 200") changes nothing and is taken.
+ */
+function parseOrExplain<T extends { readonly tokens: readonly ReadOption[] }>(parse: () => T): T {
+  let parsed: T;
   try {
-    return parse();
+    parsed = parse();
   } catch (error) {
     throw new CliUsageError(error instanceof Error ? error.message : String(error));
   }
+  const given = new Map<string, string | undefined>();
+  for (const { kind, name, value } of parsed.tokens) {
+    if (kind !== "option" || name === undefined) continue;
+    if (given.has(name) && given.get(name) !== value)
+      throw new CliUsageError(`--${name} is given more than once, as "${given.get(name)}" and "${value}"`);
+    given.set(name, value);
+  }
+  return parsed;
 }
 
 function parseServe(argv: readonly string[]): ParsedCli {
@@ -121,6 +143,7 @@ function parseServe(argv: readonly string[]): ParsedCli {
       args: [...argv],
       allowPositionals: true,
       strict: true,
+      tokens: true,
       options: {
         host: { type: "string" },
         port: { type: "string" },
@@ -167,7 +190,7 @@ function optionName(row: SettingRow): string {
 
 function parseBatch(argv: readonly string[]): ParsedCli {
   const { values, positionals } = parseOrExplain(() =>
-    parseArgs({ args: [...argv], allowPositionals: true, strict: true, options: batchOptions }),
+    parseArgs({ args: [...argv], allowPositionals: true, strict: true, tokens: true, options: batchOptions }),
   );
   const named = values as Record<string, string | boolean | undefined>;
   if (named.help) return { command: "help", text: USAGE };

@@ -3,6 +3,7 @@ import { defaultPetpetParams, type SettingRow, settingRows } from "../src/engine
 import { type BatchOptions, CliUsageError, parsePetpetArgs } from "./petpetArgs.ts";
 import type { RequestedSettings } from "./petpetOptions.ts";
 import { settingsFromQuery } from "./serviceQuery.ts";
+import { type FormSetting, NUMBER_FORMS, refusalPattern } from "./testing/numberForms.ts";
 
 /** The settings a command line for one picture asks for. */
 function fromArgs(...args: string[]): RequestedSettings {
@@ -68,4 +69,79 @@ describe("every setting on the command line and in the service's query", () => {
     expect(help.text).toContain("  --paused            no squash: every frame in the resting pose\n");
     for (const row of rows) expect(help.text).toMatch(new RegExp(`^  ${row.flag}\\b`, "m"));
   });
+});
+
+describe("the one rule for option numbers", () => {
+  const byQuery = (query: string) => rows.find((row) => row.query === query) as SettingRow;
+
+  it.each(NUMBER_FORMS)("reads $name as the rule says, on the command line and in the query", (form) => {
+    for (const [query, outcome] of Object.entries(form.outcomes)) {
+      const row = byQuery(query);
+      const fromFlag = () => fromArgs(`${row.flag}=${form.text}`);
+      const fromParameter = () => fromQuery(`${query}=${encodeURIComponent(form.text)}`);
+      if (typeof outcome === "number") {
+        expect(fromFlag(), row.flag).toEqual(asked(row, outcome));
+        expect(fromParameter(), query).toEqual(asked(row, outcome));
+      } else {
+        expect(fromFlag, row.flag).toThrow(refusalPattern(query as FormSetting, outcome, row.flag));
+        expect(fromParameter, query).toThrow(
+          expect.objectContaining({
+            option: query,
+            message: expect.stringMatching(refusalPattern(query as FormSetting, outcome, query)),
+          }),
+        );
+      }
+    }
+  });
+
+  it.each([
+    ["port", "0x10"],
+    ["queue", "1e1"],
+    ["workers", " 2 "],
+    ["timeout", "+5"],
+    ["drain", "1e-1"],
+  ])("holds for serve's own --%s: %j is refused", (name, text) => {
+    const serve = () => parsePetpetArgs(["serve", `--${name}=${text}`]);
+    expect(serve).toThrow(CliUsageError);
+    expect(serve).toThrow(new RegExp(`^--${name} must be a (whole )?number`));
+    expect(serve).toThrow(`, got "${text}"`);
+  });
+});
+
+describe("an option given more than once", () => {
+  it.each([
+    ["the second value bad", ["--speed=0.8", "--speed=abc"]],
+    ["the first value bad", ["--speed=abc", "--speed=0.8"]],
+    ["two good values", ["--speed=0.2", "--speed=0.8"]],
+  ])("is refused on the command line with two different values, %s", (_, args) => {
+    expect(() => fromArgs(...args)).toThrow(
+      new CliUsageError(
+        `--speed is given more than once, as "${args[0].slice(8)}" and "${args[1].slice(8)}"`,
+      ),
+    );
+  });
+
+  it("is refused on the command line for any option that takes a value, serve's too", () => {
+    expect(() => fromArgs("--out=a.gif", "--out=b.gif")).toThrow(/^--out is given more than once/);
+    expect(() => parsePetpetArgs(["serve", "--port=1", "--port=2"])).toThrow(
+      /^--port is given more than once/,
+    );
+  });
+
+  it("is taken on the command line when it says the same thing again", () => {
+    expect(fromArgs("--speed=0.2", "--speed", "0.2", "--mirror", "--mirror")).toEqual({
+      adjustments: { ...defaultPetpetParams, speed: 0.2, mirrored: true },
+      maxBytes: undefined,
+    });
+  });
+
+  it.each(["speed=0.8&speed=abc", "speed=0.8&speed=0.8", "mirror&mirror", "maxBytes=5000&maxBytes=6000"])(
+    "is refused in the query, naming it, whatever its values: %s",
+    (query) => {
+      const name = query.split(/[=&]/)[0];
+      expect(() => fromQuery(query)).toThrow(
+        expect.objectContaining({ option: name, message: `${name} is given more than once` }),
+      );
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import {
   defaultPetpetParams,
-  type NumberSettingRow,
+  type NumberRefusal,
   type PetpetAdjustments,
+  readSettingNumber,
   type SettingRow,
   type SwitchSettingRow,
   settingRows,
@@ -27,36 +28,20 @@ export interface RequestedSettings {
 /** A setting the caller gives a value to: a number or the byte limit. */
 export type ValuedSettingRow = Exclude<SettingRow, SwitchSettingRow>;
 
-/**
- * A number as people write one: digits, a sign, a decimal point. `Number()` would also take
- * "0x10", "0b11", "1e1" and " 12 ", none of which a caller means as a setting.
- */
-const PLAIN_DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
-
-function parseNumber(row: NumberSettingRow, shown: string, text: string): number {
-  const value = PLAIN_DECIMAL.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(value)) throw new OptionError(shown, `${shown} must be a number, got "${text}"`);
-  if (row.kind === "integer" && !Number.isInteger(value))
-    throw new OptionError(shown, `${shown} must be a whole number, got "${text}"`);
-  if (value < row.min || value > row.max)
-    throw new OptionError(shown, `${shown} must be between ${row.min} and ${row.max}, got ${text}`);
-  return value;
-}
-
-function parseByteCount(row: ValuedSettingRow, shown: string, text: string): number {
-  const value = text.trim() === "" ? Number.NaN : Number(text);
-  if (!Number.isSafeInteger(value) || value < row.min) {
-    throw new OptionError(
-      shown,
-      `${shown} must be a whole number of bytes, at least ${row.min}, got "${text}"`,
-    );
-  }
-  return value;
+/** The line a refused number gets; `shown` is how the caller named the option. */
+function refusalMessage(row: ValuedSettingRow, shown: string, text: string, refused: NumberRefusal): string {
+  if (row.kind === "bytes")
+    return `${shown} must be a whole number of bytes, at least ${row.min}, got "${text}"`;
+  if (refused === "not a number") return `${shown} must be a number, got "${text}"`;
+  if (refused === "not whole") return `${shown} must be a whole number, got "${text}"`;
+  return `${shown} must be between ${row.min} and ${row.max}, got ${text}`;
 }
 
 /** Reads the value of one setting; `shown` is how the caller names it in the message. */
 export function parseSettingValue(row: ValuedSettingRow, shown: string, text: string): number {
-  return row.kind === "bytes" ? parseByteCount(row, shown, text) : parseNumber(row, shown, text);
+  const reading = readSettingNumber(row, text);
+  if ("refused" in reading) throw new OptionError(shown, refusalMessage(row, shown, text, reading.refused));
+  return reading.value;
 }
 
 /**

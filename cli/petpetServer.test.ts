@@ -13,6 +13,7 @@ import {
   type PetpetServiceLimits,
 } from "./petpetServer.ts";
 import { builtPetpet, handGif, picturePng } from "./testing/cliFixtures.ts";
+import { type FormOutcome, type FormSetting, NUMBER_FORMS, refusalPattern } from "./testing/numberForms.ts";
 
 interface Answer {
   status: number;
@@ -162,15 +163,27 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
       /paused must be true or false/,
     ],
     ["an unknown option", "/petpet?sparkle=1", picturePng(), "sparkle", /unknown option sparkle/],
-    ...["0x1", "0b1", "%201%20", "1e-1", "Infinity", ""].map(
-      (text): [string, string, Uint8Array, string, RegExp] => [
-        `a number written as "${decodeURIComponent(text)}"`,
-        `/petpet?speed=${text}`,
-        picturePng(),
-        "speed",
-        /speed must be a number/,
-      ],
-    ),
+    [
+      "a number given twice, the second bad",
+      "/petpet?speed=0.8&speed=abc",
+      picturePng(),
+      "speed",
+      /^speed is given more than once$/,
+    ],
+    [
+      "a switch given twice",
+      "/petpet?mirror&mirror=1",
+      picturePng(),
+      "mirror",
+      /^mirror is given more than once$/,
+    ],
+    [
+      "a byte limit written with an exponent",
+      "/petpet?maxBytes=1e6",
+      picturePng(),
+      "maxBytes",
+      /^maxBytes must be a whole number of bytes/,
+    ],
     ["a body that is not a picture", "/petpet", new TextEncoder().encode("hello"), "body", /.+/],
   ])("refuses %s with 400 naming it", async (_, path, body, option, message) => {
     const answer = await send(port, "POST", path, body).answer;
@@ -235,6 +248,23 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
       expect(answer.sent).toBeLessThan(16 * 1024 * 1024);
     },
   );
+
+  it.each(NUMBER_FORMS)("answers $name in each kind of number as the one rule says", async (form) => {
+    for (const [setting, outcome] of Object.entries(form.outcomes) as [FormSetting, FormOutcome][]) {
+      const path = `/petpet?${setting}=${encodeURIComponent(form.text)}`;
+      const answer = await send(port, "POST", path, picturePng()).answer;
+      if (typeof outcome === "number") {
+        // The byte limits the rule reads here are all too small for any GIF.
+        expect(answer.status, path).toBe(setting === "maxBytes" ? 422 : 200);
+      } else {
+        expect(answer.status, path).toBe(400);
+        expect(json(answer)).toEqual({
+          error: expect.stringMatching(refusalPattern(setting, outcome, setting)),
+          option: setting,
+        });
+      }
+    }
+  });
 
   it("answers a request target that is no path with 400", async () => {
     const answer = await send(port, "GET", "http://a:99999/").answer;

@@ -12,11 +12,13 @@ function switchValue(name: string, text: string): boolean {
 
 /**
  * The settings a request's query asks for; throws OptionError, naming the parameter, for one that
- * is unknown or has a value its setting does not take. A parameter given twice counts once: its first.
+ * is unknown, given more than once or has a value its setting does not take. A parameter given
+ * twice is refused whatever its values: reading one of them would let the other pass unchecked.
  */
 export function settingsFromQuery(query: URLSearchParams): RequestedSettings {
   for (const name of query.keys()) {
     if (!KNOWN_QUERY.has(name)) throw new OptionError(name, `unknown option ${name}`);
+    if (query.getAll(name).length > 1) throw new OptionError(name, `${name} is given more than once`);
   }
   return readSettings(
     (row) => {

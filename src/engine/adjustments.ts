@@ -43,8 +43,8 @@ export interface SwitchSettingRow<K extends string = string> extends SettingName
 
 /**
  * The byte limit a GIF is fitted under: no adjustment of the picture but a wish about the file,
- * so it has no default (no limit), is not kept and is not drawn. Its text is read as it always
- * has been: anything `Number()` reads as a whole number, so "1e6" is a million bytes.
+ * so it has no default (no limit), is not kept and is not drawn. Its text is read by the rule of
+ * every other number: whole digits, so "1e6" is refused.
  */
 export interface ByteLimitRow extends SettingNames {
   readonly key: string;

@@ -79,6 +79,13 @@ export {
 } from "./pictures/pictureSize.ts";
 
 export {
+  type NumberReading,
+  type NumberRefusal,
+  type NumberRule,
+  readSettingNumber,
+} from "./readSettingNumber.ts";
+
+export {
   type AnimatedPicture,
   type PetpetPicture,
   pictureOfFrames,
