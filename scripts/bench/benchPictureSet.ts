@@ -92,6 +92,57 @@ export function flatCartoonPicture(size = SIZE): Canvas {
   return canvas;
 }
 
+/**
+ * A phone screenshot of a chat: a coloured title bar, message bubbles with lines of text, round
+ * avatars and an input bar on a light page. Flat panels with anti-aliased text and corners.
+ */
+export function chatScreenshotPicture(size = SIZE): Canvas {
+  const canvas = createCanvas(size, size);
+  const context = canvas.getContext("2d");
+  const unit = size / 512;
+  context.scale(unit, unit);
+  context.fillStyle = "#ededed";
+  context.fillRect(0, 0, 512, 512);
+  context.fillStyle = "#3b6fb6";
+  context.fillRect(0, 0, 512, 64);
+  context.fillStyle = "#ffffff";
+  context.font = "bold 24px sans-serif";
+  context.fillText("周末去公园", 24, 42);
+  const messages = [
+    { mine: false, lines: ["今天天气真好", "下午一起去散步吗?"] },
+    { mine: true, lines: ["好呀, 三点见", "I'll bring the ball"] },
+    { mine: false, lines: ["带上小狗", "它最喜欢被摸头了 :)"] },
+    { mine: true, lines: ["OK!"] },
+  ];
+  let y = 84;
+  context.font = "18px sans-serif";
+  for (const { mine, lines } of messages) {
+    const height = 16 + lines.length * 26;
+    const width = 12 + Math.max(...lines.map((line) => context.measureText(line).width)) + 12;
+    const avatarX = mine ? 468 : 44;
+    context.fillStyle = mine ? "#f2a541" : "#7bc96f";
+    context.beginPath();
+    context.arc(avatarX, y + 20, 20, 0, Math.PI * 2);
+    context.fill();
+    const x = mine ? 436 - width : 76;
+    context.fillStyle = mine ? "#95ec69" : "#ffffff";
+    context.fill(roundedRect(x, y, width, height, 8));
+    context.fillStyle = "#1f1f1f";
+    for (const [i, line] of lines.entries()) context.fillText(line, x + 12, y + 30 + i * 26);
+    y += height + 18;
+  }
+  context.fillStyle = "#f7f7f7";
+  context.fillRect(0, 448, 512, 64);
+  context.fillStyle = "#ffffff";
+  context.fill(roundedRect(16, 460, 400, 40, 6));
+  context.fillStyle = "#07c160";
+  context.fill(roundedRect(428, 460, 68, 40, 6));
+  context.fillStyle = "#ffffff";
+  context.font = "bold 18px sans-serif";
+  context.fillText("发送", 444, 487);
+  return canvas;
+}
+
 /** A noisy texture: woven stripes under strong per-pixel noise, nearly every pixel its own colour. */
 export function noisyTexturePicture(size = SIZE): Canvas {
   const canvas = createCanvas(size, size);
@@ -111,10 +162,14 @@ export function noisyTexturePicture(size = SIZE): Canvas {
   return canvas;
 }
 
+/** The pictures of drawn art with flat colours, which must encode about as fast as gifenc does. */
+export const FLAT_ART_PICTURES = ["cartoon", "screenshot"] as const;
+
 /** The benchmark's pictures: the kinds a user pats, from the friendliest to a quantiser to the hardest. */
 export const BENCH_PICTURES: readonly BenchPicture[] = [
   { name: "photo", draw: () => photoLikePicture() },
   { name: "cartoon", draw: () => flatCartoonPicture() },
+  { name: "screenshot", draw: () => chatScreenshotPicture() },
   { name: "face", draw: () => drawSampleFace() },
   { name: "noise", draw: () => noisyTexturePicture() },
 ];

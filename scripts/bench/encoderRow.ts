@@ -8,6 +8,7 @@ export interface EncoderRow {
   workers: number;
   firstMs: number;
   medianMs: number;
+  minMs: number;
   bytes: number;
   meanPsnr: number;
 }
@@ -18,6 +19,14 @@ export function encoderRow(
   measurement: Measurement,
   frames: readonly Uint8ClampedArray[],
 ): EncoderRow {
-  const { firstMs, medianMs, bytes } = measurement;
-  return { name, workers, firstMs, medianMs, bytes: bytes.length, meanPsnr: meanGifPsnr(bytes, frames) };
+  const { firstMs, medianMs, minMs, bytes } = measurement;
+  return {
+    name,
+    workers,
+    firstMs,
+    medianMs,
+    minMs,
+    bytes: bytes.length,
+    meanPsnr: meanGifPsnr(bytes, frames),
+  };
 }

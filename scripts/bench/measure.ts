@@ -9,6 +9,8 @@ export interface Measurement {
   firstMs: number;
   /** Median of the timed runs after the warm-up. */
   medianMs: number;
+  /** The quickest of them: what the code costs with the least interference. */
+  minMs: number;
   /** The GIF of the last run. */
   bytes: Uint8Array;
 }
@@ -37,7 +39,12 @@ export async function measureInTurn<K extends string>(
   }
   const measured = {} as Record<K, Measurement>;
   for (const [i, key] of keys.entries()) {
-    measured[key] = { firstMs: firsts[i].ms, medianMs: median(times[i]), bytes: lasts[i].bytes };
+    measured[key] = {
+      firstMs: firsts[i].ms,
+      medianMs: median(times[i]),
+      minMs: Math.min(...times[i]),
+      bytes: lasts[i].bytes,
+    };
   }
   return measured;
 }

@@ -24,6 +24,11 @@ export const PHONE_POOL_WORKERS = 4;
 const ours = (frames: Uint8ClampedArray[], encodeFrame: FrameEncodeFn, framesInFlight: number) => () =>
   timed(() => encodeFrames(frames, encodeFrame, framesInFlight, benchDelayCs));
 
+/** Our export on the calling thread. */
+export const oneThreadRun = (frames: Uint8ClampedArray[]) => ours(frames, encodeFrameInline, 1);
+/** gifenc's whole pipeline on the calling thread, the yardstick. */
+export const gifencRun = (frames: Uint8ClampedArray[]) => () => timed(() => gifencGif(frames, benchDelayCs));
+
 /** The Node pools, started once and warm for every picture, as the app keeps them while it saves. */
 export class NodePools {
   readonly four = createNodeEncoderPool(PHONE_POOL_WORKERS);
@@ -43,10 +48,10 @@ export async function measureNodeEncoders(
   pools: NodePools,
 ): Promise<NodeResults> {
   const measured = await measureInTurn({
-    oneThread: ours(frames, encodeFrameInline, 1),
+    oneThread: oneThreadRun(frames),
     fourWorkers: onPool(frames, pools.four),
     pool: onPool(frames, pools.all),
-    gifenc: () => timed(() => gifencGif(frames, benchDelayCs)),
+    gifenc: gifencRun(frames),
   });
   return {
     oneThread: encoderRow("ours, one thread", 0, measured.oneThread, frames),

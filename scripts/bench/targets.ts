@@ -1,5 +1,7 @@
+import { FLAT_ART_PICTURES } from "./benchPictureSet.ts";
 import type { BrowserResults } from "./browserBench.ts";
 import type { CliResult } from "./cliBench.ts";
+import type { EncoderRow } from "./encoderRow.ts";
 import { PSNR_BEFORE_PALETTE_ROUNDING } from "./psnrBeforePaletteRounding.ts";
 import type { PictureResults, PinnedResults } from "./resultTypes.ts";
 import { type Cell, fixed } from "./table.ts";
@@ -12,7 +14,7 @@ export interface BenchResults {
   frameCount: number;
 }
 
-interface Target {
+export interface Target {
   name: string;
   measured: string;
   target: string;
@@ -38,6 +40,48 @@ function psnrAgainstBefore(name: string, meanPsnr: number): Target[] {
       met: meanPsnr >= before - 5e-5,
     },
   ];
+}
+
+/** One picture's one-thread rows: ours and the yardstick's, on the same frames. */
+export interface OneThreadResults {
+  name: string;
+  oneThread: EncoderRow;
+  gifenc: EncoderRow;
+}
+
+/** The most flat art may take on one thread, as a multiple of gifenc's time. */
+const FLAT_ART_TIME_RATIO = 1.5;
+
+const signed = (value: number) => `${value >= 0 ? "+" : ""}${fixed(value, 2)}`;
+
+/**
+ * Flat art against gifenc on one thread: time at most 1.5 times its, quality at least its. The
+ * photo's figures stand beside them, as the photo is where the quantiser does the most work.
+ */
+export function flatArtTargets(pictures: readonly OneThreadResults[]): Target[] {
+  const photo = pictures.find((picture) => picture.name === "photo");
+  const besidePhoto = (figure: (p: OneThreadResults) => string) => (photo ? `; photo ${figure(photo)}` : "");
+  const timeRatio = (p: OneThreadResults) => fixed(p.oneThread.medianMs / p.gifenc.medianMs, 2);
+  const psnrGain = (p: OneThreadResults) => `${signed(p.oneThread.meanPsnr - p.gifenc.meanPsnr)} dB`;
+  return pictures
+    .filter((picture) => (FLAT_ART_PICTURES as readonly string[]).includes(picture.name))
+    .flatMap((picture) => {
+      const { name, oneThread, gifenc } = picture;
+      return [
+        {
+          name: `flat art, ${name}: ours one thread / gifenc`,
+          measured: `${ratio(oneThread.medianMs, gifenc.medianMs)}${besidePhoto(timeRatio)}`,
+          target: `≤ ${FLAT_ART_TIME_RATIO}`,
+          met: oneThread.medianMs <= FLAT_ART_TIME_RATIO * gifenc.medianMs,
+        },
+        {
+          name: `flat art, ${name}: mean PSNR, ours one thread - gifenc`,
+          measured: `${psnrGain(picture)} (${fixed(oneThread.meanPsnr, 2)} vs ${fixed(gifenc.meanPsnr, 2)})${besidePhoto(psnrGain)}`,
+          target: "≥ 0",
+          met: oneThread.meanPsnr >= gifenc.meanPsnr,
+        },
+      ];
+    });
 }
 
 /** Each picture's targets: time against gifenc on one thread and on a 4-core pool, and quality. */
@@ -81,6 +125,7 @@ export function targets({ pictures, browser, pinned, cli, frameCount }: BenchRes
   const { longestTaskMs } = browser.responsiveness.ours;
   return [
     ...pictures.flatMap(pictureTargets),
+    ...flatArtTargets(pictures.map(({ name, node }) => ({ name, ...node }))),
     {
       name: "phone: first save, Chromium on one core, pool of 3",
       measured: `${fixed(phone.firstSaveMs, 0)} ms`,
