@@ -1,4 +1,7 @@
-// Prints the Markdown table of every GIF setting, for the README: `npm run -s docs:options`.
+// The Markdown table of every GIF setting, printed from the settings table: `npm run -s docs:options`
+// prints it, and `npm run -s docs:options -- --write` puts it into the service's page.
+import { readFileSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { type SettingRow, settingRows } from "../../src/engine/index.ts";
 
 function range(row: SettingRow): string {
@@ -24,13 +27,36 @@ function cell(text: string): string {
   return text.replaceAll("|", "\\|");
 }
 
-const lines = [
-  "| command line | query | range | default | meaning |",
-  "| --- | --- | --- | --- | --- |",
-  ...(settingRows as readonly SettingRow[]).map((row) => {
-    const value = row.kind === "switch" ? "" : " N";
-    const cells = [`\`${row.flag}${value}\``, `\`${row.query}\``, range(row), byDefault(row), row.help];
-    return `| ${cells.map(cell).join(" | ")} |`;
-  }),
-];
-console.log(lines.join("\n"));
+/** The table, one row per setting. */
+export function optionTable(): string {
+  const lines = [
+    "| command line | query | range | default | meaning |",
+    "| --- | --- | --- | --- | --- |",
+    ...(settingRows as readonly SettingRow[]).map((row) => {
+      const value = row.kind === "switch" ? "" : " N";
+      const cells = [`\`${row.flag}${value}\``, `\`${row.query}\``, range(row), byDefault(row), row.help];
+      return `| ${cells.map(cell).join(" | ")} |`;
+    }),
+  ];
+  return lines.join("\n");
+}
+
+export const SERVICE_PAGE = fileURLToPath(new URL("../../docs/service.md", import.meta.url));
+const START = "<!-- options table -->";
+const END = "<!-- options table end -->";
+
+/** `page` with the text between its table markers replaced by `table`. */
+export function withOptionTable(page: string, table: string): string {
+  const start = page.indexOf(START);
+  const end = page.indexOf(END);
+  if (start < 0 || end < start) throw new Error(`The page has no ${START} … ${END} markers`);
+  return `${page.slice(0, start + START.length)}\n\n${table}\n\n${page.slice(end)}`;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv.includes("--write")) {
+    writeFileSync(SERVICE_PAGE, withOptionTable(readFileSync(SERVICE_PAGE, "utf8"), optionTable()));
+  } else {
+    console.log(optionTable());
+  }
+}
