@@ -1,5 +1,5 @@
 import { bodyTextDecoder } from "../../src/app/platform/http/bodyText.ts";
-import { AdConfig } from "../../src/app/remote/adConfig.ts";
+import { AdConfig, MAX_CACHED_CONFIG_CHARS } from "../../src/app/remote/adConfig.ts";
 import { MAX_CONFIG_BYTES } from "../../src/base/appFacts.ts";
 import { decodeJson } from "../../src/base/json.ts";
 
@@ -8,9 +8,12 @@ export class ConfigRefusal extends Error {
   override name = "ConfigRefusal";
 }
 
-/** The record's cache text, read back: it must give the same record. */
+/** The record's cache text, read back: it must be short enough to be read, and give the same record. */
 function checkCacheRoundTrip(config: AdConfig): void {
   const written = JSON.stringify(config.toJson());
+  if (written.length > MAX_CACHED_CONFIG_CHARS) {
+    throw new Error(`the cached record is ${written.length} characters, over the cache's read limit`);
+  }
   const again = AdConfig.tryParse(written);
   if (!again || JSON.stringify(again.toJson()) !== written) {
     throw new Error(`the cached record reads back changed: ${written.slice(0, 200)}`);
@@ -111,6 +114,15 @@ export function hostileConfigInputs(): { name: string; make: () => Uint8Array }[
     {
       name: "lone surrogates and nulls",
       make: () => bytes('{"adId":"\\ud800\\u0000","version":"\\udfff1"}'),
+    },
+    {
+      name: "an answer at the size limit whose cached form grows most",
+      make: () => {
+        const numbers = ',"splashid":1e20,"feedid":1e20,"version":1e20,"versionNote":1e20,"pathUrl":1e20}';
+        return bytes(
+          `{"adId":"${"a".repeat(MAX_CONFIG_BYTES - '{"adId":""'.length - numbers.length)}"${numbers}`,
+        );
+      },
     },
     {
       name: "just over the size limit",

@@ -10,8 +10,9 @@ export const taskSwitcherLabel = "Quivvel";
 export const channelId = "channel/kirvan";
 
 /**
- * The longest configuration the app reads, as fetched and as cached: a longer answer fails the
- * request before it is decoded, so decoding takes bounded time; a real one is under a kilobyte.
+ * The longest configuration answer the app takes, in bytes: a longer one fails the request before
+ * it is decoded, so decoding takes bounded time; a real one is under a kilobyte. The cache's own
+ * limit is derived from it.
  */
 export const MAX_CONFIG_BYTES = 256 * 1024;
 

@@ -1,4 +1,4 @@
-import { channelId } from "../../base/appFacts.ts";
+import { channelId, MAX_CONFIG_BYTES } from "../../base/appFacts.ts";
 import { decodeJson, isJsonNumber, isJsonObject, type JsonObject } from "../../base/json.ts";
 
 /** The fields of a configuration record, in their order. */
@@ -123,6 +123,26 @@ export class AdConfig implements AdConfigFields {
     return this.version !== "" && this.pathUrl !== "";
   }
 }
+
+/** The cache's text of a record whose fields are all empty: its keys, punctuation and channel. */
+const CACHED_FRAME_CHARS = JSON.stringify(AdConfig.disabled().toJson()).length;
+const CACHED_FIELD_COUNT = Object.keys(AdConfig.disabled().toJson()).length;
+
+/**
+ * The longest text a number in the answer becomes in the cache: a sign, "0.", five zeros and
+ * seventeen digits, as -1.2345678901234567e-6 is written. A number is written as text where a text
+ * field holds it ("1e20" is cached as "100000000000000000000.0"), so a field can outgrow its answer.
+ */
+const MAX_NUMBER_TEXT_CHARS = String(-1.2345678901234567e-6).length;
+
+/**
+ * The longest cached text (in UTF-16 units, a string's length) the app can have written: the
+ * longest answer the fetch takes, with the cache's frame and each field's most growth on top. A
+ * text field is never cached longer than the answer wrote it (a UTF-8 byte gives at most one unit,
+ * an escape at most its own length); only a number grows, by at most its text.
+ */
+export const MAX_CACHED_CONFIG_CHARS =
+  MAX_CONFIG_BYTES + CACHED_FRAME_CHARS + CACHED_FIELD_COUNT * MAX_NUMBER_TEXT_CHARS;
 
 function has(map: JsonObject, key: string): boolean {
   return Object.hasOwn(map, key);

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestConfigServer } from "../../../configServer/testConfigServer.ts";
+import { MAX_CONFIG_BYTES } from "../../base/appFacts.ts";
 import { setPlatformForTesting } from "../platform/index.ts";
 import { mapPreferences } from "../platform/testing/mapPreferences.ts";
-import { AdConfig } from "./adConfig.ts";
+import { AdConfig, MAX_CACHED_CONFIG_CHARS } from "./adConfig.ts";
 import { AdConfigService } from "./adConfigService.ts";
 import { HttpUtil } from "./httpUtil.ts";
 import { SharedPreferences } from "./sharedPreferences.ts";
@@ -105,20 +106,44 @@ describe("AdConfigService.fetchConfig against the configuration server", () => {
     expect(await new AdConfigService(() => hurried).fetchConfig()).toEqual(first);
   });
 
-  it("does not read a cached text longer than any answer it would take", async () => {
-    const huge = JSON.stringify({ status: 0, version: "3", versionNote: "长".repeat(300_000) });
-    disk.set(cacheKey, huge);
-    server.behaviour = { status: 500 };
-    expect(await nextRun()).toEqual(AdConfig.disabled());
-    disk.set(cacheKey, huge.replace(/长+/, "短"));
-    expect((await nextRun()).version).toBe("3");
+  /** A start with no server at all. */
+  const offlineRun = async () => {
+    const closed = await TestConfigServer.start();
+    await closed.close();
+    SharedPreferences.resetForTesting();
+    return new AdConfigService(() =>
+      HttpUtil.createForTesting({ configOrigin: closed.origin }),
+    ).fetchConfig();
+  };
+
+  it("reads back, on a start with no server, the longest answer the fetch takes in the form that grows most when cached", async () => {
+    // A byte of plain ASCII is a character of the cache (an escape or UTF-8 would be no longer), and
+    // each number becomes a long text; the cache's keys and empty fields come on top.
+    const numbers =
+      ',"splashid":1e20,"feedid":1e20,"version":1e20,"versionNote":1e20,"pathUrl":1e20,"versionStatus":9e20}';
+    const filler = "a".repeat(MAX_CONFIG_BYTES - `{"adId":""${numbers}`.length);
+    const body = `{"adId":"${filler}"${numbers}`;
+    expect(new TextEncoder().encode(body).length).toBe(MAX_CONFIG_BYTES);
+    server.answerJson(body);
+    const fetched = await service.fetchConfig();
+    expect(fetched.toJson()).toMatchObject({ adId: filler, pathUrl: "100000000000000000000.0" });
+    expect(disk.get(cacheKey)?.length).toBeGreaterThan(MAX_CONFIG_BYTES);
+
+    expect(await offlineRun()).toEqual(fetched);
+  });
+
+  it.each([
+    ["reads a cached text at its limit", MAX_CACHED_CONFIG_CHARS, "3"],
+    ["does not read one a character longer", MAX_CACHED_CONFIG_CHARS + 1, ""],
+  ])("%s", async (_case, length, version) => {
+    const frame = JSON.stringify({ version: "3", padding: "" });
+    disk.set(cacheKey, frame.replace('""', `"${"x".repeat(length - frame.length)}"`));
+    expect(disk.get(cacheKey)).toHaveLength(length);
+    expect((await offlineRun()).version).toBe(version);
   });
 
   it("gives the switched-off configuration with no server and no cache", async () => {
-    const closed = await TestConfigServer.start();
-    await closed.close();
-    const offline = new AdConfigService(() => HttpUtil.createForTesting({ configOrigin: closed.origin }));
-    const config = await offline.fetchConfig();
+    const config = await offlineRun();
     expect(config.toJson()).toEqual(AdConfig.disabled().toJson());
     expect(config.channel).toBe("channel/kirvan");
     expect(lines).toEqual([]);

@@ -1,7 +1,7 @@
-import { channelId, LOG_PREFIX, MAX_CONFIG_BYTES } from "../../base/appFacts.ts";
+import { channelId, LOG_PREFIX } from "../../base/appFacts.ts";
 import { encodeJson, isJsonObject } from "../../base/json.ts";
 import { createLogger } from "../logger.ts";
-import { AdConfig } from "./adConfig.ts";
+import { AdConfig, MAX_CACHED_CONFIG_CHARS } from "./adConfig.ts";
 import { HttpUtil } from "./httpUtil.ts";
 import { SharedPreferences } from "./sharedPreferences.ts";
 import { preferenceKeys } from "./spUtils.ts";
@@ -9,14 +9,13 @@ import { preferenceKeys } from "./spUtils.ts";
 const log = createLogger(LOG_PREFIX.adConfig);
 
 /**
- * A cached text longer than the longest answer taken is not read: what the app writes is far
- * shorter, and reading a megabyte of JSON would cost every start a third of a second.
+ * The cached configuration, when there is one the app could have written: a longer text is not the
+ * app's own, and reading a megabyte of JSON would cost every start a third of a second.
  */
-const MAX_CACHED_CHARS = MAX_CONFIG_BYTES;
-
-/** The cached configuration, when there is one the app could have written. */
 function readCache(cached: string | undefined): AdConfig | undefined {
-  return cached !== undefined && cached.length <= MAX_CACHED_CHARS ? AdConfig.tryParse(cached) : undefined;
+  return cached !== undefined && cached.length <= MAX_CACHED_CONFIG_CHARS
+    ? AdConfig.tryParse(cached)
+    : undefined;
 }
 
 /** Anything with the client's `get`. */
