@@ -8,8 +8,8 @@ export interface ColourHistogram {
 
 /**
  * The distinct RGB colours of RGBA pixels (alpha ignored) with their pixel counts, when there are
- * at most `maxColours` of them; undefined as soon as there are more. A photo gives up after a few
- * thousand pixels; flat art is read once through.
+ * at most `maxColours` of them; undefined as soon as there are more, so a photo is read only part
+ * of the way; flat art is read once through.
  */
 export function colourHistogram(
   rgba: Uint8Array | Uint8ClampedArray,

@@ -72,8 +72,21 @@ function psnr(rgba: Uint8Array, palette: Uint8Array): number {
   return 10 * Math.log10((255 * 255 * indices.length * 3) / squaredError);
 }
 
+const pixels = (...colours: number[][]) =>
+  Uint8Array.from(colours.flatMap((c) => [...c.slice(0, 3), c[3] ?? 255]));
+
 describe("quantiseFrame", () => {
   const art = flatArt(128);
+
+  it("keeps a frame's own colours when there are few enough, in order of first appearance, whatever their alpha", () => {
+    const rgba = pixels([9, 8, 7], [1, 2, 3], [9, 8, 7, 0], [1, 2, 3], [0, 0, 0, 128], [9, 8, 7]);
+    expect(Array.from(quantiseFrame(rgba))).toEqual([9, 8, 7, 1, 2, 3, 0, 0, 0]);
+    expect(Array.from(quantiseFrame(rgba, 3))).toEqual([9, 8, 7, 1, 2, 3, 0, 0, 0]);
+  });
+
+  it.each([0, 257, 2.5])("refuses a limit of %s colours", (limit) => {
+    expect(() => quantiseFrame(pixels([1, 2, 3]), limit)).toThrow(RangeError);
+  });
 
   it("cuts drawn art of a few hundred colours from its histogram, closer than learning from every pixel", () => {
     const colours = colourHistogram(art, 4096)?.colours.length ?? 0;

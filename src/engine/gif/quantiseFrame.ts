@@ -5,8 +5,8 @@ import { neuQuant } from "./neuQuant.ts";
 /**
  * Frames of at most this many distinct colours have their palette cut from the colour histogram.
  * Drawn art at 360 × 360 (flat areas, anti-aliased edges and text, the hand) has one to three
- * thousand; photos have tens of thousands. Cutting costs about 0.4 ms per thousand colours, so
- * here it is still several times quicker than learning from every pixel.
+ * thousand; photos have tens of thousands. The cut's time grows with the colours, and at this
+ * many it still takes a fraction of the time that learning from every pixel does.
  */
 export const HISTOGRAM_MOST_COLOURS = 4096;
 /**
@@ -23,6 +23,9 @@ export const HISTOGRAM_LEAST_PIXELS_PER_COLOUR = 16;
  * `maxColours` of its 256.
  */
 export function quantiseFrame(rgba: Uint8Array | Uint8ClampedArray, maxColours = 256): Uint8Array {
+  if (!Number.isInteger(maxColours) || maxColours < 1 || maxColours > 256) {
+    throw new RangeError(`A palette holds 1 to 256 colours, got ${maxColours}`);
+  }
   const pixelCount = rgba.length >> 2;
   const histogramColours = Math.min(
     HISTOGRAM_MOST_COLOURS,
