@@ -1,4 +1,3 @@
-import { availableParallelism } from "node:os";
 import { parseArgs } from "node:util";
 import {
   type PetpetAdjustments,
@@ -7,7 +6,10 @@ import {
   type SettingRow,
   settingRows,
 } from "../src/engine/index.ts";
+import { PACKAGE_VERSION } from "./packageVersion.ts";
 import { OptionError, type RequestedSettings, readSettings, settingHelp } from "./petpetOptions.ts";
+import { usableCores } from "./service/cpuQuota.ts";
+import { queryHelp } from "./service/queryHelp.ts";
 
 /** `-` as a picture or as `--out`: standard input or standard output. */
 export const STANDARD_STREAM = "-";
@@ -34,10 +36,15 @@ export interface ServeOptions {
   timeoutSeconds: number;
   /** After SIGTERM, how long the requests in hand have to finish. */
   drainSeconds: number;
+  /** A file whose first line is the Bearer token GIF requests must carry. */
+  tokenFile?: string;
+  /** Web origins whose pages may call the service; none turns CORS off. */
+  corsOrigins: string[];
 }
 
 export type ParsedCli =
   | { command: "help"; text: string }
+  | { command: "version"; text: string }
   | { command: "batch"; options: BatchOptions }
   | { command: "serve"; options: ServeOptions };
 
@@ -56,35 +63,46 @@ Options:
 ${settingHelp().join("\n")}
   --hand FILE         the hand animation GIF (default: the packaged hand)
   --help              show this help
+  --version           print the version
 
 Exit status: 0 when every GIF was written, 1 when some picture failed, 2 for bad options.
 Run "petpet serve --help" for the HTTP service.`;
 
 export const SERVE_USAGE = `Usage: petpet serve [options]
 
-An HTTP service: POST /petpet with the picture as the body answers the GIF (image/gif); the
-options are query parameters, with the ranges and defaults "petpet --help" lists:
-  ${settingRows.map((row) => row.query).join(", ")}.
-GET /healthz answers 200. SIGTERM stops taking requests, finishes those in hand, then exits.
+An HTTP service: POST /petpet with the picture as the body, or as the first file of a
+multipart/form-data upload, answers the GIF (image/gif) with X-Petpet-Side and X-Petpet-Colours.
+Its options are query parameters (a switch given bare, or =true, =false, =1, =0):
+${queryHelp().join("\n")}
+GET /healthz answers 200 while the process runs; GET /readyz 200 when the workers are warm and
+the queue has room, else 503; GET /metrics Prometheus metrics; GET /openapi.json its OpenAPI
+description. One JSON line per request goes to standard output. SIGTERM stops taking requests,
+finishes those in hand, then exits.
 
 Options:
-  --host HOST         address to listen on (default 127.0.0.1)
-  --port N            port to listen on (default 8080; 0 picks a free one)
+  --host HOST         address to listen on (default $HOST, else 127.0.0.1)
+  --port N            port to listen on (default $PORT, else 8080; 0 picks a free one)
   --queue N           requests that may wait beside those being made (default 16); more get 503
   --timeout SECONDS   a request taking longer gets 503 (default 10)
   --drain SECONDS     after SIGTERM, how long the requests in hand have to finish before every
                       connection is closed (default 10)
-  --workers N         frame encoder threads (default ${defaultServeWorkers()}: one per core less one, which
-                      stays with the thread that answers requests)
+  --workers N         frame encoder threads (default ${defaultServeWorkers()}: one per core the process
+                      may use, the container's CPU quota when it has one)
+  --token-file FILE   GIF requests must carry "Authorization: Bearer <the file's first line>"
+                      (default: $PETPET_TOKEN when set, else no token); the other paths stay open
+  --cors ORIGINS      web origins, comma-separated ("*" for any), whose pages may call the
+                      service (default: none)
   --hand FILE         the hand animation GIF (default: the packaged hand)
-  --help              show this help`;
+  --help              show this help
+  --version           print the version`;
 
 /**
- * The service's encoder threads: one per core but one, which the thread that reads requests,
- * decodes pictures and renders frames keeps to itself, so health checks are answered at once.
+ * The service's encoder threads: one per core it may use. The thread that answers requests
+ * shares a core with one of them; the operating system gives it its turns, so health checks are
+ * still answered within milliseconds under load, and no core stays idle while GIFs wait.
  */
 export function defaultServeWorkers(): number {
-  return Math.max(1, availableParallelism() - 1);
+  return usableCores();
 }
 
 /** Bad command-line input; its message is shown as one line. */
@@ -106,6 +124,17 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
   if ("refused" in reading || reading.value === 0)
     throw new CliUsageError(`--${name} must be a number above 0, got "${text}"`);
   return reading.value;
+}
+
+/** `--cors` origins: comma-separated, each "*" or a scheme and host as a browser sends them. */
+function corsOrigins(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  const origins = text.split(",").map((origin) => origin.trim());
+  for (const origin of origins) {
+    if (origin !== "*" && !/^https?:\/\/[^/\s,]+$/.test(origin))
+      throw new CliUsageError(`--cors takes origins such as https://example.org or *, got "${origin}"`);
+  }
+  return origins;
 }
 
 /** An option as `parseArgs` reports each one it read, with `tokens: true`. */
@@ -137,7 +166,7 @@ function parseOrExplain<T extends { readonly tokens: readonly ReadOption[] }>(pa
   return parsed;
 }
 
-function parseServe(argv: readonly string[]): ParsedCli {
+function parseServe(argv: readonly string[], env: NodeJS.ProcessEnv): ParsedCli {
   const { values, positionals } = parseOrExplain(() =>
     parseArgs({
       args: [...argv],
@@ -152,22 +181,34 @@ function parseServe(argv: readonly string[]): ParsedCli {
         drain: { type: "string" },
         workers: { type: "string" },
         hand: { type: "string" },
+        "token-file": { type: "string" },
+        cors: { type: "string" },
         help: { type: "boolean", short: "h" },
+        version: { type: "boolean" },
       },
     }),
   );
   if (values.help) return { command: "help", text: SERVE_USAGE };
+  if (values.version) return { command: "version", text: PACKAGE_VERSION };
   if (positionals.length > 0) throw new CliUsageError(`serve takes no pictures, got "${positionals[0]}"`);
   return {
     command: "serve",
     options: {
-      host: values.host ?? "127.0.0.1",
-      port: wholeNumber("port", values.port, 8080, 0, 65535),
+      host: values.host ?? (env.HOST || "127.0.0.1"),
+      port:
+        values.port === undefined && env.PORT
+          ? fromEnvironment("PORT", () => wholeNumber("port", env.PORT, 8080, 0, 65535))
+          : wholeNumber("port", values.port, 8080, 0, 65535),
       hand: values.hand,
       queue: wholeNumber("queue", values.queue, 16, 0, 10_000),
       timeoutSeconds: positiveNumber("timeout", values.timeout, 10),
       drainSeconds: positiveNumber("drain", values.drain, 10),
-      workers: wholeNumber("workers", values.workers, defaultServeWorkers(), 1, 256),
+      workers:
+        values.workers === undefined
+          ? defaultServeWorkers()
+          : wholeNumber("workers", values.workers, 1, 1, 256),
+      tokenFile: values["token-file"],
+      corsOrigins: corsOrigins(values.cors),
     },
   };
 }
@@ -178,6 +219,7 @@ const batchOptions = {
   json: { type: "boolean" },
   hand: { type: "string" },
   help: { type: "boolean", short: "h" },
+  version: { type: "boolean" },
   ...Object.fromEntries(
     settingRows.map((row) => [optionName(row), { type: row.kind === "switch" ? "boolean" : "string" }]),
   ),
@@ -194,6 +236,7 @@ function parseBatch(argv: readonly string[]): ParsedCli {
   );
   const named = values as Record<string, string | boolean | undefined>;
   if (named.help) return { command: "help", text: USAGE };
+  if (named.version) return { command: "version", text: PACKAGE_VERSION };
   if (positionals.length === 0) throw new CliUsageError("missing PICTURE: the picture to turn into a GIF");
   if (positionals.filter((picture) => picture === STANDARD_STREAM).length > 1)
     throw new CliUsageError("standard input (-) can be read only once");
@@ -231,7 +274,19 @@ function parseBatch(argv: readonly string[]): ParsedCli {
   };
 }
 
-/** Reads the command line; throws CliUsageError on anything it cannot accept. */
-export function parsePetpetArgs(argv: readonly string[]): ParsedCli {
-  return argv[0] === "serve" ? parseServe(argv.slice(1)) : parseBatch(argv);
+/** A value from the environment, with the variable named in its error instead of a flag. */
+function fromEnvironment<T>(name: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new CliUsageError(`${name} (from the environment): ${(error as Error).message}`);
+  }
+}
+
+/**
+ * Reads the command line; throws CliUsageError on anything it cannot accept. The service reads
+ * `PORT` and `HOST` from `env` where no flag gives them, as platforms that run containers set them.
+ */
+export function parsePetpetArgs(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): ParsedCli {
+  return argv[0] === "serve" ? parseServe(argv.slice(1), env) : parseBatch(argv);
 }

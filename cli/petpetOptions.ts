@@ -69,7 +69,7 @@ export function readSettings(
 }
 
 /** What a setting's line of help says after its name: its meaning, its range and its default. */
-function helpText(row: SettingRow): string {
+export function helpText(row: SettingRow): string {
   if (row.kind !== "number" && row.kind !== "integer") return row.help;
   const { min, max } = row;
   return `${row.help}, ${min} to ${max} (default ${row.default})`;

@@ -3,7 +3,15 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { PetpetAdjustments } from "../src/engine/index.ts";
 import { byteLimitRow, GifTooLargeError } from "../src/engine/index.ts";
 import { type PetpetMaker, PictureError } from "./nodeEngine/petpetMaker.ts";
+import { PACKAGE_VERSION } from "./packageVersion.ts";
 import { OptionError } from "./petpetOptions.ts";
+import type { AccessLog } from "./service/accessLog.ts";
+import { type CorsPolicy, corsHeaders, preflightHeaders } from "./service/cors.ts";
+import { createServiceMetrics } from "./service/metrics.ts";
+import { FormError, firstFormFile, isMultipart } from "./service/multipart.ts";
+import { petpetOpenApi } from "./service/openApi.ts";
+import { requestIdOf } from "./service/requestId.ts";
+import { bearerMatches } from "./service/token.ts";
 import { settingsFromQuery } from "./serviceQuery.ts";
 
 export interface PetpetServiceLimits {
@@ -32,6 +40,18 @@ export const DEFAULT_LIMITS: PetpetServiceLimits = {
   minBodyBytesPerSecond: 10 * 1024,
   drainMs: 10_000,
 };
+
+/** What the service does beside making GIFs; each is off unless given. */
+export interface PetpetServiceOptions {
+  /** Called once per request as its answer ends. */
+  readonly accessLog?: AccessLog;
+  /** The Bearer token a GIF request must carry; the other paths stay open. */
+  readonly token?: string;
+  /** Web origins whose pages may call the service. */
+  readonly cors?: CorsPolicy;
+  /** Whether the frame encoders are started and warm; /readyz answers 503 until they are. */
+  readonly warm?: () => boolean;
+}
 
 export interface PetpetService {
   readonly server: Server;
@@ -103,6 +123,32 @@ function readBody(
   });
 }
 
+/**
+ * One request as the log and the metrics see it: its id, when it came, its path, and the side
+ * and colours of the GIF made for it.
+ */
+interface Exchange {
+  readonly id: string;
+  readonly started: number;
+  readonly path: string;
+  made?: { side: number; colours: number };
+}
+
+/** The status logged for a request whose client went away before any answer, as proxies log it. */
+const CLIENT_WENT_AWAY = 499;
+/** A path logged is cut here: a scanner's may be kilobytes long. */
+const LOGGED_PATH_CHARS = 200;
+
+function pathOf(target: string | undefined): string {
+  let path = target ?? "/";
+  try {
+    path = new URL(path, "http://service").pathname;
+  } catch {
+    // Logged as sent: it is no path, and is answered 400.
+  }
+  return path.slice(0, LOGGED_PATH_CHARS);
+}
+
 /** A first-come turn at making a GIF, `count` at a time. */
 function createTurns(count: number) {
   let running = 0;
@@ -123,15 +169,23 @@ function createTurns(count: number) {
   };
 }
 
-/** The HTTP service: POST /petpet makes a GIF from the picture in the body; GET /healthz. */
+/**
+ * The HTTP service: POST /petpet makes a GIF from the picture in the body; GET /healthz, /readyz,
+ * /metrics and /openapi.json.
+ */
 export function createPetpetService(
   maker: PetpetMaker,
   limits: PetpetServiceLimits = DEFAULT_LIMITS,
+  options: PetpetServiceOptions = {},
 ): PetpetService {
   const turns = createTurns(limits.maxActive);
-  /** Requests whose body is being read, and those read that wait for a turn or hold one. */
+  /** Requests whose body is being read, those read that wait for a turn or hold one, and those holding one. */
   let reading = 0;
   let inHand = 0;
+  let making = 0;
+  const cors = options.cors ?? { origins: [] };
+  const metrics = createServiceMetrics({ gifsInHand: () => making, queued: () => inHand - making });
+  const description = Buffer.from(JSON.stringify(petpetOpenApi(PACKAGE_VERSION)));
   let stopping = false;
   const settled: (() => void)[] = [];
   /** Each open request's deadline: aborting it ends the request's work. */
@@ -188,6 +242,7 @@ export function createPetpetService(
   async function makeGif(
     request: IncomingMessage,
     response: ServerResponse,
+    exchange: Exchange,
     adjustments: PetpetAdjustments,
     maxBytes: number | undefined,
   ) {
@@ -206,8 +261,14 @@ export function createPetpetService(
       } finally {
         reading--;
       }
+      const form = isMultipart(request.headers);
+      if (form) body = await firstFormFile(body, request.headers);
       if (body.length === 0)
-        return sendError(response, 400, "the body is empty: send the picture as the body");
+        return sendError(
+          response,
+          400,
+          form ? "the form's file is empty" : "the body is empty: send the picture as the body",
+        );
       if (inHand >= limits.maxActive + limits.maxQueued) {
         // The same pause as a shed request's: a client that sends again at once would be read again.
         await sleep(SHED_PAUSE_MS);
@@ -218,11 +279,18 @@ export function createPetpetService(
       inHand++;
       holding = true;
       const done = await turns.take();
+      making++;
       try {
         if (deadline.signal.aborted) return;
         const made = await maker.make(body, adjustments, deadline.signal, maxBytes);
-        send(response, 200, made.bytes, { "content-type": "image/gif" });
+        exchange.made = { side: made.side, colours: made.colours };
+        send(response, 200, made.bytes, {
+          "content-type": "image/gif",
+          "x-petpet-side": String(made.side),
+          "x-petpet-colours": String(made.colours),
+        });
       } finally {
+        making--;
         done();
       }
     } catch (error) {
@@ -235,7 +303,8 @@ export function createPetpetService(
           408,
           `the picture came slower than ${limits.minBodyBytesPerSecond} bytes a second`,
         );
-      else if (error instanceof PictureError) sendError(response, 400, error.message, { option: "body" });
+      else if (error instanceof PictureError || error instanceof FormError)
+        sendError(response, 400, error.message, { option: "body" });
       else if (error instanceof GifTooLargeError)
         sendError(response, 422, error.message, { option: byteLimitRow.query });
       else if (!request.destroyed) sendError(response, 500, "the GIF could not be made");
@@ -247,7 +316,60 @@ export function createPetpetService(
     }
   }
 
-  function handle(request: IncomingMessage, response: ServerResponse) {
+  /** Whether a GIF request now would be taken: the workers warm, room to read it and to queue it. */
+  function readiness() {
+    const warm = options.warm?.() ?? true;
+    const room = reading < limits.maxReading && inHand < limits.maxActive + limits.maxQueued;
+    return { ready: warm && room && !stopping, warm, room, stopping };
+  }
+
+  /** The paths that answer GET and HEAD, and need no token. */
+  const openPaths: Record<string, (response: ServerResponse) => void | Promise<void>> = {
+    "/healthz": (response) =>
+      send(response, 200, Buffer.from(JSON.stringify({ status: "ok", inHand })), {
+        "content-type": "application/json",
+      }),
+    "/readyz": (response) => {
+      const state = readiness();
+      send(response, state.ready ? 200 : 503, Buffer.from(JSON.stringify(state)), {
+        "content-type": "application/json",
+      });
+    },
+    "/metrics": async (response) => {
+      const { contentType, text } = await metrics.scrape();
+      send(response, 200, Buffer.from(text), { "content-type": contentType });
+    },
+    "/openapi.json": (response) => send(response, 200, description, { "content-type": "application/json" }),
+  };
+
+  /** Gives the request its id and CORS headers, and logs and counts it once its answer ends. */
+  function begin(request: IncomingMessage, response: ServerResponse): Exchange {
+    const exchange: Exchange = {
+      id: requestIdOf(request.headers["x-request-id"]),
+      started: performance.now(),
+      path: pathOf(request.url),
+    };
+    response.setHeader("x-request-id", exchange.id);
+    for (const [name, value] of Object.entries(corsHeaders(cors, request.headers.origin)))
+      response.setHeader(name, value);
+    response.once("close", () => {
+      const status = response.headersSent ? response.statusCode : CLIENT_WENT_AWAY;
+      const ms = performance.now() - exchange.started;
+      metrics.observe(exchange.path, status, ms);
+      options.accessLog?.({
+        requestId: exchange.id,
+        method: request.method ?? "",
+        path: exchange.path,
+        status,
+        bytes: response.headersSent ? Number(response.getHeader("content-length") ?? 0) : 0,
+        ms: Math.round(ms * 10) / 10,
+        ...exchange.made,
+      });
+    });
+    return exchange;
+  }
+
+  function handle(request: IncomingMessage, response: ServerResponse, exchange: Exchange) {
     const declared = request.headers["content-length"];
     // Refused before its body is read: Node drops a body of known length within the limit; one of
     // unknown length could go on for ever, so its connection is ended.
@@ -261,14 +383,19 @@ export function createPetpetService(
     } catch {
       return refuse(400, "the request target is not a path");
     }
-    if (url.pathname === "/healthz" && (request.method === "GET" || request.method === "HEAD")) {
-      const body = JSON.stringify({ status: "ok", inHand });
-      return send(response, 200, Buffer.from(body), { "content-type": "application/json" });
-    }
+    const open = Object.hasOwn(openPaths, url.pathname) ? openPaths[url.pathname] : undefined;
+    if (open && (request.method === "GET" || request.method === "HEAD")) return open(response);
+    // A browser asks before a page's POST: answered for the origins allowed, with what they may send.
+    if (request.method === "OPTIONS" && cors.origins.length > 0)
+      return send(response, 204, Buffer.alloc(0), preflightHeaders(cors, request.headers.origin));
     if (Number(declared) > limits.maxBodyBytes)
       return refuseUnread(request, response, 413, `the picture is over ${limits.maxBodyBytes} bytes`);
-    if (url.pathname === "/healthz") return refuse(405, "use GET", { allow: "GET, HEAD" });
+    if (open) return refuse(405, "use GET", { allow: "GET, HEAD" });
     if (url.pathname !== "/petpet") return refuse(404, `no such path ${url.pathname}`);
+    if (options.token !== undefined && !bearerMatches(request.headers.authorization, options.token))
+      return refuse(401, "this service needs Authorization: Bearer <token>", {
+        "www-authenticate": 'Bearer realm="petpet"',
+      });
     if (request.method !== "POST")
       return refuse(405, "use POST with the picture as the body", { allow: "POST" });
     let adjustments: PetpetAdjustments;
@@ -289,12 +416,13 @@ export function createPetpetService(
       );
       return;
     }
-    return makeGif(request, response, adjustments, maxBytes);
+    return makeGif(request, response, exchange, adjustments, maxBytes);
   }
 
   const server = createServer((request, response) => {
+    const exchange = begin(request, response);
     Promise.resolve()
-      .then(() => handle(request, response))
+      .then(() => handle(request, response, exchange))
       .catch(() => sendError(response, 500, "the GIF could not be made"));
   });
 

@@ -1,0 +1,10 @@
+import { type SettingRow, settingRows } from "../../src/engine/index.ts";
+import { helpText } from "../petpetOptions.ts";
+
+/** Help lines for every query parameter of the service: the same meanings, ranges and defaults as the flags'. */
+export function queryHelp(): string[] {
+  return (settingRows as readonly SettingRow[]).map((row) => {
+    const name = row.kind === "switch" ? row.query : `${row.query}=N`;
+    return `  ${name.padEnd(20)}${helpText(row)}`;
+  });
+}
