@@ -19,6 +19,7 @@ import {
 import { describeCase, mutate, sampleCases } from "./fuzzMutations.ts";
 import type { FuzzOutcome } from "./fuzzOutcome.ts";
 import { count, emptyTally, isFault, MEMORY_LIMIT_BYTES, type Tally, TIME_LIMIT_MS } from "./fuzzTally.ts";
+import { numberFormQueries, randomOptionQueries, repeatedOptionQueries } from "./optionQueries.ts";
 import { buildServiceUnderTest, ServiceSlot } from "./serviceRunner.ts";
 
 /**
@@ -27,12 +28,21 @@ import { buildServiceUnderTest, ServiceSlot } from "./serviceRunner.ts";
  *
  *   npm run fuzz                  the long round: 10,000 mutated inputs per decoder
  *   npm run fuzz -- --short       the short round that npm test runs
- *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,config,node-picture,chromium-picture,service-request
+ *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,config,node-picture,chromium-picture,service-request,service-option
  *
  * `service-request` is the HTTP service's reading of a request: raw requests sent to `petpet serve`
  * as built, one at a time per service process, judged by its answer, its processor time and memory.
+ * `service-option` is its reading of the options: queries with numbers in every written form, each
+ * owed 400 when the option rule refuses a text, and the GIF (or 422 for a byte limit) otherwise.
  */
-const DECODERS = ["gif", "config", "node-picture", "chromium-picture", "service-request"] as const;
+const DECODERS = [
+  "gif",
+  "config",
+  "node-picture",
+  "chromium-picture",
+  "service-request",
+  "service-option",
+] as const;
 type Decoder = (typeof DECODERS)[number];
 
 /**
@@ -63,6 +73,7 @@ function parseOptions(argv: string[]): Options {
         "node-picture": Number(perDecoder),
         "chromium-picture": Number(perDecoder),
         "service-request": Number(perDecoder),
+        "service-option": Number(perDecoder),
       }
     : long
       ? {
@@ -71,8 +82,16 @@ function parseOptions(argv: string[]): Options {
           "node-picture": 10_000,
           "chromium-picture": 10_000,
           "service-request": 3000,
+          "service-option": 2000,
         }
-      : { gif: 500, config: 300, "node-picture": 300, "chromium-picture": 250, "service-request": 200 };
+      : {
+          gif: 500,
+          config: 300,
+          "node-picture": 300,
+          "chromium-picture": 250,
+          "service-request": 200,
+          "service-option": 150,
+        };
   const only = (value("--only")?.split(",") ?? DECODERS) as Decoder[];
   for (const name of only) if (!DECODERS.includes(name)) throw new Error(`unknown decoder ${name}`);
   return {
@@ -124,7 +143,9 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
         ? hostileConfigInputs()
         : decoder === "service-request"
           ? hostileServiceRequests()
-          : hostilePictureInputs(long);
+          : decoder === "service-option"
+            ? repeatedOptionQueries()
+            : hostilePictureInputs(long);
   const seeds =
     decoder === "gif"
       ? gifSeeds()
@@ -132,14 +153,19 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
         ? configSeeds()
         : decoder === "service-request"
           ? serviceRequestSeeds()
-          : await pictureSeeds();
-  const inputs = [
+          : decoder === "service-option"
+            ? []
+            : await pictureSeeds();
+  const caseSeed = options.seed + seedIndex * 7919;
+  // The option queries are made, not mutated: a damaged byte would only break the request line.
+  const generated =
+    decoder === "service-option"
+      ? [...numberFormQueries(), ...randomOptionQueries(caseSeed, options.inputs[decoder])]
+      : mutatedInputs(seeds, caseSeed, options.inputs[decoder]);
+  const inputs: { input: FuzzInput; hostile: boolean }[] = [
     ...hostile.map((input) => ({ input, hostile: true })),
     ...seeds.map((s) => ({ input: { name: s.name, make: () => s.bytes }, hostile: false })),
-    ...mutatedInputs(seeds, options.seed + seedIndex * 7919, options.inputs[decoder]).map((input) => ({
-      input,
-      hostile: false,
-    })),
+    ...generated.map((input) => ({ input, hostile: false })),
   ];
   const results: Result[] = [];
   // Generous on the clock: the machine may be busy, and the time limit is on processor time.
@@ -176,7 +202,7 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
       await Promise.all(slots.map((s) => s.close()));
       await server.close();
     }
-  } else if (decoder === "service-request") {
+  } else if (decoder === "service-request" || decoder === "service-option") {
     const command = await buildServiceUnderTest();
     const slots = Array.from(
       { length: Math.max(1, Math.min(4, options.jobs)) },
@@ -185,7 +211,8 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
     try {
       await inPool(inputs, slots.length, async (item, slot) => {
         const bytes = await item.input.make();
-        record(item, await slots[slot].run(bytes, limits.killAfterMs, limits.killAboveBytes), bytes);
+        const { killAfterMs, killAboveBytes } = limits;
+        record(item, await slots[slot].run(bytes, killAfterMs, killAboveBytes, item.input.allowed), bytes);
       });
     } finally {
       for (const slot of slots) slot.close();
@@ -212,6 +239,7 @@ function printTables(all: Map<Decoder, Result[]>): void {
       tally.decoded,
       tally.refused,
       tally.crashes,
+      tally.wrong,
       tally.overTime,
       tally.overMemory,
       `${Math.round(tally.slowestMs)} ms`,
@@ -226,6 +254,7 @@ function printTables(all: Map<Decoder, Result[]>): void {
         "decoded",
         "clean refusals",
         "crashes",
+        "wrong answers",
         `over ${TIME_LIMIT_MS / 1000} s`,
         `over ${mb(MEMORY_LIMIT_BYTES)}`,
         "slowest (CPU)",
@@ -271,8 +300,8 @@ async function main(): Promise<number> {
   const faults = [...all.values()].flat().filter((r) => isFault(r.outcome) && !r.knownOpen).length;
   console.log(
     faults === 0
-      ? "\nfuzz: no crashes and no runs over the limits"
-      : `\nfuzz: ${faults} inputs crashed or ran over the limits; they are in ${failuresDir}`,
+      ? "\nfuzz: no crashes, no wrong answers and no runs over the limits"
+      : `\nfuzz: ${faults} inputs crashed, were answered wrongly or ran over the limits; they are in ${failuresDir}`,
   );
   return faults === 0 ? 0 : 1;
 }

@@ -21,6 +21,8 @@ import { noisePhotoJpeg } from "../bench/noisePhotoJpeg.ts";
 export interface FuzzInput {
   name: string;
   make: () => Uint8Array | Promise<Uint8Array>;
+  /** For a request that knows its right answer: the statuses the service may answer it with. */
+  allowed?: readonly number[];
 }
 
 export interface Seed {
@@ -284,7 +286,7 @@ export function hostilePictureInputs(long: boolean): FuzzInput[] {
 }
 
 /** An HTTP/1.1 request as a client writes it, with `body` after its headers. */
-function httpRequest(head: string, body: Uint8Array = new Uint8Array(0)): Uint8Array {
+export function httpRequest(head: string, body: Uint8Array = new Uint8Array(0)): Uint8Array {
   return Buffer.concat([Buffer.from(`${head.replaceAll("\n", "\r\n")}\r\n\r\n`, "latin1"), body]);
 }
 
@@ -338,8 +340,13 @@ export function hostileServiceRequests(): FuzzInput[] {
     ...["0x10", "0b11", "%2012%20", "1e1", "-0", "9".repeat(400), "NaN"].map((text) => ({
       name: `the number "${text.slice(0, 20)}"`,
       make: () => withBody(`/petpet?background=${text}`),
+      allowed: [400],
     })),
-    { name: "an option given twice", make: () => withBody("/petpet?speed=0.1&speed=0.9") },
+    {
+      name: "an option given twice",
+      make: () => withBody("/petpet?speed=0.1&speed=0.9"),
+      allowed: [400],
+    },
     { name: "broken percent escapes", make: () => withBody("/petpet?speed=%zz&%=1") },
     {
       name: "a declared length far past the limit",

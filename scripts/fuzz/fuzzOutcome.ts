@@ -2,9 +2,10 @@
 export interface FuzzOutcome {
   /**
    * decoded: a picture came out; refused: our own error type; crash: any other error, or a
-   * process that died; killed: stopped by the runner for time or memory.
+   * process that died; killed: stopped by the runner for time or memory; wrong: an answer the
+   * input did not allow (a GIF for an option the service should have refused, or the reverse).
    */
-  kind: "decoded" | "refused" | "crash" | "killed";
+  kind: "decoded" | "refused" | "crash" | "killed" | "wrong";
   /** The error's name and first line, or why the process died or was killed. */
   message?: string;
   /**

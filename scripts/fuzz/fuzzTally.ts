@@ -9,6 +9,7 @@ export interface Tally {
   decoded: number;
   refused: number;
   crashes: number;
+  wrong: number;
   overTime: number;
   overMemory: number;
   slowestMs: number;
@@ -21,6 +22,7 @@ export function emptyTally(): Tally {
     decoded: 0,
     refused: 0,
     crashes: 0,
+    wrong: 0,
     overTime: 0,
     overMemory: 0,
     slowestMs: 0,
@@ -39,9 +41,9 @@ export function isOverMemory(outcome: FuzzOutcome): boolean {
   );
 }
 
-/** A crash or a run over a limit: what the round must not have. */
+/** A crash, a wrong answer or a run over a limit: what the round must not have. */
 export function isFault(outcome: FuzzOutcome): boolean {
-  return outcome.kind === "crash" || isOverTime(outcome) || isOverMemory(outcome);
+  return outcome.kind === "crash" || outcome.kind === "wrong" || isOverTime(outcome) || isOverMemory(outcome);
 }
 
 export function count(tally: Tally, outcome: FuzzOutcome): void {
@@ -49,6 +51,7 @@ export function count(tally: Tally, outcome: FuzzOutcome): void {
   if (outcome.kind === "decoded") tally.decoded++;
   if (outcome.kind === "refused") tally.refused++;
   if (outcome.kind === "crash") tally.crashes++;
+  if (outcome.kind === "wrong") tally.wrong++;
   if (isOverTime(outcome)) tally.overTime++;
   if (isOverMemory(outcome)) tally.overMemory++;
   tally.slowestMs = Math.max(tally.slowestMs, outcome.ms);

@@ -80,8 +80,16 @@ export class ServiceSlot {
     this.child = child;
   }
 
-  /** Sends `bytes` as they are, ends the sending side, and waits for the answer or the close. */
-  async run(bytes: Uint8Array, killAfterMs: number, killAboveBytes: number): Promise<FuzzOutcome> {
+  /**
+   * Sends `bytes` as they are, ends the sending side, and waits for the answer or the close. With
+   * `allowed`, an answer of any other status is wrong.
+   */
+  async run(
+    bytes: Uint8Array,
+    killAfterMs: number,
+    killAboveBytes: number,
+    allowed?: readonly number[],
+  ): Promise<FuzzOutcome> {
     if (!this.child || this.died) await this.start();
     const child = this.child as ChildProcess;
     const pid = child.pid ?? 0;
@@ -138,11 +146,20 @@ export class ServiceSlot {
     await new Promise((resolve) => setTimeout(resolve, 5));
     if (this.died) return { kind: "crash", message: this.died, ms, peakBytes };
     const status = /^HTTP\/1\.[01] (\d{3})/.exec(answer)?.[1];
+    const body = answer.split("\r\n\r\n")[1] ?? "";
+    // A 500 is a fault the service did not foresee; every other answer is a refusal it chose.
+    if (status === "500") return { kind: "crash", message: body.slice(0, 100), ms, peakBytes };
+    if (allowed && !allowed.includes(Number(status))) {
+      const said = status === undefined ? "nothing" : status.startsWith("2") ? status : `${status} ${body}`;
+      return {
+        kind: "wrong",
+        message: `answered ${said.slice(0, 100)}, owed ${allowed.join(" or ")}`,
+        ms,
+        peakBytes,
+      };
+    }
     if (status === undefined) return { kind: "refused", message: "closed without an answer", ms, peakBytes };
     if (status.startsWith("2")) return { kind: "decoded", ms, peakBytes };
-    // A 500 is a fault the service did not foresee; every other answer is a refusal it chose.
-    if (status === "500")
-      return { kind: "crash", message: answer.split("\r\n\r\n")[1]?.slice(0, 100), ms, peakBytes };
     return { kind: "refused", message: answer.split("\r\n")[0], ms, peakBytes };
   }
 
