@@ -8,6 +8,7 @@ import {
   type SettingRow,
   settingRows,
 } from "./adjustments.ts";
+import { readSettingNumber } from "./readSettingNumber.ts";
 import { createPetpetParams } from "./render/petpetParams.ts";
 import { buildFramePainter } from "./render/renderPreviewFrame.ts";
 
@@ -40,6 +41,13 @@ describe("the settings table", () => {
   ])("takes %s only where it belongs", (_, key, value, taken) => {
     const row = rows.find((candidate) => candidate.key === key) as SettingRow;
     expect(isSettingValue(row, value)).toBe(taken);
+  });
+  it("reads back every number row's default and range ends as --help writes them", () => {
+    for (const row of rows) {
+      if (row.kind === "switch") continue;
+      const shown = [row.min, row.max, ...(row.kind === "bytes" ? [] : [row.default])];
+      for (const value of shown) expect(readSettingNumber(row, String(value)), row.key).toEqual({ value });
+    }
   });
 });
 
