@@ -39,7 +39,6 @@ async function runBuilt(command: string, args: string[]): Promise<Ran> {
   try {
     const { stdout, stderr } = await run(process.execPath, [command, ...args], {
       cwd: dir,
-      env: { ...process.env, INIT_CWD: dir },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
@@ -56,7 +55,6 @@ function petpetPiped(
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [builtPetpet, ...args], {
       cwd: dir,
-      env: { ...process.env, INIT_CWD: dir },
     });
     const out: Buffer[] = [];
     let stderr = "";
@@ -377,7 +375,7 @@ describe("where a GIF may not go, or goes another way", { timeout: 30_000 }, () 
     await writeFile(log, "a line before\n");
     const before = await stat(log);
     const command = `"${process.execPath}" "${builtPetpet}" picture.png --hand hand.gif --out /dev/stdout >> app.log`;
-    const ran = await run("sh", ["-c", command], { cwd: dir, env: { ...process.env, INIT_CWD: dir } });
+    const ran = await run("sh", ["-c", command], { cwd: dir });
     expect(ran.stderr).toBe(`/dev/stdout: 3 frames, ${(await stat(log)).size - 14} bytes\n`);
     const bytes = await readFile(log);
     expect(bytes.subarray(0, 14).toString()).toBe("a line before\n");

@@ -7,12 +7,20 @@ import { CliUsageError, parsePetpetArgs } from "./petpetArgs.ts";
 const besideMe = (name: string) => new URL(`./${name}`, import.meta.url);
 const handFile = besideMe("hand.gif");
 const workerFile = besideMe("frameEncoderWorker.mjs");
-// npm runs scripts from the package folder; paths on the command line are meant from where the user is.
-const userDir = process.env.INIT_CWD ?? process.cwd();
+// Paths on the command line are meant from the working folder, whoever started the command: a
+// script that changes folder first means the folder it changed to.
+const userDir = process.cwd();
+
+// A reader that stops early (`petpet pic.png --out - | head -c 10`) closes the pipe: the GIF is not
+// wanted, which is no failure. Ended as a shell ends a writer to a closed pipe, quietly.
+process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+  if (error.code !== "EPIPE") throw error;
+  process.exit(0);
+});
 
 async function main(argv: readonly string[]): Promise<number> {
   const parsed = parsePetpetArgs(argv);
-  if (parsed.command === "help") {
+  if (parsed.command === "help" || parsed.command === "version") {
     process.stdout.write(`${parsed.text}\n`);
     return 0;
   }

@@ -75,6 +75,11 @@ function firstLine(error: unknown): string {
 /** Makes one GIF per picture on one worker pool; a picture that fails is reported and skipped. */
 export async function runBatch(options: BatchOptions, context: BatchContext): Promise<number> {
   removeTemporariesOnSignals();
+  // A GIF's bytes on a terminal are noise that can leave it in a strange state.
+  if (options.out === STANDARD_STREAM && process.stdout.isTTY)
+    throw new CliUsageError(
+      "standard output is a terminal: redirect it to a file or a pipe, or give --out FILE",
+    );
   const jobs = planJobs(options, context.userDir);
   const handPath = options.hand ? resolve(context.userDir, options.hand) : fileURLToPath(context.handFile);
   const fail = (message: string) => process.stderr.write(`petpet: ${printable(message)}\n`);

@@ -26,12 +26,16 @@ describe("the service's OpenAPI description", () => {
       const schema = parameters.find((parameter) => parameter.name === row.query)?.schema;
       if (row.kind === "number" || row.kind === "integer")
         expect(schema).toEqual({ type: row.kind, minimum: row.min, maximum: row.max, default: row.default });
-      else expect(schema?.type).toBe(row.kind === "switch" ? "boolean" : "integer");
+      else if (row.kind === "switch") expect(schema).toEqual({ type: "boolean", default: false });
+      else if (row.kind === "bytes") expect(schema).toEqual({ type: "integer", minimum: row.min });
+      else expect(schema?.type).toEqual(expect.any(String));
     }
   });
 
-  it("is what docs/openapi.json holds (npm run docs:openapi writes it)", async () => {
+  it("is what docs/openapi.json holds", async () => {
     const written = await readFile(new URL("../../docs/openapi.json", import.meta.url), "utf8");
-    expect(written).toBe(openApiFileText(PACKAGE_VERSION));
+    expect(written, "docs/openapi.json is out of date: run npm run docs:openapi").toBe(
+      openApiFileText(PACKAGE_VERSION),
+    );
   });
 });

@@ -13,6 +13,9 @@ function querySchema(row: SettingRow): Json {
       return { type: "boolean", default: false };
     case "bytes":
       return { type: "integer", minimum: row.min };
+    default:
+      // A kind of setting written as text of its own; its help line says how.
+      return { type: "string" };
   }
 }
 

@@ -33,7 +33,6 @@ export function runLimited(
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: options.cwd,
-      env: { ...process.env, INIT_CWD: options.cwd },
       stdio: ["pipe", "pipe", "pipe"],
     });
     const out: Buffer[] = [];
