@@ -3,6 +3,7 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { formatTable } from "../bench/table.ts";
+import { addressSeeds, generatedAddressInputs, hostileAddressInputs } from "./addressCases.ts";
 import { buildChild, runInChild } from "./childRunner.ts";
 import { ChromiumSlot, startFuzzServer } from "./chromiumRunner.ts";
 import { configSeeds, hostileConfigInputs } from "./configAnswer.ts";
@@ -28,12 +29,15 @@ import { buildServiceUnderTest, ServiceSlot } from "./serviceRunner.ts";
  *
  *   npm run fuzz                  the long round: 10,000 mutated inputs per decoder
  *   npm run fuzz -- --short       the short round that npm test runs
- *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,config,node-picture,chromium-picture,service-request,service-option
+ *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,config,node-picture,chromium-picture,service-request,service-option,address
  *
  * `service-request` is the HTTP service's reading of a request: raw requests sent to `petpet serve`
  * as built, one at a time per service process, judged by its answer, its processor time and memory.
  * `service-option` is its reading of the options: queries with numbers in every written form, each
  * owed 400 when the option rule refuses a text, and the GIF (or 422 for a byte limit) otherwise.
+ * `address` is the app's address rule: addresses made from hostile parts (backslashes, user parts,
+ * control characters, mixed-case schemes, hosts written otherwise than read), each one it takes
+ * read again by a strict parser of our own, which must find the same scheme and host.
  */
 const DECODERS = [
   "gif",
@@ -42,6 +46,7 @@ const DECODERS = [
   "chromium-picture",
   "service-request",
   "service-option",
+  "address",
 ] as const;
 type Decoder = (typeof DECODERS)[number];
 
@@ -74,6 +79,7 @@ function parseOptions(argv: string[]): Options {
         "chromium-picture": Number(perDecoder),
         "service-request": Number(perDecoder),
         "service-option": Number(perDecoder),
+        address: Number(perDecoder),
       }
     : long
       ? {
@@ -83,6 +89,7 @@ function parseOptions(argv: string[]): Options {
           "chromium-picture": 10_000,
           "service-request": 3000,
           "service-option": 2000,
+          address: 10_000,
         }
       : {
           gif: 500,
@@ -91,6 +98,7 @@ function parseOptions(argv: string[]): Options {
           "chromium-picture": 250,
           "service-request": 200,
           "service-option": 150,
+          address: 300,
         };
   const only = (value("--only")?.split(",") ?? DECODERS) as Decoder[];
   for (const name of only) if (!DECODERS.includes(name)) throw new Error(`unknown decoder ${name}`);
@@ -145,7 +153,9 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
           ? hostileServiceRequests()
           : decoder === "service-option"
             ? repeatedOptionQueries()
-            : hostilePictureInputs(long);
+            : decoder === "address"
+              ? hostileAddressInputs()
+              : hostilePictureInputs(long);
   const seeds =
     decoder === "gif"
       ? gifSeeds()
@@ -155,13 +165,17 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
           ? serviceRequestSeeds()
           : decoder === "service-option"
             ? []
-            : await pictureSeeds();
+            : decoder === "address"
+              ? addressSeeds()
+              : await pictureSeeds();
   const caseSeed = options.seed + seedIndex * 7919;
   // The option queries are made, not mutated: a damaged byte would only break the request line.
   const generated =
     decoder === "service-option"
       ? [...numberFormQueries(), ...randomOptionQueries(caseSeed, options.inputs[decoder])]
-      : mutatedInputs(seeds, caseSeed, options.inputs[decoder]);
+      : decoder === "address"
+        ? generatedAddressInputs(caseSeed, options.inputs[decoder])
+        : mutatedInputs(seeds, caseSeed, options.inputs[decoder]);
   const inputs: { input: FuzzInput; hostile: boolean }[] = [
     ...hostile.map((input) => ({ input, hostile: true })),
     ...seeds.map((s) => ({ input: { name: s.name, make: () => s.bytes }, hostile: false })),

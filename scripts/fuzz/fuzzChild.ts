@@ -1,17 +1,20 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { decodeGif } from "../../src/engine/index.ts";
+import { readAddressCase } from "./addressCases.ts";
 import { readConfigAnswer } from "./configAnswer.ts";
 import { classifyError, type FuzzOutcome } from "./fuzzOutcome.ts";
 
 /**
- * One input in a process of its own: `node fuzzChild.cjs gif|config|node-picture FILE RESULT` decodes the
- * file once and writes what happened to RESULT as JSON. A process that ends without writing it
- * has crashed.
+ * One input in a process of its own: `node fuzzChild.cjs gif|config|address|node-picture FILE
+ * RESULT` decodes the file once and writes what happened to RESULT as JSON. A process that ends
+ * without writing it has crashed.
  */
 const decoders: Record<string, () => Promise<(file: string) => unknown>> = {
   gif: async () => (file) => decodeGif(new Uint8Array(readFileSync(file))),
   // The configuration answer, read as the app reads the configuration host's body.
   config: async () => (file) => readConfigAnswer(new Uint8Array(readFileSync(file))),
+  // An address as the app's address rule reads it, checked against a strict second reading.
+  address: async () => (file) => readAddressCase(new Uint8Array(readFileSync(file))),
   // As the command line reads a picture. Loaded only for its own target: the native picture
   // libraries take longer to load than a GIF takes to decode.
   "node-picture": async () => (await import("../../cli/nodeEngine/nodePictures.ts")).decodePictureFileNode,

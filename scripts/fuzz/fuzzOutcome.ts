@@ -18,7 +18,12 @@ export interface FuzzOutcome {
 }
 
 /** The error types our decoders refuse bad input with. */
-export const REFUSAL_NAMES = new Set(["GifDecodeError", "PictureDecodeError", "ConfigRefusal"]);
+export const REFUSAL_NAMES = new Set([
+  "GifDecodeError",
+  "PictureDecodeError",
+  "ConfigRefusal",
+  "AddressRefusal",
+]);
 
 /** Sorts a thrown value into a clean refusal or a crash, with a one-line account of it. */
 export function classifyError(error: unknown): Pick<FuzzOutcome, "kind" | "message"> {
