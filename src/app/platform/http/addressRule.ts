@@ -10,7 +10,8 @@ import { isLoopbackHost } from "../../configSchema.ts";
  * its own. Text the two could read as different hosts is refused outright: a backslash (a path
  * separator to one, part of a user name to the other), a user part, white space and control
  * characters (dropped by one, kept by the other), and a host written otherwise than it is read
- * (percent escapes, "0x7f.1" or "127.1" for 127.0.0.1, non-ASCII letters, "https:host" with no "//").
+ * (percent escapes, "0x7f.1" or "127.1" for 127.0.0.1, non-ASCII letters, "https:host" with no "//")
+ * or with characters beyond letters, digits and "-._~".
  */
 
 /** The client follows at most this many redirects; one more fails the request. */
@@ -43,6 +44,8 @@ export class UnsafeAddressError extends Error {
 const SCHEME = /^[A-Za-z][A-Za-z\d+.-]*:/;
 /** White space, control and invisible format characters: one parser drops them, another keeps them. */
 const UNSEEN = /[\s\p{Cc}\p{Cf}]/u;
+/** A host every parser reads alike: letters, digits, "-", ".", "_" and "~", or an IPv6 address in brackets. */
+const PLAIN_HOST = /^(?:[a-z\d._~-]+|\[[\da-f:.]+\])$/;
 
 function isPlainLoopback(url: URL): boolean {
   return url.protocol === "http:" && isLoopbackHost(url.hostname);
@@ -86,7 +89,8 @@ export function checkAddress(text: string, reading: AddressReading): CheckedAddr
   if (text.includes("\\")) return refused("下载地址不能含反斜杠");
   if (UNSEEN.test(text)) return refused("下载地址不能含空白或控制字符");
   const absolute = SCHEME.test(text);
-  if (!absolute && reading.base === undefined) return refused("下载地址无效");
+  // A relative reference whose first part holds a ":" is no relative reference to a stricter parser.
+  if (!absolute && (reading.base === undefined || /^[^/?#]*:/.test(text))) return refused("下载地址无效");
   let url: URL;
   try {
     url = absolute ? new URL(text) : new URL(text, reading.base);
@@ -103,7 +107,7 @@ export function checkAddress(text: string, reading: AddressReading): CheckedAddr
   // which was checked already.
   const hostWrittenAsRead =
     authority === undefined ? !absolute : asciiLowerCase(writtenHost(authority)) === url.hostname;
-  if (!hostWrittenAsRead) return refused("下载地址写法不规范");
+  if (!hostWrittenAsRead || !PLAIN_HOST.test(url.hostname)) return refused("下载地址写法不规范");
   return { href: url.href };
 }
 

@@ -54,6 +54,7 @@ const rows: readonly (readonly [
   ["a shortened IPv4 host", "https://127.1/q.apk", NOT_AS_READ],
   ["a full-width host", "https://ｅｖｉｌ.example/q.apk", NOT_AS_READ],
   ["no slashes after the scheme", "https:downloads.quivva.example/q.apk", NOT_AS_READ],
+  ["a brace in the host", "https://downloads{q}.example/q.apk", NOT_AS_READ],
   ["plain http to another host", "http://downloads.quivva.example/q.apk", NOT_HTTPS],
   [
     "plain http to this machine",
