@@ -20,6 +20,8 @@ export type AccessLog = (entry: AccessEntry) => void;
 /**
  * One JSON line per request on `destination` (standard output unless told), written as the
  * answer ends, with its level and time: the shape log collectors read without a parser of ours.
+ * Written without waiting: a slow reader of the log holds no request back, and what is still
+ * being written when the service stops is written before the process ends.
  */
 export function createAccessLog(destination: NodeJS.WritableStream | number = 1): AccessLog {
   const logger = pino(
@@ -28,7 +30,7 @@ export function createAccessLog(destination: NodeJS.WritableStream | number = 1)
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
     },
-    typeof destination === "number" ? pino.destination({ dest: destination, sync: true }) : destination,
+    typeof destination === "number" ? pino.destination({ dest: destination, sync: false }) : destination,
   );
   return (entry) => logger.info(entry, "request");
 }
