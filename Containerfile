@@ -35,8 +35,9 @@ COPY --from=build /app/bin bin
 # The service writes no files.
 USER 1000:1000
 EXPOSE 8080
-# SIGTERM stops taking connections, answers every request in hand (at most --timeout, 10 s), then exits 0.
+# SIGTERM stops taking connections, gives the requests in hand --drain seconds (10) to finish, then exits 0.
 STOPSIGNAL SIGTERM
-# Node counts the host's cores, not the container's share of them: give --workers to match the CPU
-# the container is given, one core less than it (the thread that answers requests keeps that one).
-ENTRYPOINT ["node", "bin/petpet.mjs", "serve", "--host", "0.0.0.0", "--port", "8080"]
+# Where it listens comes from HOST and PORT, so `-e PORT=9000` moves it and flags after the image
+# still win. The workers default to the container's CPU quota, or every core without one.
+ENV HOST=0.0.0.0 PORT=8080
+ENTRYPOINT ["node", "bin/petpet.mjs", "serve"]

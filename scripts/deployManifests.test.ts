@@ -11,8 +11,8 @@ import { type Instruction, parseContainerfile } from "./container/parseContainer
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
 
 /** The service's options as the command line reads them, so a misspelt option fails here. */
-function serveOptions(args: readonly string[]): ServeOptions {
-  const parsed = parsePetpetArgs(["serve", ...args]);
+function serveOptions(args: readonly string[], env: NodeJS.ProcessEnv = {}): ServeOptions {
+  const parsed = parsePetpetArgs(["serve", ...args], env);
   if (parsed.command !== "serve") throw new Error(`not the service: ${args.join(" ")}`);
   return parsed.options;
 }
@@ -57,8 +57,12 @@ describe("the container image", () => {
     expect(last("USER")?.user).toMatch(/^[1-9]\d*(:\d+)?$/);
     const entrypoint = last("ENTRYPOINT")?.command as string[];
     expect(entrypoint.slice(0, 3)).toEqual(["node", "bin/petpet.mjs", "serve"]);
-    // Arguments after the image add to the entry point's, so it listens where the image says by itself.
-    const options = serveOptions(entrypoint.slice(3));
+    // Arguments after the image add to the entry point's, so it listens where the image's
+    // environment says by itself.
+    const env = Object.fromEntries(
+      runtime.instructions.flatMap((instruction) => (instruction.kind === "ENV" ? instruction.pairs : [])),
+    );
+    const options = serveOptions(entrypoint.slice(3), env);
     expect(options.host).toBe("0.0.0.0");
     expect(last("EXPOSE")?.ports).toEqual([String(options.port)]);
     expect(last("STOPSIGNAL")?.signal).toBe("SIGTERM");
@@ -111,13 +115,17 @@ describe("the Kubernetes manifests", () => {
     ]);
   });
 
-  it("listen where all three probes ask, drain within the grace period and ask a core per worker and one more", () => {
+  it("listen where the probes ask (liveness /healthz, readiness /readyz), drain within the grace period and ask a core per worker and one more", () => {
     expect(options.host).toBe("0.0.0.0");
     expect(container.ports[0].containerPort).toBe(options.port);
-    for (const probe of ["startupProbe", "livenessProbe", "readinessProbe"])
-      expect(container[probe]?.httpGet, probe).toEqual({ path: "/healthz", port: container.ports[0].name });
+    const port = container.ports[0].name;
+    expect(container.startupProbe?.httpGet).toEqual({ path: "/healthz", port });
+    expect(container.livenessProbe?.httpGet).toEqual({ path: "/healthz", port });
+    expect(container.readinessProbe?.httpGet).toEqual({ path: "/readyz", port });
+    // The drain lets the requests in hand run on for --drain seconds, each for at most its timeout.
     const [, pauseSeconds] = container.lifecycle.preStop.exec.command;
-    expect(pod.terminationGracePeriodSeconds).toBeGreaterThan(Number(pauseSeconds) + options.timeoutSeconds);
+    const drainSeconds = Math.min(options.drainSeconds, options.timeoutSeconds);
+    expect(pod.terminationGracePeriodSeconds).toBeGreaterThan(Number(pauseSeconds) + drainSeconds);
     expect(Number(container.resources.requests.cpu)).toBe(options.workers + 1);
   });
 
