@@ -13,7 +13,11 @@ import { type FuzzInput, httpRequest } from "./fuzzInputs.ts";
  */
 
 const rows = settingRows as readonly SettingRow[];
-const numberRows = rows.filter((row) => row.kind !== "switch");
+/** The options of one number each; the rule's reading of them is what these queries try. */
+type NumberRow = Extract<SettingRow, { kind: "number" | "integer" | "bytes" }>;
+const numberRows = rows.filter(
+  (row): row is NumberRow => row.kind === "number" || row.kind === "integer" || row.kind === "bytes",
+);
 const switchRows = rows.filter((row) => row.kind === "switch");
 
 /** A number option's text, and whether it was written as the rule's plain decimal. */
@@ -81,8 +85,6 @@ const numberText: fc.Arbitrary<NumberText> = fc
     return { text, plain: hasDigits && text === written, point: fraction !== undefined };
   });
 
-type NumberRow = Exclude<SettingRow, { kind: "switch" }>;
-
 /** Whether the rule takes `number` for `row`: plain, whole where it must be, in the range. */
 function takes(row: NumberRow, number: NumberText): boolean {
   if (!number.plain || (row.kind !== "number" && number.point)) return false;
@@ -93,8 +95,8 @@ function takes(row: NumberRow, number: NumberText): boolean {
 
 /**
  * A value in the row's range, written with up to four decimals (none for a whole number), so that
- * about half the queries are owed a GIF. The ranges' ends are whole, so rounding stays inside.
- * Byte limits stay below what a fit takes long to miss.
+ * about half the queries are owed a GIF; `takes` judges the text as rounded, so a rounding past
+ * an end is owed its refusal. Byte limits stay below what a fit takes long to miss.
  */
 function inRange(row: NumberRow): fc.Arbitrary<NumberText> {
   if (row.kind !== "number")
@@ -113,7 +115,7 @@ const SWITCH_TEXTS = { taken: ["", "1", "true", "0", "false"], refused: ["maybe"
 
 /** One query: a number option, maybe switches, maybe a key given again. */
 const optionQuery = fc
-  .constantFrom(...(numberRows as NumberRow[]))
+  .constantFrom(...numberRows)
   .chain((row) =>
     fc.record({
       row: fc.constant(row),
