@@ -16,13 +16,16 @@ function fromArgs(...args: string[]): RequestedSettings {
 const fromQuery = (query: string): RequestedSettings => settingsFromQuery(new URLSearchParams(query));
 
 /** What a setting's value lands as: an adjustment, or the byte limit. */
-function asked(row: SettingRow, value: number | boolean): RequestedSettings {
+function asked(row: SettingRow, value: number | boolean | readonly number[]): RequestedSettings {
   if (row.kind === "bytes") return { adjustments: defaultPetpetParams, maxBytes: value as number };
   return { adjustments: { ...defaultPetpetParams, [row.key]: value }, maxBytes: undefined };
 }
 
 const rows = settingRows as readonly SettingRow[];
-const valued = rows.flatMap((row) => (row.kind === "switch" ? [] : [[row.flag, row] as const]));
+const valued = rows.flatMap((row) =>
+  row.kind === "switch" || row.kind === "pair" ? [] : [[row.flag, row] as const],
+);
+const pairs = rows.flatMap((row) => (row.kind === "pair" ? [[row.flag, row] as const] : []));
 const switches = rows.flatMap((row) => (row.kind === "switch" ? [[row.flag, row] as const] : []));
 
 describe("every setting on the command line and in the service's query", () => {
@@ -47,6 +50,32 @@ describe("every setting on the command line and in the service's query", () => {
     );
   });
 
+  it.each(pairs)("%s takes two numbers X,Y in its range and refuses others", (_, row) => {
+    const value = [row.min, row.max];
+    expect(fromArgs(row.flag, `${row.min},${row.max}`)).toEqual(asked(row, value));
+    expect(fromQuery(`${row.query}=${row.min},${row.max}`)).toEqual(asked(row, value));
+    for (const [text, message] of [
+      [
+        `${row.max + 1},${row.min}`,
+        `must be two numbers from ${row.min} to ${row.max}, got ${row.max + 1},${row.min}`,
+      ],
+      [String(row.max), `must be two numbers written X,Y, got "${row.max}"`],
+      [`${row.min}, ${row.max}`, `must be two numbers written X,Y, got "${row.min}, ${row.max}"`],
+      [
+        `${row.min},${row.max},${row.min}`,
+        `must be two numbers written X,Y, got "${row.min},${row.max},${row.min}"`,
+      ],
+      ["1e-1,0.5", `must be two numbers written X,Y, got "1e-1,0.5"`],
+    ]) {
+      expect(() => fromArgs(`${row.flag}=${text}`), text).toThrow(
+        new CliUsageError(`${row.flag} ${message}`),
+      );
+      expect(() => fromQuery(`${row.query}=${encodeURIComponent(text)}`), text).toThrow(
+        expect.objectContaining({ option: row.query, message: `${row.query} ${message}` }),
+      );
+    }
+  });
+
   it.each(switches)(
     "%s turns its switch from the default, and its query key does with 1, true or nothing",
     (_, row) => {
@@ -67,6 +96,9 @@ describe("every setting on the command line and in the service's query", () => {
     if (help.command !== "help") throw new Error("no help");
     expect(help.text).toContain("  --size N            picture size, 0 to 1 (default 0.9)\n");
     expect(help.text).toContain("  --paused            no squash: every frame in the resting pose\n");
+    expect(help.text).toMatch(
+      /^ {2}--focus X,Y {9}the point of the picture .*, each 0 to 1 \(default 0\.5,0\.5\)$/m,
+    );
     for (const row of rows) expect(help.text).toMatch(new RegExp(`^  ${row.flag}\\b`, "m"));
   });
 });

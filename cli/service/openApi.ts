@@ -13,6 +13,11 @@ function querySchema(row: SettingRow): Json {
       return { type: "boolean", default: false };
     case "bytes":
       return { type: "integer", minimum: row.min };
+    case "pair": {
+      // Two plain decimals joined by a comma, each checked against the range as any number is.
+      const number = row.min < 0 ? "-?[0-9.]+" : "[0-9.]+";
+      return { type: "string", pattern: `^${number},${number}$`, default: row.default.join(",") };
+    }
     default:
       // A kind of setting written as text of its own; its help line says how.
       return { type: "string" };

@@ -1,10 +1,11 @@
 import { type SettingRow, settingRows } from "../../src/engine/index.ts";
-import { helpText } from "../petpetOptions.ts";
+import { helpText, valueName } from "../petpetOptions.ts";
 
 /** Help lines for every query parameter of the service: the same meanings, ranges and defaults as the flags'. */
 export function queryHelp(): string[] {
   return (settingRows as readonly SettingRow[]).map((row) => {
-    const name = row.kind === "switch" ? row.query : `${row.query}=N`;
+    const value = valueName(row);
+    const name = value === undefined ? row.query : `${row.query}=${value}`;
     return `  ${name.padEnd(20)}${helpText(row)}`;
   });
 }

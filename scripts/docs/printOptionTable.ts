@@ -14,12 +14,15 @@ function range(row: SettingRow): string {
       return `${row.min} to ${row.max}, whole`;
     case "number":
       return `${row.min} to ${row.max}`;
+    case "pair":
+      return `each ${row.min} to ${row.max}`;
   }
 }
 
 function byDefault(row: SettingRow): string {
   // A switch's flag turns it away from its default: off means the flag is not given.
   if (row.kind === "switch") return "off";
+  if (row.kind === "pair") return row.default.join(",");
   return row.kind === "bytes" ? "no limit" : String(row.default);
 }
 
@@ -33,7 +36,7 @@ export function optionTable(): string {
     "| command line | query | range | default | meaning |",
     "| --- | --- | --- | --- | --- |",
     ...(settingRows as readonly SettingRow[]).map((row) => {
-      const value = row.kind === "switch" ? "" : " N";
+      const value = row.kind === "switch" ? "" : row.kind === "pair" ? " X,Y" : " N";
       const cells = [`\`${row.flag}${value}\``, `\`${row.query}\``, range(row), byDefault(row), row.help];
       return `| ${cells.map(cell).join(" | ")} |`;
     }),

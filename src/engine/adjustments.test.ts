@@ -9,14 +9,16 @@ import {
   settingRows,
 } from "./adjustments.ts";
 import { readSettingNumber } from "./readSettingNumber.ts";
+import { readSettingPair } from "./readSettingPair.ts";
 import { createPetpetParams } from "./render/petpetParams.ts";
 import { buildFramePainter } from "./render/renderPreviewFrame.ts";
 
 const rows = settingRows as readonly SettingRow[];
 
 /** A value of `row` other than its default: the far end of its range, or the switch turned. */
-function otherValue(row: AdjustmentRow): number | boolean {
+function otherValue(row: AdjustmentRow): number | boolean | readonly number[] {
   if (row.kind === "switch") return !row.default;
+  if (row.kind === "pair") return [row.min, row.max];
   return row.default === row.max ? row.min : row.max;
 }
 
@@ -38,6 +40,10 @@ describe("the settings table", () => {
     ["a number for a switch", "mirrored", 1, false],
     ["a text for a number", "side", "360", false],
     ["no byte limit below 1", "maxBytes", 0, false],
+    ["a point at a corner", "focus", [0, 1], true],
+    ["a point off the picture", "focus", [0.5, 1.5], false],
+    ["one number for a point", "focus", 0.5, false],
+    ["three numbers for a point", "focus", [0.5, 0.5, 0.5], false],
   ])("takes %s only where it belongs", (_, key, value, taken) => {
     const row = rows.find((candidate) => candidate.key === key) as SettingRow;
     expect(isSettingValue(row, value)).toBe(taken);
@@ -45,6 +51,11 @@ describe("the settings table", () => {
   it("reads back every number row's default and range ends as --help writes them", () => {
     for (const row of rows) {
       if (row.kind === "switch") continue;
+      if (row.kind === "pair") {
+        for (const value of [[row.min, row.max], row.default])
+          expect(readSettingPair(row, value.join(",")), row.key).toEqual({ value });
+        continue;
+      }
       const shown = [row.min, row.max, ...(row.kind === "bytes" ? [] : [row.default])];
       for (const value of shown) expect(readSettingNumber(row, String(value)), row.key).toEqual({ value });
     }
@@ -67,7 +78,7 @@ describe("the painter's fields follow the drawn rows", () => {
     (_, row) => {
       const changed = painterOf({ ...defaultPetpetParams, [row.key]: otherValue(row) });
       expect(changed.shouldRepaint(standard)).toBe(row.drawn !== undefined);
-      if (row.drawn === "field") expect(changed[row.key as keyof typeof changed]).toBe(otherValue(row));
+      if (row.drawn === "field") expect(changed[row.key as keyof typeof changed]).toEqual(otherValue(row));
     },
   );
 });

@@ -1,4 +1,5 @@
 import { backgroundPalette } from "./render/backgroundPalette.ts";
+import { MAX_ZOOM, MIN_ZOOM, type PictureFocus } from "./render/picturePlacement.ts";
 
 /**
  * How a setting reaches the painter. "field": the painter holds it as a field of the same name and
@@ -42,6 +43,21 @@ export interface SwitchSettingRow<K extends string = string> extends SettingName
 }
 
 /**
+ * Two numbers of one range given together, as "X,Y": a point of the picture. Each is read by the
+ * rule of every other number.
+ */
+export interface PairSettingRow<K extends string = string> extends SettingNames {
+  readonly key: K;
+  readonly kind: "pair";
+  /** The range of each of the two, both ends included. */
+  readonly min: number;
+  readonly max: number;
+  readonly default: PictureFocus;
+  readonly kept: string;
+  readonly drawn?: Drawn;
+}
+
+/**
  * The byte limit a GIF is fitted under: no adjustment of the picture but a wish about the file,
  * so it has no default (no limit), is not kept and is not drawn. Its text is read by the rule of
  * every other number: whole digits, so "1e6" is refused.
@@ -53,7 +69,7 @@ export interface ByteLimitRow extends SettingNames {
   readonly max: number;
 }
 
-export type SettingRow = NumberSettingRow | SwitchSettingRow | ByteLimitRow;
+export type SettingRow = NumberSettingRow | PairSettingRow | SwitchSettingRow | ByteLimitRow;
 
 const rows = [
   {
@@ -113,6 +129,30 @@ const rows = [
     query: "offsetY",
     kept: "offsetY",
     help: "offset downwards",
+    drawn: "field",
+  },
+  {
+    key: "zoom",
+    kind: "number",
+    min: MIN_ZOOM,
+    max: MAX_ZOOM,
+    default: 1,
+    flag: "--zoom",
+    query: "zoom",
+    kept: "zoom",
+    help: "zoom: 1 shows the picture's largest square, lower more of it (the whole at short side ÷ long side)",
+    drawn: "field",
+  },
+  {
+    key: "focus",
+    kind: "pair",
+    min: 0,
+    max: 1,
+    default: Object.freeze([0.5, 0.5] as const),
+    flag: "--focus",
+    query: "focus",
+    kept: "focus",
+    help: "the point of the picture at the circle's centre, as fractions of its width and height",
     drawn: "field",
   },
   {
@@ -193,11 +233,17 @@ type AdjustmentTableRow = Exclude<TableRow, { readonly kind: "bytes" }>;
 
 /** The adjust screen's settings, by key: a number, or true or false for a switch. */
 export type PetpetAdjustments = {
-  readonly [Row in AdjustmentTableRow as Row["key"]]: Row["kind"] extends "switch" ? boolean : number;
+  readonly [Row in AdjustmentTableRow as Row["key"]]: SettingValue<Row["kind"]>;
 };
+
+/** What a setting of `kind` holds. */
+type SettingValue<Kind> = Kind extends "switch" ? boolean : Kind extends "pair" ? PictureFocus : number;
 
 /** The adjustments that are numbers. */
 export type NumericAdjustment = Extract<AdjustmentTableRow, { readonly kind: "number" | "integer" }>["key"];
+
+/** The adjustments that are pairs of numbers. */
+export type PairAdjustment = Extract<AdjustmentTableRow, { readonly kind: "pair" }>["key"];
 
 /** The adjustments that are switches. */
 export type SwitchAdjustment = Extract<AdjustmentTableRow, { readonly kind: "switch" }>["key"];
@@ -206,7 +252,8 @@ export type SwitchAdjustment = Extract<AdjustmentTableRow, { readonly kind: "swi
 export type PainterSettingKey = Extract<AdjustmentTableRow, { readonly drawn: "field" }>["key"];
 
 /** A row of the adjustment set. */
-export type AdjustmentRow = NumberSettingRow<NumericAdjustment> | SwitchSettingRow<SwitchAdjustment>;
+export type AdjustmentRow =
+  NumberSettingRow<NumericAdjustment> | PairSettingRow<PairAdjustment> | SwitchSettingRow<SwitchAdjustment>;
 
 function isAdjustmentRow(row: SettingRow): row is AdjustmentRow {
   return row.kind !== "bytes";
@@ -244,7 +291,7 @@ export const petpetParamRanges: Readonly<
 > = Object.freeze(
   Object.fromEntries(
     adjustmentRows.flatMap((row) =>
-      row.kind === "switch"
+      row.kind === "switch" || row.kind === "pair"
         ? []
         : [[row.key, Object.freeze({ min: row.min, max: row.max, integer: row.kind === "integer" })]],
     ),
@@ -254,8 +301,14 @@ export const petpetParamRanges: Readonly<
 /** Whether `value` is one the row takes: of its type, in its range, whole where it must be. */
 export function isSettingValue(row: SettingRow, value: unknown): boolean {
   if (row.kind === "switch") return typeof value === "boolean";
-  if (typeof value !== "number" || !(value >= row.min && value <= row.max)) return false;
+  if (row.kind === "pair")
+    return Array.isArray(value) && value.length === 2 && value.every((part) => inRange(row, part));
+  if (!inRange(row, value)) return false;
   return row.kind === "number" || Number.isInteger(value);
+}
+
+function inRange(row: { readonly min: number; readonly max: number }, value: unknown): value is number {
+  return typeof value === "number" && value >= row.min && value <= row.max;
 }
 
 /** Only the adjustments of `source`, whatever else it carries, in table order. */

@@ -9,6 +9,8 @@ export {
   type NumericAdjustment,
   type PainterSettingKey,
   type PainterSettings,
+  type PairAdjustment,
+  type PairSettingRow,
   type PetpetAdjustments,
   painterSettingKeys,
   painterSettingsOf,
@@ -84,6 +86,7 @@ export {
   type NumberRule,
   readSettingNumber,
 } from "./readSettingNumber.ts";
+export { type PairReading, type PairRefusal, type PairRule, readSettingPair } from "./readSettingPair.ts";
 
 export {
   type AnimatedPicture,
@@ -96,7 +99,17 @@ export { drawPictureCircle, pixelsPerUnit } from "./render/drawPictureCircle.ts"
 export { clamp, roundHalfAwayFromZero } from "./render/numeric.ts";
 export { createPetpetParams, type PetpetParams } from "./render/petpetParams.ts";
 export type { PetpetPreviewPainter } from "./render/petpetPreviewPainter.ts";
-export { centredSquareCrop, placePicture } from "./render/picturePlacement.ts";
+export {
+  cropFocus,
+  lowestZoom,
+  MAX_ZOOM,
+  type PictureFocus,
+  type PicturePlacement,
+  pictureCrop,
+  pictureZoom,
+  placePicture,
+  type SquareCrop,
+} from "./render/picturePlacement.ts";
 export {
   createPictureShrinker,
   type PictureShrinker,

@@ -45,7 +45,7 @@ describe("createPageShrinker", () => {
   it("closes its copies when cleared", async () => {
     const picture = await stripesBitmap(64);
     const shrinker = createPageShrinker();
-    const copy = shrinker.shrink(picture, { x: 0, y: 0, side: 64 }, 16);
+    const copy = shrinker.shrink(picture, 16, 16);
     expect([copy.width, copy.height]).toEqual([16, 16]);
     shrinker.clear();
     // A closed bitmap has no pixels left.

@@ -18,6 +18,8 @@ describe("createPetpetParams", () => {
       speed: 0.5,
       offsetX: 0,
       offsetY: 0,
+      zoom: 1,
+      focus: [0.5, 0.5],
       mirrored: false,
       playing: true,
       backgroundIndex: 0,

@@ -69,6 +69,8 @@ describe("PetpetPreviewPainter.shouldRepaint", () => {
     offsetY: -6,
     size: 0.9,
     squish: 0.48,
+    zoom: 1,
+    focus: [0.5, 0.5],
     wave: 0.5,
     canvasSize: 100,
   };
@@ -87,6 +89,8 @@ describe("PetpetPreviewPainter.shouldRepaint", () => {
     ["offsetY", { offsetY: 0 }],
     ["size", { size: 0.8 }],
     ["squish", { squish: 0.5 }],
+    ["zoom", { zoom: 2 }],
+    ["focus", { focus: [0.5, 0.25] }],
     ["wave", { wave: -0.5 }],
     ["canvasSize", { canvasSize: 360 }],
   ])("repaints for %s", (_change, change) => {

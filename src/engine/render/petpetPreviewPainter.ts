@@ -38,8 +38,8 @@ const PAINTED_FIELDS = Object.freeze([
 ] as const);
 
 /**
- * Draws one finished petpet frame: background, the picture's centred square squished, bounced,
- * mirrored and clipped to an ellipse, and the hand frame stretched over the whole canvas.
+ * Draws one finished petpet frame: background, the picture's crop (zoomed and focused) squished,
+ * bounced, mirrored and clipped to an ellipse, and the hand frame stretched over the whole canvas.
  */
 export class PetpetPreviewPainter<I extends SizedImage>
   extends SettingFields
@@ -86,7 +86,7 @@ export class PetpetPreviewPainter<I extends SizedImage>
     // Scaling after moving to the box centre squashes and mirrors the picture about that centre.
     surface.translate(place.centreX, place.centreY);
     surface.scale(place.flipX * place.scaleX, place.scaleY);
-    // The picture's centred square fills the circle: its aspect ratio is kept, a small one enlarged.
+    // The picture's crop fills the circle: its aspect ratio is kept, a small one enlarged.
     drawPictureCircle(surface, shrinker, this.picture, place.crop, d, d * pixelRatio);
     surface.restore();
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RgbaImage } from "../gif/rgbaImage.ts";
 import { greyStatsInside, onePixelStripes } from "../testing/finePattern.ts";
-import { centredSquareCrop } from "./picturePlacement.ts";
 import { createPictureShrinker, type PixelBridge } from "./pictureShrinker.ts";
 
 /** A bridge over plain pixels that counts what it reads and which copies it released. */
@@ -26,10 +25,9 @@ function countingBridge() {
 
 describe("createPictureShrinker", () => {
   const stripes = onePixelStripes(199);
-  const crop = centredSquareCrop(stripes.width, stripes.height);
 
   it("averages detail finer than a pixel into its grey", () => {
-    const shrunk = createPictureShrinker(countingBridge().bridge).shrink(stripes, crop, 33);
+    const shrunk = createPictureShrinker(countingBridge().bridge).shrink(stripes, 33, 33);
     expect([shrunk.width, shrunk.height]).toEqual([33, 33]);
     const stats = greyStatsInside(shrunk, { centreX: 16.5, centreY: 16.5, radiusX: 16.5, radiusY: 16.5 }, 1);
     expect(stats.mean).toBeCloseTo(127.5, -1);
@@ -39,8 +37,8 @@ describe("createPictureShrinker", () => {
   it("reads a picture once for as long as it is drawn at one size", () => {
     const { bridge, reads } = countingBridge();
     const shrinker = createPictureShrinker(bridge);
-    const first = shrinker.shrink(stripes, crop, 40);
-    expect(shrinker.shrink(stripes, crop, 40)).toBe(first);
+    const first = shrinker.shrink(stripes, 40, 40);
+    expect(shrinker.shrink(stripes, 40, 40)).toBe(first);
     expect(reads).toHaveLength(1);
   });
 
@@ -48,22 +46,14 @@ describe("createPictureShrinker", () => {
     const { bridge, reads, released } = countingBridge();
     const shrinker = createPictureShrinker(bridge);
     const other = onePixelStripes(50);
-    const small = shrinker.shrink(stripes, crop, 40);
-    const otherCopy = shrinker.shrink(other, centredSquareCrop(50, 50), 20);
-    const larger = shrinker.shrink(stripes, crop, 60);
+    const small = shrinker.shrink(stripes, 40, 40);
+    const otherCopy = shrinker.shrink(other, 20, 20);
+    const larger = shrinker.shrink(stripes, 60, 60);
     expect(larger.width).toBe(60);
     expect(released).toEqual([small]);
     shrinker.clear();
     expect(new Set(released)).toEqual(new Set([small, otherCopy, larger]));
-    shrinker.shrink(stripes, crop, 60);
+    shrinker.shrink(stripes, 60, 60);
     expect(reads).toHaveLength(4);
-  });
-
-  it("reads a crop that starts half a pixel in from the pixel it starts in", () => {
-    const { bridge, reads } = countingBridge();
-    // 200 × 199: the centred square of 199 starts at x = 0.5.
-    const wide = { width: 200, height: 199, data: new Uint8ClampedArray(200 * 199 * 4) };
-    createPictureShrinker(bridge).shrink(wide, centredSquareCrop(200, 199), 50);
-    expect(reads).toEqual([[0, 0, 199, 199]]);
   });
 });

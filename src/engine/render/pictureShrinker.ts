@@ -1,6 +1,6 @@
 import { resizeRgba } from "../gif/resizeRgba.ts";
 import type { RgbaImage } from "../gif/rgbaImage.ts";
-import type { SquareCrop } from "./picturePlacement.ts";
+import type { SizedImage } from "./drawingSurface.ts";
 
 /**
  * What a side (the page, Node) lends the engine to resample pictures without a canvas of its own:
@@ -26,14 +26,18 @@ export function shrinkRgba(rgba: RgbaImage, width: number, height: number): Rgba
   return resizeRgba(rgba, width, height, "triangle");
 }
 
-/** A picture's crop averaged down to the pixels it is drawn at, kept while it is drawn again. */
+/**
+ * A picture averaged down whole to the scale its crop is drawn at, kept while it is drawn again.
+ * The whole picture, not the crop alone: moving the crop over it (a drag) draws another part of the
+ * same copy instead of averaging again at every step.
+ */
 export interface PictureShrinker<I, D> {
   /**
-   * `crop` of `picture` as a `side` × `side` image shrunk by `shrinkRgba`, so detail finer than a
-   * pixel comes out as its average, not as moiré or grain. `side` is below the crop's. The copy is
-   * made once per picture, crop and side.
+   * `picture` as a `width` × `height` image shrunk by `shrinkRgba`, so detail finer than a pixel
+   * comes out as its average, not as moiré or grain. Both are at most the picture's. The copy is
+   * made once per picture and size.
    */
-  shrink(picture: I, crop: SquareCrop, side: number): D;
+  shrink(picture: I, width: number, height: number): D;
   /** Releases every copy made. */
   clear(): void;
 }
@@ -48,18 +52,18 @@ interface ShrunkCopy<D> {
  * a GIF draws one picture (or each frame of an animated one) at one size, while a live preview whose
  * size slider moves asks for a new size each step and would otherwise pile copies up.
  */
-export function createPictureShrinker<I extends object, D>(bridge: PixelBridge<I, D>): PictureShrinker<I, D> {
+export function createPictureShrinker<I extends SizedImage, D>(
+  bridge: PixelBridge<I, D>,
+): PictureShrinker<I, D> {
   const copies = new Map<I, ShrunkCopy<D>>();
   const release = (copy: ShrunkCopy<D>) => bridge.release?.(copy.image);
   return {
-    shrink(picture, crop, side) {
-      const key = `${crop.x},${crop.y},${crop.side}>${side}`;
+    shrink(picture, width, height) {
+      const key = `${width}x${height}`;
       const kept = copies.get(picture);
       if (kept?.key === key) return kept.image;
-      // A crop centred on an odd margin starts half a pixel in; at a reduction that is under half a
-      // pixel of the copy.
-      const pixels = bridge.readRgba(picture, Math.floor(crop.x), Math.floor(crop.y), crop.side, crop.side);
-      const image = bridge.drawable(shrinkRgba(pixels, side, side));
+      const pixels = bridge.readRgba(picture, 0, 0, picture.width, picture.height);
+      const image = bridge.drawable(shrinkRgba(pixels, width, height));
       if (kept) release(kept);
       copies.set(picture, { key, image });
       return image;

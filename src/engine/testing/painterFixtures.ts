@@ -124,6 +124,8 @@ export const sceneFields = {
   offsetY: 0,
   size: 1,
   squish: 0.48,
+  zoom: 1,
+  focus: [0.5, 0.5],
   wave: 0,
   canvasSize: 100,
 } as const;

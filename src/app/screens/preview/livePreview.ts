@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   gifDelayCs,
+  MAX_ZOOM,
   type PetpetAdjustments,
   petDuration,
   planPetpetFrames,
@@ -17,12 +18,26 @@ import {
   shrinkFramesForDisplay,
 } from "../shared/pictureBitmap.ts";
 import { LivePictureFrames } from "./livePictureFrames.ts";
-import { drawPictureLayer } from "./pictureLayer.ts";
+import { drawPictureLayer, type LayerFraming } from "./pictureLayer.ts";
 import { type PoseInputs, pictureDiameter, pictureTransform } from "./previewPose.ts";
 import { RepeatingAnimation, syncPetAnimation } from "./repeatingAnimation.ts";
 
 /** Side of the preview box, the canvas the picture is placed on. */
 export const PREVIEW_BOX_SIZE = 220;
+
+/**
+ * A still picture's display copy keeps the detail of the highest zoom, where the circle shows a
+ * quarter of its short side. An animated picture's frames keep the box's: each frame is averaged
+ * down again when the size changes, and many large frames would stall the first loop.
+ */
+const STILL_DISPLAY_SIDE = PREVIEW_BOX_SIZE * MAX_ZOOM;
+
+/** Whether two framings draw the same layer. */
+function sameFraming(a: LayerFraming, b: LayerFraming): boolean {
+  return (
+    a.diameter === b.diameter && a.zoom === b.zoom && a.focus[0] === b.focus[0] && a.focus[1] === b.focus[1]
+  );
+}
 
 /** The picture the layer draws: its one frame, or an animated picture's frames with their delays. */
 interface LayerPicture {
@@ -69,20 +84,23 @@ export function useLivePreview({
   isTop,
   handFrameCount,
 }: LivePreviewInputs): LivePreview {
-  const { mirrored, playing, size, squish, speed, offsetX, offsetY } = adjustments;
+  const { mirrored, playing, size, squish, speed, offsetX, offsetY, zoom, focus } = adjustments;
   const [picture, setPicture] = useState<LayerPicture>();
   const [pictureFailed, setPictureFailed] = useState(false);
   const petController = useRef<RepeatingAnimation | null>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const pose = useRef<PoseInputs>({ size, squish, mirrored, playing, offsetX, offsetY });
+  const pose = useRef<PoseInputs>({ size, squish, mirrored, playing, offsetX, offsetY, zoom, focus });
   const writtenTransform = useRef("");
   // Mirrors `picture`, and is emptied before its bitmaps are closed, so a closed bitmap is never drawn.
   const shownPicture = useRef<LayerPicture | undefined>(undefined);
   // An animated picture's frame on screen, in the GIF's timing; and what the layer holds now.
   const pictureFrames = useRef(new LivePictureFrames(() => performance.now()));
-  const layerDrawn = useRef<{ bitmap: ImageBitmap | undefined; diameter: number; ratio: number }>(undefined);
-  // The shown frame averaged down to the circle's pixels, made again only when the size changes.
+  const layerDrawn = useRef<{ bitmap: ImageBitmap | undefined; framing: LayerFraming; ratio: number }>(
+    undefined,
+  );
+  // The shown frame averaged down to the circle's pixels, made again only when the size or zoom
+  // changes: a drag draws another part of the same copy.
   const [shrinker] = useState(createPageShrinker);
 
   // One style write, and only when the pose changed: a paused picture costs nothing per frame.
@@ -107,8 +125,8 @@ export function useLivePreview({
   }, [opening]);
 
   const diameter = pictureDiameter(size, PREVIEW_BOX_SIZE);
-  const shownDiameter = useRef(diameter);
-  // Redraws the layer only when what it shows changed: another frame or picture, or another size.
+  const shownFraming = useRef<LayerFraming>({ diameter, zoom, focus });
+  // Redraws the layer only when what it shows changed: another frame or picture, size or crop.
   const drawLayer = useCallback(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
@@ -116,17 +134,17 @@ export function useLivePreview({
     // A still picture's sequence is frame 0 alone.
     const display = frames[pictureFrames.current.frame] ?? frames[0];
     const ratio = window.devicePixelRatio || 1;
-    const next = { bitmap: display?.bitmap, diameter: shownDiameter.current, ratio };
+    const next = { bitmap: display?.bitmap, framing: shownFraming.current, ratio };
     const drawn = layerDrawn.current;
     if (
       drawn &&
       drawn.bitmap === next.bitmap &&
-      drawn.diameter === next.diameter &&
-      drawn.ratio === next.ratio
+      sameFraming(drawn.framing, next.framing) &&
+      drawn.ratio === ratio
     )
       return;
     layerDrawn.current = next;
-    drawPictureLayer(canvas, display, PREVIEW_BOX_SIZE, next.diameter, ratio, shrinker);
+    drawPictureLayer(canvas, display, PREVIEW_BOX_SIZE, next.framing, ratio, shrinker);
   }, [shrinker]);
 
   // The display-frame ticker: runs while the picture moves and the screen is on top.
@@ -141,7 +159,7 @@ export function useLivePreview({
   }, [isTop, playing, writeTransform, drawLayer]);
 
   useLayoutEffect(() => {
-    pose.current = { size, squish, mirrored, playing, offsetX, offsetY };
+    pose.current = { size, squish, mirrored, playing, offsetX, offsetY, zoom, focus };
     writeTransform();
   });
 
@@ -167,7 +185,7 @@ export function useLivePreview({
           decoded.close();
           return;
         }
-        const still = await shrinkForDisplay(decoded, PREVIEW_BOX_SIZE, ratio);
+        const still = await shrinkForDisplay(decoded, STILL_DISPLAY_SIDE, ratio);
         if (signal.aborted) {
           still.bitmap.close();
           return;
@@ -220,7 +238,7 @@ export function useLivePreview({
   }, [playing, isTop]);
 
   useLayoutEffect(() => {
-    shownDiameter.current = diameter;
+    shownFraming.current = { diameter, zoom, focus };
     drawLayer();
   });
 

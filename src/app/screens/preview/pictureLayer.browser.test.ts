@@ -11,10 +11,13 @@ import { greyStatsInside, onePixelStripes } from "../../../engine/testing/index.
 import { createBrowserFrameCanvas } from "../../pageEngine/browserFrameCanvas.ts";
 import { createPageShrinker, type PageImage } from "../../pageEngine/pagePixelBridge.ts";
 import { shrinkForDisplay } from "../shared/pictureBitmap.ts";
-import { drawPictureLayer } from "./pictureLayer.ts";
+import { drawPictureLayer, type LayerFraming } from "./pictureLayer.ts";
 import { pictureDiameter } from "./previewPose.ts";
 
 const PREVIEW_LAYER_SIDE = 220;
+
+/** The circle of `diameter` showing the picture's centred square. */
+const framed = (diameter: number) => ({ diameter, zoom: 1, focus: [0.5, 0.5] as const });
 
 async function opaquePicture(side: number) {
   const canvas = new OffscreenCanvas(side, side);
@@ -41,14 +44,14 @@ describe("drawPictureLayer", () => {
     const picture = await opaquePicture(400);
     const canvas = document.createElement("canvas");
     const centre = Math.floor(PREVIEW_LAYER_SIDE / 2);
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 95, 1, shrinker);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, framed(95), 1, shrinker);
     // 70 px right of the centre: outside the 95 circle, inside the 205 one.
     expect(alphaAt(canvas, centre + 70, centre)).toBe(0);
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 205, 1, shrinker);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, framed(205), 1, shrinker);
     expect(alphaAt(canvas, centre + 70, centre)).toBe(255);
     expect(alphaAt(canvas, centre, centre)).toBe(255);
     // Back to small: the ring outside the small circle is cleared, not left behind.
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 95, 1, shrinker);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, framed(95), 1, shrinker);
     expect(alphaAt(canvas, centre + 70, centre)).toBe(0);
     expect(alphaAt(canvas, centre + 20, centre)).toBe(255);
     picture.bitmap.close();
@@ -57,16 +60,48 @@ describe("drawPictureLayer", () => {
   it("clears to empty without a picture, at the device pixel ratio's size", async () => {
     const picture = await opaquePicture(50);
     const canvas = document.createElement("canvas");
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 205, 2, shrinker);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, framed(205), 2, shrinker);
     expect(canvas.width).toBe(PREVIEW_LAYER_SIDE * 2);
     expect(alphaAt(canvas, PREVIEW_LAYER_SIDE, PREVIEW_LAYER_SIDE)).toBe(255);
-    drawPictureLayer(canvas, undefined, PREVIEW_LAYER_SIDE, 205, 2, shrinker);
+    drawPictureLayer(canvas, undefined, PREVIEW_LAYER_SIDE, framed(205), 2, shrinker);
     expect(alphaAt(canvas, PREVIEW_LAYER_SIDE, PREVIEW_LAYER_SIDE)).toBe(0);
     picture.bitmap.close();
   });
 
-  it("shows the picture's centred square, enlarged to the circle, aspect kept", async () => {
-    // 40 × 10: a red 10 × 10 square between blue margins that the crop leaves out.
+  it.each<[string, LayerFraming, [number, number, number[]][]]>([
+    [
+      "its centred square, enlarged to the circle, aspect kept",
+      framed(200),
+      [
+        [110, 110, [255, 0, 0, 255]],
+        [30, 110, [255, 0, 0, 255]],
+        [190, 110, [255, 0, 0, 255]],
+        [110, 30, [255, 0, 0, 255]],
+        [110, 190, [255, 0, 0, 255]],
+        [5, 5, [0, 0, 0, 0]],
+      ],
+    ],
+    [
+      "all of it zoomed out, see-through above and below it",
+      { diameter: 200, zoom: 0.25, focus: [0.5, 0.5] },
+      [
+        [110, 110, [255, 0, 0, 255]],
+        [30, 110, [0, 0, 255, 255]],
+        [190, 110, [0, 0, 255, 255]],
+        [110, 60, [0, 0, 0, 0]],
+        [110, 160, [0, 0, 0, 0]],
+      ],
+    ],
+    [
+      "the part its focus asks for",
+      { diameter: 200, zoom: 2, focus: [0.375, 0.5] },
+      [
+        [60, 110, [0, 0, 255, 255]],
+        [160, 110, [255, 0, 0, 255]],
+      ],
+    ],
+  ])("shows the picture's crop: %s", async (_, framing, samples) => {
+    // 40 × 10: a red 10 × 10 square between blue margins.
     const source = new OffscreenCanvas(40, 10);
     const context = source.getContext("2d");
     if (!context) throw new Error("no 2d context");
@@ -76,20 +111,11 @@ describe("drawPictureLayer", () => {
     context.fillRect(15, 0, 10, 10);
     const picture = { bitmap: await createImageBitmap(source), naturalWidth: 40, naturalHeight: 10 };
     const canvas = document.createElement("canvas");
-    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, 200, 1, shrinker);
-    const rgbAt = (x: number, y: number) => [
-      ...(canvas.getContext("2d")?.getImageData(x, y, 1, 1).data ?? []),
-    ];
-    for (const [x, y] of [
-      [110, 110],
-      [30, 110],
-      [190, 110],
-      [110, 30],
-      [110, 190],
-    ]) {
-      expect(rgbAt(x, y), `${x}, ${y}`).toEqual([255, 0, 0, 255]);
+    drawPictureLayer(canvas, picture, PREVIEW_LAYER_SIDE, framing, 1, shrinker);
+    for (const [x, y, rgba] of samples) {
+      const pixel = [...(canvas.getContext("2d")?.getImageData(x, y, 1, 1).data ?? [])];
+      expect(pixel, `${x}, ${y}`).toEqual(rgba);
     }
-    expect(rgbAt(5, 5)[3]).toBe(0);
     picture.bitmap.close();
   });
 
@@ -104,7 +130,7 @@ describe("drawPictureLayer", () => {
       const canvas = document.createElement("canvas");
       const size = defaultPetpetParams.size;
       const diameter = pictureDiameter(size, PREVIEW_LAYER_SIDE);
-      drawPictureLayer(canvas, display, PREVIEW_LAYER_SIDE, diameter, ratio, shrinker);
+      drawPictureLayer(canvas, display, PREVIEW_LAYER_SIDE, framed(diameter), ratio, shrinker);
       const layerPixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
       if (!layerPixels) throw new Error("no layer pixels");
       const centre = canvas.width / 2;

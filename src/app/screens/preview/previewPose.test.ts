@@ -2,7 +2,16 @@ import { describe, expect, it } from "vitest";
 import { buildPreviewLayout, EXPORT_FRAME_SIZE, squishScales } from "../../../engine/index.ts";
 import { type PoseInputs, pictureDiameter, pictureTransform, resolutionLabel } from "./previewPose.ts";
 
-const start: PoseInputs = { size: 0.9, squish: 0.48, mirrored: false, playing: true, offsetX: 0, offsetY: 0 };
+const start: PoseInputs = {
+  size: 0.9,
+  squish: 0.48,
+  mirrored: false,
+  playing: true,
+  offsetX: 0,
+  offsetY: 0,
+  zoom: 2,
+  focus: [0.1, 0.9],
+};
 const BOX = 220;
 
 /** The numbers of a transform written as translate(x, y) scale(sx, sy). */

@@ -124,14 +124,27 @@ describe("decodeKeptWork", () => {
   it.each(adjustmentRows.map((row) => [row.key, row] as const))(
     "keeps %s at either end of its range and refuses it past them",
     (_, row) => {
-      const ends = row.kind === "switch" ? [true, false] : [row.min, row.max];
+      const ends =
+        row.kind === "switch"
+          ? [true, false]
+          : row.kind === "pair"
+            ? [
+                [row.min, row.max],
+                [row.max, row.min],
+              ]
+            : [row.min, row.max];
       for (const value of ends) {
         const adjustments = { ...moved, [row.key]: value };
         expect(decodeKeptWork(encodeKeptWork({ screen: "adjust", adjustments }))?.adjustments).toEqual(
           adjustments,
         );
       }
-      const outside = row.kind === "switch" ? [0, null] : [row.min - 1, row.max + 1];
+      const outside =
+        row.kind === "switch"
+          ? [0, null]
+          : row.kind === "pair"
+            ? [[row.min, row.max + 1], [row.min - 1, row.max], [row.min], row.min]
+            : [row.min - 1, row.max + 1];
       for (const value of outside) {
         const record = { ...valid, adjustments: { ...valid.adjustments, [row.kept]: value } };
         expect(decodeKeptWork(JSON.stringify(record)), String(value)).toBeUndefined();

@@ -21,7 +21,7 @@ const KEPT_PICTURE_FILE = "kept-work/picture";
 
 /** The record's text: only the adjustments' own fields, whatever else the object carries. */
 export function encodeKeptWork(work: KeptWork): string {
-  const adjustments: Record<string, number | boolean> = {};
+  const adjustments: Record<string, PetpetAdjustments[keyof PetpetAdjustments]> = {};
   for (const row of adjustmentRows) adjustments[row.kept] = work.adjustments[row.key];
   return JSON.stringify({ screen: work.screen, adjustments });
 }
