@@ -44,6 +44,10 @@ describe("petpet serve's options", () => {
     [["--cors", "https://a.example/path"], {}, /--cors takes origins/],
     [["--cors", "a.example"], {}, /--cors takes origins/],
     [["--workers", "0"], {}, /--workers must be a whole number from 1/],
+    // Past 2^31 ms Node's timers fire at once: every request would time out, every drain end at once.
+    [["--timeout", "3000000"], {}, /--timeout must be a number of seconds above 0, at most 3600/],
+    [["--drain", "3000000"], {}, /--drain must be a number of seconds above 0, at most 3600/],
+    [["--timeout", "0"], {}, /--timeout must be a number of seconds above 0/],
   ])("refuses %j with %j", (args, env, message) => {
     expect(() => serve(args, env)).toThrow(CliUsageError);
     expect(() => serve(args, env)).toThrow(message);

@@ -118,11 +118,16 @@ function wholeNumber(name: string, text: string | undefined, fallback: number, m
   return reading.value;
 }
 
-function positiveNumber(name: string, text: string | undefined, fallback: number) {
+// An hour: far past any request's need, and well under the 2^31 ms past which a timer fires at once.
+const MAX_SECONDS = 3600;
+
+function positiveSeconds(name: string, text: string | undefined, fallback: number) {
   if (text === undefined) return fallback;
-  const reading = readSettingNumber({ kind: "number", min: 0, max: Number.MAX_VALUE }, text);
+  const reading = readSettingNumber({ kind: "number", min: 0, max: MAX_SECONDS }, text);
   if ("refused" in reading || reading.value === 0)
-    throw new CliUsageError(`--${name} must be a number above 0, got "${text}"`);
+    throw new CliUsageError(
+      `--${name} must be a number of seconds above 0, at most ${MAX_SECONDS}, got "${text}"`,
+    );
   return reading.value;
 }
 
@@ -201,8 +206,8 @@ function parseServe(argv: readonly string[], env: NodeJS.ProcessEnv): ParsedCli 
           : wholeNumber("port", values.port, 8080, 0, 65535),
       hand: values.hand,
       queue: wholeNumber("queue", values.queue, 16, 0, 10_000),
-      timeoutSeconds: positiveNumber("timeout", values.timeout, 10),
-      drainSeconds: positiveNumber("drain", values.drain, 10),
+      timeoutSeconds: positiveSeconds("timeout", values.timeout, 10),
+      drainSeconds: positiveSeconds("drain", values.drain, 10),
       workers:
         values.workers === undefined
           ? defaultServeWorkers()
