@@ -1,6 +1,6 @@
 // npm run android:assets: the launcher icons and the splash of the Android project. The legacy
-// icons and the splash are made by @capacitor/assets from our own icon
-// (public/assets/images/ic_launcher.png, drawn by npm run assets); the adaptive icon's layers are
+// icons and the splash are made by @capacitor/assets from our own launcher icon, drawn at its full
+// 512 pixels (the app's own copy in public/ is sized for the screens); the adaptive icon's layers are
 // drawn here at 108 dp, the art inside the circle every mask shows, with a monochrome layer for
 // themed icons; and the picture of the icon under the launchers' masks for the README.
 
@@ -10,12 +10,12 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import sharp from "sharp";
 import { PAGE_COLOUR } from "../../src/base/appFacts.ts";
-import { CORAL } from "../assets/drawIcons.ts";
+import { CORAL, drawLauncherIcon } from "../assets/drawIcons.ts";
 import { adaptiveIconFiles } from "./adaptiveIconFiles.ts";
 import { drawIconMasks, ICON_MASKS_PICTURE } from "./drawIconMasks.ts";
 import { root } from "./paths.ts";
 
-const icon = join(root, "public/assets/images/ic_launcher.png");
+const icon = drawLauncherIcon().toBuffer("image/png");
 /** The web app's page colour, so the native splash hands over to the splash page without a flash. */
 /** The tool's input sizes: icons at 1024 square, the splash at 2732 square, cropped per screen. */
 const ICON_SIZE = 1024;

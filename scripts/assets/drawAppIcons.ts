@@ -34,6 +34,17 @@ function maskableAt(size: number): Canvas {
   return canvas;
 }
 
+/**
+ * The icon the app shows of itself: at most 110 CSS pixels on the splash screen (80 on the about
+ * and feedback screens, and the page's favicon), drawn at three times that for the sharpest phone
+ * screens and no larger, so the first screen does not load a picture it shrinks.
+ */
+export const IN_APP_ICON_SIZE = 330;
+
+export function drawInAppIcon(): Canvas {
+  return launcherAt(IN_APP_ICON_SIZE);
+}
+
 export function drawAppIcons(): AppIcon[] {
   return [
     { fileName: "icon-192.png", canvas: launcherAt(192) },

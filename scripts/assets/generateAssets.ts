@@ -16,7 +16,7 @@ import {
 } from "../../src/engine/index.ts";
 import { contactSheet } from "./contactSheet.ts";
 import { HAND_PALETTE } from "./drawHand.ts";
-import { drawGearIcon, drawLauncherIcon, drawSparkleIcon } from "./drawIcons.ts";
+import { drawGearIcon, drawSparkleIcon } from "./drawIcons.ts";
 import { drawSampleFace } from "./drawSampleFace.ts";
 import { drawTestPhoto } from "./drawTestPhoto.ts";
 import { writeAppIcons } from "./generateAppIcons.ts";
@@ -76,7 +76,6 @@ async function main(): Promise<void> {
   const handPath = join(images, "hand.gif");
 
   await writeFile(samplePath, png(drawSampleFace()));
-  await writeFile(join(images, "ic_launcher.png"), png(drawLauncherIcon()));
   await writeFile(join(images, "g2ibUa.png"), png(drawGearIcon()));
   await writeFile(join(images, "ZSY76.png"), png(drawSparkleIcon()));
   await writeAppIcons();

@@ -32,7 +32,7 @@ describe("packaged pictures", () => {
     ["hand.gif", "gif", 360, 360],
     ["1.gif", "gif", 152, 152],
     ["SexHx.png", "png", 512, 512],
-    ["ic_launcher.png", "png", 512, 512],
+    ["ic_launcher.png", "png", 330, 330],
     ["g2ibUa.png", "png", 96, 96],
     ["ZSY76.png", "png", 138, 126],
   ])("%s is a %s of %d × %d", (name, format, width, height) => {
