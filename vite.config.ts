@@ -54,7 +54,17 @@ export default defineConfig({
   ],
   // Relative asset URLs so the same build works from a web server and inside the Capacitor WebView.
   base: "./",
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    rolldownOptions: {
+      treeshake: {
+        // The engine and the toolkit are reached through their index files and run nothing when
+        // loaded. Marked so, an import of one thing through an index brings in only that thing and
+        // what it needs, so the first screen's chunk holds none of what only later screens use.
+        moduleSideEffects: [{ test: /\/src\/(engine|app\/ui)\/.*\.tsx?$/, sideEffects: false }],
+      },
+    },
+  },
   worker: { format: "es" },
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig),

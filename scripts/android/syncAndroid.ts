@@ -16,7 +16,8 @@ export interface SyncOptions {
 export async function syncAndroid(options: SyncOptions = {}): Promise<void> {
   // Checked before the long steps, so a release with a wrong origin stops at once.
   if (options.release) requireReleaseOrigin(process.env);
-  await build({ root, logLevel: options.quiet ? "warn" : "info" });
+  // The phone carries no source maps, whatever the configuration's build would write.
+  await build({ root, logLevel: options.quiet ? "warn" : "info", build: { sourcemap: false } });
   const { versionName, versionCode, configOrigin } = writeAndroidBuild(process.env, options);
   if (!options.quiet) {
     console.log(

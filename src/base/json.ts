@@ -17,10 +17,4 @@ export function encodeJson(value: unknown): string {
   return stringify(value) ?? "null";
 }
 
-/** A JSON value that is one object. */
-export type JsonObject = { readonly [key: string]: unknown };
-
-/** A decoded JSON object: not null, not a list, not a number kept in its written form. */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
+export { isJsonObject, type JsonObject } from "./jsonObject.ts";

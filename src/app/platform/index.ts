@@ -19,13 +19,11 @@ import { WebFiles } from "./files/web.ts";
 import { CapacitorGallerySaver } from "./gallerySaver/capacitor.ts";
 import type { GallerySaver } from "./gallerySaver/definitions.ts";
 import { WebGallerySaver } from "./gallerySaver/web.ts";
-import { CapacitorHttpTransport } from "./http/capacitor.ts";
 import type { HttpTransport } from "./http/definitions.ts";
-import { FetchHttpTransport } from "./http/fetch.ts";
-import { phoneInstallerChannel } from "./installer/capacitor.ts";
-import { ChannelInstaller } from "./installer/channelInstaller.ts";
+import { LazyHttpTransport } from "./http/lazyHttpTransport.ts";
+import { browserInstallerOffer } from "./installer/browserInstallerOffer.ts";
 import type { Installer } from "./installer/definitions.ts";
-import { WebInstaller } from "./installer/web.ts";
+import { LazyInstaller } from "./installer/lazyInstaller.ts";
 import { CapacitorChannels } from "./nativeChannel/capacitor.ts";
 import type { NativeChannels } from "./nativeChannel/definitions.ts";
 import { WebChannels } from "./nativeChannel/web.ts";
@@ -139,10 +137,20 @@ function nativePorts(): MutablePlatform {
     files: new CapacitorFiles(),
     fileSharer: new CapacitorFileSharer(),
     gallerySaver: new CapacitorGallerySaver(),
-    http: new CapacitorHttpTransport(),
+    // The network and the installer are first used well after the first screen: their code is
+    // fetched then.
+    http: new LazyHttpTransport(() =>
+      import("./http/capacitor.ts").then((m) => new m.CapacitorHttpTransport()),
+    ),
     // The installer channel's phone side is built on maintained plugins, handed to the installer
     // directly; every other channel goes to the native plugin.
-    installer: new ChannelInstaller(phoneInstallerChannel()),
+    installer: new LazyInstaller("channel", async () => {
+      const [{ phoneInstallerChannel }, { ChannelInstaller }] = await Promise.all([
+        import("./installer/capacitor.ts"),
+        import("./installer/channelInstaller.ts"),
+      ]);
+      return new ChannelInstaller(phoneInstallerChannel());
+    }),
     nativeChannels: new CapacitorChannels(),
     packageInfo: new CapacitorPackageInfo(),
     permissions: new CapacitorPermissions(),
@@ -153,6 +161,7 @@ function nativePorts(): MutablePlatform {
 }
 
 function webPorts(): MutablePlatform {
+  const userAgent = globalThis.navigator?.userAgent ?? "";
   return {
     adNetwork: new WebAdNetworkSdk(),
     assets: new WebAssets(),
@@ -162,8 +171,10 @@ function webPorts(): MutablePlatform {
     files: new WebFiles(),
     fileSharer: new WebFileSharer(() => live.files),
     gallerySaver: new WebGallerySaver(() => live.files),
-    http: new FetchHttpTransport(),
-    installer: new WebInstaller(globalThis.navigator?.userAgent ?? ""),
+    http: new LazyHttpTransport(() => import("./http/fetch.ts").then((m) => new m.FetchHttpTransport())),
+    installer: new LazyInstaller(browserInstallerOffer(userAgent), () =>
+      import("./installer/web.ts").then((m) => new m.WebInstaller(userAgent)),
+    ),
     nativeChannels: new WebChannels(),
     packageInfo: new WebPackageInfo(),
     permissions: new WebPermissions(),

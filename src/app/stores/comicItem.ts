@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../base/json.ts";
+import type { JsonObject } from "../../base/jsonObject.ts";
 
 /** A stored comic entry had a value of the wrong type under `key`. */
 export class ComicItemFormatError extends Error {

@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../base/json.ts";
+import { isJsonObject } from "../../base/jsonObject.ts";
 import { SharedPreferences } from "../remote/sharedPreferences.ts";
 import { preferenceKeys } from "../remote/spUtils.ts";
 import { ComicItem } from "./comicItem.ts";

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -223,7 +224,8 @@ export function NavigatorProvider({
                 inert={!isTop}
                 tabIndex={-1}
               >
-                {entry.element}
+                {/* A screen whose code is still coming leaves its section empty until it is there. */}
+                <Suspense fallback={null}>{entry.element}</Suspense>
               </section>
             </TopScreenContext.Provider>
           );

@@ -7,6 +7,14 @@ export type { BoxFit } from "./fitRect.ts";
 export { FrameStepper, type FrameStepperInputs } from "./frameStepper.ts";
 export { GifPreview, type GifPreviewProps } from "./GifPreview.tsx";
 export {
+  type LazyScreen,
+  type LazyScreenOptions,
+  lazyScreen,
+  type Preloadable,
+  preloadAll,
+  useAfterFirstFrame,
+} from "./lazyScreen.tsx";
+export {
   type Navigator,
   NavigatorProvider,
   type NavigatorProviderProps,

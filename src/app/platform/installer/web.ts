@@ -1,15 +1,8 @@
 import { clickDownloadLink } from "../downloadLink.ts";
 import { type AddressRule, requireSafeAddress } from "../http/addressRule.ts";
 import { buildAddressRule } from "../http/buildAddressRule.ts";
+import { browserInstallerOffer } from "./browserInstallerOffer.ts";
 import type { Installer, InstallerDownload, InstallerOffer, InstallerReply } from "./definitions.ts";
-
-/**
- * A browser runs the newest web build its server hands out; an Android package is of use only to a
- * browser on Android, which can download and install it.
- */
-export function browserInstallerOffer(userAgent: string): InstallerOffer {
-  return /\bAndroid\b/i.test(userAgent) ? "link" : "none";
-}
 
 /** A browser's installer: an ordinary download, which the browser shows and reports itself. */
 export class WebInstaller implements Installer {

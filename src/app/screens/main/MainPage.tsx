@@ -11,10 +11,10 @@ import {
   useIsTopScreen,
   useNavigator,
 } from "../../ui/index.ts";
+import { OutputPage } from "../lazy/OutputPage.ts";
+import { PreviewPage } from "../lazy/PreviewPage.ts";
+import { SettingsPage } from "../lazy/SettingsPage.ts";
 import { ensureStoragePermission } from "../output/ensureStoragePermission.ts";
-import { OutputPage } from "../output/OutputPage.tsx";
-import { PreviewPage } from "../preview/PreviewPage.tsx";
-import { SettingsPage } from "../settings/SettingsPage.tsx";
 import { screenBitmaps } from "../shared/bitmapLeases.ts";
 import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
 import "../shared/screen.css";

@@ -23,7 +23,7 @@ import {
   useIsTopScreen,
   useNavigator,
 } from "../../ui/index.ts";
-import { OutputPage } from "../output/OutputPage.tsx";
+import { OutputPage } from "../lazy/OutputPage.ts";
 import { useGifAssetFrames } from "../shared/gifAssetFrames.ts";
 import {
   ArrowDownIcon,

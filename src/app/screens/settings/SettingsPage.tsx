@@ -1,11 +1,11 @@
 import { Button, useNavigator } from "../../ui/index.ts";
-import { AboutUsPage } from "../about/AboutUsPage.tsx";
-import { FeedbackPage } from "../feedback/FeedbackPage.tsx";
+import { AboutUsPage } from "../lazy/AboutUsPage.ts";
+import { FeedbackPage } from "../lazy/FeedbackPage.ts";
+import { WebViewPage } from "../lazy/WebViewPage.ts";
 import { ChevronRightIcon } from "../shared/icons.tsx";
 import { type LegalPage, privacyPolicyPage, userAgreementPage } from "../shared/legalPages.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
 import { usePackageInfo } from "../shared/usePackageInfo.ts";
-import { WebViewPage } from "../webView/WebViewPage.tsx";
 import "../shared/screen.css";
 import "./SettingsPage.css";
 

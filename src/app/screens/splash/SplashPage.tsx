@@ -2,15 +2,14 @@ import { useEffect, useRef, useState } from "react";
 import { appTitle, LOG_PREFIX } from "../../../base/appFacts.ts";
 import { createLogger } from "../../logger.ts";
 import { platform } from "../../platform/index.ts";
-import { AdService } from "../../remote/adService.ts";
 import { AnalyticsService } from "../../remote/analyticsService.ts";
 import { preferenceKeys, SpUtils } from "../../remote/spUtils.ts";
-import { useNavigator } from "../../ui/index.ts";
-import { MainPage } from "../main/MainPage.tsx";
+import { useAfterFirstFrame, useNavigator } from "../../ui/index.ts";
+import { MainPage } from "../lazy/MainPage.ts";
+import { WebViewPage } from "../lazy/WebViewPage.ts";
 import { PlainMessagePage } from "../plainMessage/PlainMessagePage.tsx";
 import { type LegalPage, privacyPolicyPage, userAgreementPage } from "../shared/legalPages.ts";
 import { useScreenLife } from "../shared/useScreenLife.ts";
-import { WebViewPage } from "../webView/WebViewPage.tsx";
 import { showPrivacyConsentDialog } from "./privacyConsentDialog.tsx";
 import "./SplashPage.css";
 
@@ -21,6 +20,17 @@ const log = createLogger(LOG_PREFIX.splash);
 function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
+
+/**
+ * The ad service starts only after consent, after the first frame: its code (and the configuration
+ * fetch's) comes then, not with the first screen's. Undefined when that code cannot be fetched (a
+ * browser that lost its network), in which case the start goes on without ads.
+ */
+const adService = () =>
+  import("../../remote/adService.ts").then(
+    (m) => m.AdService.instance,
+    () => undefined,
+  );
 
 /**
  * The first screen of every start: the app's icon and name while consent is asked for (once) and
@@ -86,12 +96,13 @@ export function SplashPage() {
   }
 
   async function initAds(): Promise<void> {
-    await AdService.instance.initialize(appNameNow.current);
+    await (await adService())?.initialize(appNameNow.current);
     await showSplashAd();
   }
 
   async function showSplashAd(): Promise<void> {
-    if (AdService.instance.canShowSplashAd()) await AdService.instance.showSplashAd();
+    const ads = await adService();
+    if (ads?.canShowSplashAd()) await ads.showSplashAd();
     if (!ended()) goToNext();
   }
 
@@ -107,6 +118,9 @@ export function SplashPage() {
     void checkPrivacy();
     void initPackageInfo();
   }, []);
+
+  // The home screen comes next: its code is fetched while this one is on show.
+  useAfterFirstFrame(() => void MainPage.preload());
 
   return (
     <main data-screen="SplashPage" className="splash-page">

@@ -1,7 +1,6 @@
 import type { InstallerOffer } from "../../platform/index.ts";
 import { platform } from "../../platform/index.ts";
 import { type UpdateCheck, type UpdateOffer, waitForUpdateOffer } from "../../remote/updateCheck.ts";
-import { UpdateDialog } from "./UpdateDialog.tsx";
 
 /** Where the update check's answer is shown; tests give their own. */
 export interface UpdatePrompt {
@@ -15,8 +14,11 @@ export interface UpdatePrompt {
 
 const livePrompt: UpdatePrompt = {
   installerOffer: () => platform.installer.offer,
-  showUpdateDialog: ({ version, versionNote, downloadUrl }, installerOffer) =>
-    UpdateDialog.show(version, versionNote, downloadUrl, installerOffer),
+  // The dialog and the installer it drives are fetched only when there is an update to offer.
+  showUpdateDialog: async ({ version, versionNote, downloadUrl }, installerOffer) => {
+    const { UpdateDialog } = await import("./UpdateDialog.tsx");
+    await UpdateDialog.show(version, versionNote, downloadUrl, installerOffer);
+  },
 };
 
 /**
