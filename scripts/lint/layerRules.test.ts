@@ -59,8 +59,8 @@ const cases: readonly { file: string; source: string; refused: boolean }[] = [
   { file: "src/base/case.ts", source: 'import "../engine/index.ts";', refused: true },
 ];
 
-/** Which of `cases` the rules refuse, all linted at once in a scratch tree. */
-async function refusedCases(): Promise<boolean[]> {
+/** Lints `files` (path → source) in a scratch tree with this repository's rules; the JSON report. */
+async function lintScratch(files: Record<string, string>) {
   const tree = await mkdtemp(join(tmpdir(), "layer-rules-"));
   try {
     const config = JSON.parse(await readFile(join(root, "biome.json"), "utf8"));
@@ -68,26 +68,33 @@ async function refusedCases(): Promise<boolean[]> {
     config.vcs = { enabled: false };
     config.files = { includes: ["**"] };
     await writeFile(join(tree, "biome.json"), JSON.stringify(config));
-    const paths = cases.map(({ file }, index) => file.replace(/case(\.test)?\.ts$/, `case${index}$1.ts`));
-    for (const [index, path] of paths.entries()) {
+    for (const [path, source] of Object.entries(files)) {
       await mkdir(join(tree, dirname(path)), { recursive: true });
-      await writeFile(join(tree, path), `${cases[index].source}\n`);
+      await writeFile(join(tree, path), source);
     }
     const result = await run(biome, ["lint", "--reporter=json", "--max-diagnostics=none", "."], {
       cwd: tree,
     }).catch((error: { stdout: string }) => error);
-    const report = JSON.parse(result.stdout.slice(result.stdout.indexOf("{"))) as {
+    return JSON.parse(result.stdout.slice(result.stdout.indexOf("{"))) as {
       diagnostics: { category: string; location: { path: string } }[];
     };
-    const refused = new Set(
-      report.diagnostics
-        .filter((d) => d.category === "lint/style/noRestrictedImports")
-        .map((d) => d.location.path),
-    );
-    return paths.map((path) => refused.has(path));
   } finally {
     await rm(tree, { recursive: true, force: true });
   }
+}
+
+/** Which of `cases` the rules refuse, all linted at once. */
+async function refusedCases(): Promise<boolean[]> {
+  const paths = cases.map(({ file }, index) => file.replace(/case(\.test)?\.ts$/, `case${index}$1.ts`));
+  const report = await lintScratch(
+    Object.fromEntries(paths.map((path, index) => [path, `${cases[index].source}\n`])),
+  );
+  const refused = new Set(
+    report.diagnostics
+      .filter((d) => d.category === "lint/style/noRestrictedImports")
+      .map((d) => d.location.path),
+  );
+  return paths.map((path) => refused.has(path));
 }
 
 describe("the layer rules", () => {
@@ -97,28 +104,12 @@ describe("the layer rules", () => {
   });
 
   it("refuse an import circle, type imports counted", async () => {
-    const tree = await mkdtemp(join(tmpdir(), "layer-cycles-"));
-    try {
-      const config = JSON.parse(await readFile(join(root, "biome.json"), "utf8"));
-      delete config.$schema;
-      config.vcs = { enabled: false };
-      config.files = { includes: ["**"] };
-      await writeFile(join(tree, "biome.json"), JSON.stringify(config));
-      await mkdir(join(tree, "src/app/pageEngine"), { recursive: true });
-      await writeFile(
-        join(tree, "src/app/pageEngine/page.ts"),
+    const report = await lintScratch({
+      "src/app/pageEngine/page.ts":
         'import type { Answer } from "./decoder.worker.ts";\nexport const ask = (a: Answer) => a;\n',
-      );
-      await writeFile(
-        join(tree, "src/app/pageEngine/decoder.worker.ts"),
+      "src/app/pageEngine/decoder.worker.ts":
         'import { ask } from "./page.ts";\nexport type Answer = number;\nask(1);\n',
-      );
-      const result = await run(biome, ["lint", "--reporter=json", "."], { cwd: tree }).catch(
-        (error: { stdout: string }) => error,
-      );
-      expect(result.stdout).toContain("lint/suspicious/noImportCycles");
-    } finally {
-      await rm(tree, { recursive: true, force: true });
-    }
+    });
+    expect(report.diagnostics.map((d) => d.category)).toContain("lint/suspicious/noImportCycles");
   });
 });
