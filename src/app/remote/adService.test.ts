@@ -265,11 +265,20 @@ describe("AdService.initialize", () => {
       androidAppId: "333333333",
       iosAppId: "333333333",
       appName: "Quivva",
-      androidPrivacy: {
-        canUseLocation: false,
-        userPrivacyConfig: { mcod: "0", installUninstallListen: "0" },
-      },
       iosPrivacy: { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCaid: false },
+    });
+    // Android's switch is programmatic recommendation itself, which is off; none of the phone's data.
+    expect(sdk.added[0].androidPrivacy).toEqual({
+      canUseLocation: false,
+      canUsePhoneState: false,
+      canUseWifiState: false,
+      canUseWriteExternal: false,
+      canReadInstalledPackages: false,
+      canUseAndroidId: false,
+      canUseRecordAudio: false,
+      limitPersonalAds: false,
+      programmaticRecommendation: false,
+      userPrivacyConfig: { mcod: "0", installUninstallListen: "0" },
     });
     expect(service.providerRegistered).toBe(true);
   });

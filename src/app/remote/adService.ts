@@ -8,7 +8,11 @@ import { compareBuilds } from "./updateService.ts";
 
 const log = createLogger(LOG_PREFIX.adService);
 
-/** The ad SDK may use none of the phone's data; no limiting of personalised or programmatic ads is asked. */
+/**
+ * The ad SDK may use none of the phone's data and recommends no programmatic ads; no limiting of
+ * personalised ads is asked. (Android asks whether programmatic recommendation is on, iOS whether
+ * programmatic ads are limited: the two switches read opposite ways.)
+ */
 const androidPrivacy: AndroidPrivacy = {
   canUseLocation: false,
   canUsePhoneState: false,
@@ -18,10 +22,11 @@ const androidPrivacy: AndroidPrivacy = {
   canUseAndroidId: false,
   canUseRecordAudio: false,
   limitPersonalAds: false,
-  limitProgrammaticAds: false,
+  programmaticRecommendation: false,
   userPrivacyConfig: { mcod: "0", installUninstallListen: "0" },
 };
 
+/** On iOS nothing is limited and the advertising identifier is not blocked. */
 const iosPrivacy: IosPrivacy = { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCaid: false };
 
 /** What the service is built from; tests give their own. */

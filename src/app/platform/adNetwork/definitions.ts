@@ -8,7 +8,8 @@ export interface AndroidPrivacy {
   readonly canUseAndroidId: boolean;
   readonly canUseRecordAudio: boolean;
   readonly limitPersonalAds: boolean;
-  readonly limitProgrammaticAds: boolean;
+  /** Whether the SDK may recommend programmatic ads; on Android this is asked as its own switch. */
+  readonly programmaticRecommendation: boolean;
   readonly userPrivacyConfig: Readonly<Record<string, string>>;
 }
 
