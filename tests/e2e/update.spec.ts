@@ -131,25 +131,32 @@ test.describe("the update in a browser on a computer", () => {
   });
 });
 
-test.describe("the update dialog on a small phone", () => {
-  test.use({ viewport: { width: 360, height: 640 } });
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`the update dialog at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
 
-  test("scrolls a note of 2,000 characters inside its box and keeps the download on screen", async ({
-    page,
-  }) => {
-    announce({ versionNote: "修复了导出时的若干问题，并提升了速度。".repeat(100).slice(0, 2000) });
-    await routeToNewerBuild(page);
-    const dialog = await openUpdateDialog(page);
-    const note = dialog.locator(".update-dialog__notes-text");
-    const { clientHeight, scrollHeight } = await note.evaluate((box) => ({
-      clientHeight: box.clientHeight,
-      scrollHeight: box.scrollHeight,
-    }));
-    expect(clientHeight).toBeLessThanOrEqual(160);
-    expect(scrollHeight).toBeGreaterThan(clientHeight);
-    await note.hover();
-    await page.mouse.wheel(0, 400);
-    await expect.poll(() => note.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
-    await expect(dialog.getByRole("link", { name: "立即下载" })).toBeInViewport({ ratio: 1 });
+    test("scrolls a note of 2,000 characters inside its box of at most 160, heading included, and keeps the download on screen", async ({
+      page,
+    }) => {
+      announce({ versionNote: "修复了导出时的若干问题，并提升了速度。".repeat(100).slice(0, 2000) });
+      await routeToNewerBuild(page);
+      const dialog = await openUpdateDialog(page);
+      const notes = dialog.getByRole("region", { name: "更新内容" });
+      expect((await notes.boundingBox())?.height).toBeLessThanOrEqual(160);
+      const note = dialog.locator(".update-dialog__notes-text");
+      const { clientHeight, scrollHeight } = await note.evaluate((box) => ({
+        clientHeight: box.clientHeight,
+        scrollHeight: box.scrollHeight,
+      }));
+      expect(scrollHeight).toBeGreaterThan(clientHeight);
+      await note.hover();
+      await page.mouse.wheel(0, 400);
+      await expect.poll(() => note.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+      await expect(dialog.getByRole("link", { name: "立即下载" })).toBeInViewport({ ratio: 1 });
+    });
   });
-});
+}

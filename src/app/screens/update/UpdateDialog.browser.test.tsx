@@ -187,12 +187,13 @@ describe("UpdateDialog", () => {
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
   });
 
-  it("scrolls a long note inside its box of at most 160", async () => {
+  it("scrolls a long note inside its box, at most 160 high with its heading", async () => {
     open(controlledChannel(), "12", "更新内容很多。".repeat(300), URL_12);
     const note = page.getByText(/^(更新内容很多。)+$/);
     await expect.element(note).toBeVisible();
+    const notes = page.getByRole("region", { name: "更新内容" }).element();
+    expect(notes.getBoundingClientRect().height).toBeLessThanOrEqual(160);
     const box = note.element() as HTMLElement;
-    expect(box.clientHeight).toBeLessThanOrEqual(160);
     expect(box.scrollHeight).toBeGreaterThan(box.clientHeight);
     await expect.element(button("立即下载")).toBeInViewport();
   });
