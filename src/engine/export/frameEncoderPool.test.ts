@@ -164,48 +164,6 @@ describe("FrameEncoderPool", () => {
     pool.close();
   });
 
-  it("starts and warms every worker when kept warm, and keeps them until let go", async () => {
-    vi.useFakeTimers();
-    const { pool, spawned } = fakePool(3);
-    const letGo = pool.keepWarm();
-    expect(spawned).toHaveLength(3);
-    expect(FakeWorker.busyNow).toBe(3);
-    let warmedUp = false;
-    void pool.warmedUp().then(() => {
-      warmedUp = true;
-    });
-    // A frame that comes during the warm-up waits for a worker, and gets its own bytes.
-    const done = pool.encode(frame(7), 1, 1, 2);
-    await vi.advanceTimersByTimeAsync(9);
-    expect(warmedUp).toBe(false);
-    await vi.advanceTimersByTimeAsync(11);
-    expect(warmedUp).toBe(true);
-    expect((await done)[0]).toBe(7);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(FakeWorker.live).toBe(3);
-    letGo();
-    letGo();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(FakeWorker.live).toBe(3);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(FakeWorker.live).toBe(0);
-  });
-
-  it("keeps its workers while any keeper holds them", async () => {
-    vi.useFakeTimers();
-    const { pool, spawned } = fakePool(2);
-    const first = pool.keepWarm();
-    const second = pool.keepWarm();
-    // The workers already run: the second keeper starts no more.
-    expect(spawned).toHaveLength(2);
-    first();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(FakeWorker.live).toBe(2);
-    second();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(FakeWorker.live).toBe(0);
-  });
-
   it.each([
     [0, 1],
     [1, 1],

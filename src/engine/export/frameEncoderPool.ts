@@ -1,7 +1,7 @@
 import type { AbortSignalLike } from "../../base/abortSignal.ts";
-import { EXPORT_FRAME_SIZE } from "../render/renderPreviewFrame.ts";
 import type { FrameEncodeFn } from "./frameEncoding.ts";
 import type { FrameJob, FrameJobResult } from "./frameJob.ts";
+import { WARM_UP_STRIPS, warmUpJob } from "./warmUp.ts";
 
 /** A worker as the pool sees it; Web Workers and worker_threads are adapted to this. */
 export interface PoolWorker {
@@ -17,11 +17,15 @@ interface PendingJob {
   reject(error: unknown): void;
   /** Set once the caller no longer wants the frame; its bytes, if they come, are dropped. */
   dropped?: boolean;
+  /** A strip of a warm-up, which no caller waits for. */
+  warmUp?: boolean;
 }
 
 interface Slot {
   worker: PoolWorker;
   busy?: PendingJob;
+  /** The next strip of this worker's warm-up, while it has strips still to encode. */
+  warmUpStrip?: number;
 }
 
 /** The frames one signal may end, and the one listener that ends them. */
@@ -45,28 +49,6 @@ export function poolSizeFor(cores: number): number {
 }
 
 /**
- * Side of the frame a warm-up encodes: a whole export frame. A smaller one leaves the encoder's
- * code half optimised and its memory not yet grown, and the first real frame then runs at more
- * than twice its steady time.
- */
-const WARM_UP_SIDE = EXPORT_FRAME_SIZE;
-
-/** A colour-rich frame, so the warm-up runs the quantiser, the mapper and the compressor for real. */
-function warmUpFrame(): Uint8ClampedArray {
-  const rgba = new Uint8ClampedArray(WARM_UP_SIDE * WARM_UP_SIDE * 4);
-  const step = 256 / WARM_UP_SIDE;
-  for (let y = 0, i = 0; y < WARM_UP_SIDE; y++) {
-    for (let x = 0; x < WARM_UP_SIDE; x++, i += 4) {
-      rgba[i] = x * step;
-      rgba[i + 1] = y * step;
-      rgba[i + 2] = (x * y) & 255;
-      rgba[i + 3] = 255;
-    }
-  }
-  return rgba;
-}
-
-/**
  * Encodes frames on a few workers. Workers start on first use, or all at once on `keepWarm`, and
  * end after `idleMs` without work unless someone keeps them warm; each holds at most one frame at
  * a time, so memory stays bounded by the pool size.
@@ -77,7 +59,7 @@ export class FrameEncoderPool {
   readonly #idleMs: number;
   readonly #slots: Slot[] = [];
   readonly #queue: PendingJob[] = [];
-  /** Warm-up frames handed out and not yet done, and who waits for them all. */
+  /** Workers whose warm-up is neither done nor given up, and who waits for them all. */
   #warming = 0;
   readonly #warmUpWaiters: (() => void)[] = [];
   #nextId = 0;
@@ -131,28 +113,22 @@ export class FrameEncoderPool {
     });
 
   /**
-   * Starts every worker not yet running and has it encode a full-size frame, so that an export that
-   * follows finds the workers started and their code compiled and optimised, not cold. Keeps all
-   * workers, idle or not, until the returned function is called (once is enough; more do nothing).
+   * Starts every worker not yet running and has it encode a full-size frame's worth of strips, so
+   * that an export that follows finds the workers started and their code compiled and optimised,
+   * not cold. The warm-up never holds a real frame back: strips are encoded only while no real
+   * frame is queued or in flight, and a worker that has had a real frame is warm and skips the
+   * rest of its strips. Keeps all workers, idle or not, until the returned function is called
+   * (once is enough; more do nothing).
    */
   keepWarm(): () => void {
     this.#keepers++;
     this.#cancelIdleTimer();
     while (this.#slots.length < this.#size) {
       const slot = this.#startWorker() as Slot;
-      const job: FrameJob = {
-        id: this.#nextId++,
-        rgba: warmUpFrame(),
-        width: WARM_UP_SIDE,
-        height: WARM_UP_SIDE,
-        delayCs: 2,
-      };
-      // Nobody wants the warm-up's bytes; its end, however it ends, only counts for `warmedUp`.
+      slot.warmUpStrip = 0;
       this.#warming++;
-      const ended = () => this.#warmUpEnded();
-      slot.busy = { job, resolve: ended, reject: ended };
-      slot.worker.post(job, [job.rgba.buffer as ArrayBuffer]);
     }
+    this.#dispatch();
     let released = false;
     return () => {
       if (released) return;
@@ -162,14 +138,41 @@ export class FrameEncoderPool {
     };
   }
 
-  /** Resolves once every warm-up frame `keepWarm` has handed out is done, or its worker has ended. */
+  /**
+   * Starts up to `count` workers ahead of their first frame, with no work: a frame that comes soon
+   * finds its worker started. They end when idle, as any do.
+   */
+  start(count = this.#size): void {
+    while (this.#slots.length < Math.min(count, this.#size)) this.#startWorker();
+    this.#dispatch();
+  }
+
+  /**
+   * Resolves once every worker `keepWarm` started has encoded its warm-up, or had a real frame
+   * instead, or has ended.
+   */
   warmedUp(): Promise<void> {
     if (this.#warming === 0) return Promise.resolve();
     return new Promise((resolve) => this.#warmUpWaiters.push(resolve));
   }
 
-  #warmUpEnded(): void {
+  /** The slot's warm-up is over, done or given up. */
+  #endWarmUp(slot: Slot): void {
+    if (slot.warmUpStrip === undefined) return;
+    slot.warmUpStrip = undefined;
     if (--this.#warming === 0) for (const resolve of this.#warmUpWaiters.splice(0)) resolve();
+  }
+
+  /** Hands a free worker the next strip of its warm-up; nobody wants the strip's bytes. */
+  #postWarmUpStrip(slot: Slot): void {
+    const strip = slot.warmUpStrip as number;
+    const job = warmUpJob(strip, this.#nextId++);
+    const ended = () => {
+      if ((slot.warmUpStrip ?? 0) >= WARM_UP_STRIPS) this.#endWarmUp(slot);
+    };
+    slot.warmUpStrip = strip + 1;
+    slot.busy = { job, resolve: ended, reject: ended, warmUp: true };
+    slot.worker.post(job, [job.rgba.buffer as ArrayBuffer]);
   }
 
   /** Ends every worker now; frames still queued fail. */
@@ -178,6 +181,7 @@ export class FrameEncoderPool {
     for (const slot of this.#slots.splice(0)) {
       slot.worker.terminate();
       slot.busy?.reject(new Error("The frame encoder was closed"));
+      this.#endWarmUp(slot);
     }
     for (const pending of this.#queue.splice(0)) pending.reject(new Error("The frame encoder was closed"));
   }
@@ -218,8 +222,16 @@ export class FrameEncoderPool {
       const slot = this.#slots.find((s) => !s.busy) ?? this.#startWorker();
       if (!slot) return;
       const pending = this.#queue.shift() as PendingJob;
+      // A real frame warms the worker as well as the rest of its strips would.
+      this.#endWarmUp(slot);
       slot.busy = pending;
       slot.worker.post(pending.job, [pending.job.rgba.buffer as ArrayBuffer]);
+    }
+    // Strips only while no real frame is in flight: on a device of one core or two, a strip
+    // beside a real frame would slow it.
+    if (!this.#slots.some((s) => s.busy && !s.busy.warmUp)) {
+      for (const slot of this.#slots)
+        if (!slot.busy && slot.warmUpStrip !== undefined) this.#postWarmUpStrip(slot);
     }
     if (this.#slots.every((s) => !s.busy)) this.#armIdleTimer();
   }
@@ -250,6 +262,7 @@ export class FrameEncoderPool {
     const index = this.#slots.indexOf(slot);
     if (index >= 0) this.#slots.splice(index, 1);
     slot.worker.terminate();
+    this.#endWarmUp(slot);
     if (!slot.busy?.dropped) slot.busy?.reject(error);
     this.#dispatch();
   }

@@ -1,0 +1,34 @@
+import { EXPORT_FRAME_SIZE } from "../render/renderPreviewFrame.ts";
+import type { FrameJob } from "./frameJob.ts";
+
+/**
+ * A warm-up is as many pixels as a whole export frame: less leaves the encoder's code half
+ * optimised and the first real frame at more than twice its steady time. It comes as strips of
+ * the frame's width, each one job, so that a real frame waits for one strip at most, never for a
+ * whole frame: a worker takes a real frame between two strips.
+ */
+export const WARM_UP_STRIPS = 6;
+
+const STRIP_WIDTH = EXPORT_FRAME_SIZE;
+const STRIP_HEIGHT = Math.ceil(EXPORT_FRAME_SIZE / WARM_UP_STRIPS);
+
+/** A colour-rich strip, so the warm-up runs the quantiser, the mapper and the compressor for real. */
+function warmUpStrip(strip: number): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(STRIP_WIDTH * STRIP_HEIGHT * 4);
+  const step = 256 / EXPORT_FRAME_SIZE;
+  for (let row = 0, i = 0; row < STRIP_HEIGHT; row++) {
+    const y = strip * STRIP_HEIGHT + row;
+    for (let x = 0; x < STRIP_WIDTH; x++, i += 4) {
+      rgba[i] = x * step;
+      rgba[i + 1] = y * step;
+      rgba[i + 2] = (x * y) & 255;
+      rgba[i + 3] = 255;
+    }
+  }
+  return rgba;
+}
+
+/** Strip `strip` (0 to `WARM_UP_STRIPS` - 1) of a worker's warm-up, as the job `id`. */
+export function warmUpJob(strip: number, id: number): FrameJob {
+  return { id, rgba: warmUpStrip(strip), width: STRIP_WIDTH, height: STRIP_HEIGHT, delayCs: 2 };
+}
