@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { decodeGif, defaultPetpetParams, placePicture } from "../../src/engine/index.ts";
+import { clearHandGif, routeClearHand } from "./clearHand.ts";
 import { downloadedBytes, openChooser, openHome, saveGif, screen, tap } from "./flow.ts";
 
 // What the user composes is what the file shows: the picture's box on the paused adjust preview,
@@ -13,29 +14,6 @@ import { downloadedBytes, openChooser, openHome, saveGif, screen, tap } from "./
 // whatever the picture's shape and size, the offsets and the mirror.
 
 const run = promisify(execFile);
-
-/**
- * A hand animation of four fully transparent 2 × 2 frames, so every view shows the picture alone.
- * A clear code before every pixel keeps each LZW code at 3 bits.
- */
-function clearHandGif(): Buffer {
-  const bytes = [...Buffer.from("GIF89a"), 2, 0, 2, 0, 0x80, 0, 0, 0, 0, 0, 255, 255, 255];
-  for (let frame = 0; frame < 4; frame++) {
-    // Restore to background, transparent colour index 0, a delay of 5 hundredths.
-    bytes.push(0x21, 0xf9, 0x04, 0x09, 5, 0, 0, 0x00);
-    bytes.push(0x2c, 0, 0, 0, 0, 2, 0, 2, 0, 0x00, 2);
-    // clear, 0 four times, end: 27 bits, least significant first.
-    const codes = [4, 0, 4, 0, 4, 0, 4, 0, 5];
-    let bits = 0n;
-    codes.forEach((code, i) => {
-      bits |= BigInt(code) << BigInt(i * 3);
-    });
-    const data = [0, 1, 2, 3].map((i) => Number((bits >> BigInt(i * 8)) & 0xffn));
-    bytes.push(data.length, ...data, 0x00);
-  }
-  bytes.push(0x3b);
-  return Buffer.from(bytes);
-}
 
 const MAGENTA = "rgb(255, 0, 255)";
 const YELLOW = "rgb(255, 255, 0)";
@@ -173,9 +151,7 @@ const cases: readonly Case[] = [
 
 /** Picks `file` on the home screen and opens the adjust screen with it. */
 async function adjustWith(page: Page, file: ReturnType<typeof markedPicture>): Promise<Locator> {
-  await page.route("**/assets/images/hand.gif", (route) =>
-    route.fulfill({ contentType: "image/gif", body: clearHandGif() }),
-  );
+  await routeClearHand(page);
   const home = await openHome(page);
   const chooser = await openChooser(page, home.getByRole("button", { name: "选择图片" }));
   await chooser.setFiles(file);

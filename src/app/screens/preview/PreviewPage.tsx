@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { HAND_ASSET_PATH } from "../../../base/appFacts.ts";
 import {
   argbToCss,
@@ -7,8 +7,10 @@ import {
   createPetpetParams,
   defaultPetpetParams,
   framePeriodMs,
+  lowestZoom,
   type PetpetAdjustments,
   petpetParamRanges,
+  pictureZoom,
   speedLabel,
   speedMultiplier,
 } from "../../../engine/index.ts";
@@ -41,6 +43,8 @@ import { ScreenHeader } from "../shared/ScreenHeader.tsx";
 import { useKeptWork } from "../shared/useKeptWork.ts";
 import { backgroundName, nextBackground } from "./backgroundChoice.ts";
 import { PREVIEW_BOX_SIZE, useLivePreview } from "./livePreview.ts";
+import { CENTRED_FRAMING, zoomAtSlider, zoomLabel, zoomSliderValue } from "./previewFraming.ts";
+import { usePreviewGestures } from "./previewGestures.ts";
 import { resolutionLabel } from "./previewPose.ts";
 import "../shared/screen.css";
 import "./PreviewPage.css";
@@ -108,6 +112,19 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
     setAdjustments((current) => ({ ...current, ...change }));
   }
 
+  // The picture's own size, which its crop's limits depend on; none once it is closed.
+  const { width: pictureWidth, height: pictureHeight } = picked.bitmap;
+  const pictureSize = pictureWidth > 0 ? { width: pictureWidth, height: pictureHeight } : undefined;
+  const previewBoxRef = useRef<HTMLDivElement>(null);
+  usePreviewGestures({
+    boxRef: previewBoxRef,
+    boxSide: PREVIEW_BOX_SIZE,
+    enabled: adjustMode,
+    picture: pictureSize,
+    pose: adjustments,
+    onFraming: adjust,
+  });
+
   function changeSpeed(next: number) {
     adjust({ speed: next });
     syncPet(playing, next);
@@ -146,7 +163,17 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
   function buildPreviewSection() {
     return (
       <section className="preview-section card" aria-label="效果预览">
-        <div className={`preview-box${backgroundClass}`} data-testid="preview-box" style={backgroundStyle}>
+        <div
+          ref={previewBoxRef}
+          className={`preview-box${backgroundClass}${adjustMode ? " preview-box--framing" : ""}`}
+          data-testid="preview-box"
+          style={backgroundStyle}
+          // In adjust mode the picture is moved and zoomed here, by pointer, wheel and keys.
+          role="application"
+          tabIndex={adjustMode ? 0 : undefined}
+          aria-label={adjustMode ? "图片预览，可拖动调整位置" : "图片预览"}
+          aria-keyshortcuts={adjustMode ? "ArrowUp ArrowDown ArrowLeft ArrowRight + -" : undefined}
+        >
           <div
             ref={layerRef}
             className="picture-layer"
@@ -154,6 +181,8 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
             data-offset-x={String(offsetX)}
             data-offset-y={String(offsetY)}
             data-mirrored={String(mirrored)}
+            data-zoom={String(adjustments.zoom)}
+            data-focus={adjustments.focus.join(",")}
           >
             <canvas ref={canvasRef} className="picture-layer__canvas" />
           </div>
@@ -224,6 +253,29 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
     );
   }
 
+  function buildZoomRow() {
+    const lowest = pictureSize ? lowestZoom(pictureSize.width, pictureSize.height) : 1;
+    // What the picture shows: a zoom kept from another picture may be below this one's lowest.
+    const shown = pictureSize ? pictureZoom(pictureSize.width, pictureSize.height, adjustments.zoom) : 1;
+    const label = zoomLabel(shown);
+    const end = (
+      <>
+        <span className="speed-badge" data-testid="zoom-badge">
+          {label}
+        </span>
+        <TinyButton label="重置" icon={<ResetIcon size={18} />} onTap={() => adjust(CENTRED_FRAMING)} />
+      </>
+    );
+    return (
+      <SliderRow
+        label="缩放"
+        value={zoomSliderValue(shown, lowest)}
+        onChange={(next) => adjust({ zoom: zoomAtSlider(next, lowest) })}
+        shown={{ text: label, node: end }}
+      />
+    );
+  }
+
   function buildSpeedRow() {
     const label = speedLabel(speed);
     const badge = (
@@ -288,6 +340,7 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
           {buildPositionRow()}
           <ToggleRow label="镜像翻转" value={mirrored} onToggle={() => adjust({ mirrored: !mirrored })} />
           <SliderRow label="尺寸大小" value={size} onChange={(next) => adjust({ size: next })} />
+          {buildZoomRow()}
           <SliderRow label="挤压程度" value={squish} onChange={(next) => adjust({ squish: next })} />
           {buildSpeedRow()}
           {buildResolutionRow()}
