@@ -34,5 +34,6 @@ export { Slider, type SliderProps } from "./Slider.tsx";
 export { Switch, type SwitchProps } from "./Switch.tsx";
 export { TinyButton, type TinyButtonProps } from "./TinyButton.tsx";
 export { ToastHost, type ToastHostProps } from "./ToastHost.tsx";
-export { showToast, TOAST_DURATION_MS, ToastQueue } from "./toastQueue.ts";
+export { useToastClearance } from "./toastClearance.ts";
+export { showToast, TOAST_DURATION_MS, type ToastOptions, ToastQueue } from "./toastQueue.ts";
 export { useFrameHistoryGuard } from "./useFrameHistoryGuard.ts";

@@ -35,6 +35,20 @@ describe("ToastQueue", () => {
     expect(queue.current?.id).not.toBe(first?.id);
   });
 
+  it("with replace shows at once in place of the message on display and those waiting, for its own 4 s", () => {
+    const queue = new ToastQueue();
+    queue.show("GIF 已保存到相册");
+    queue.show("分享失败");
+    vi.advanceTimersByTime(3000);
+    queue.show("邮箱已复制到剪贴板", { replace: true });
+    expect(queue.current?.text).toBe("邮箱已复制到剪贴板");
+    // The replaced message's timer is gone with it: the new one has its whole time.
+    vi.advanceTimersByTime(3999);
+    expect(queue.current?.text).toBe("邮箱已复制到剪贴板");
+    vi.advanceTimersByTime(1);
+    expect(queue.current).toBeUndefined();
+  });
+
   it("stops telling a listener once it unsubscribes", () => {
     const queue = new ToastQueue();
     const listener = vi.fn();
