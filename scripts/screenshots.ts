@@ -4,10 +4,10 @@
 // is announced, on two phone sizes and a wide window, and the settings, about and feedback screens.
 // Usage: npm run screenshots [-- --no-build] [--scale 2] [--out DIR] [--port N]
 import { execFileSync } from "node:child_process";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
+import { createCanvas, ImageData } from "@napi-rs/canvas";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright";
 import { build, preview } from "vite";
 import { makePetpetGifFromFiles } from "../cli/nodeEngine/makePetpetGifFromFiles.ts";
@@ -15,6 +15,8 @@ import { type RunningConfigServer, startConfigServer } from "../configServer/con
 import { defaultConfigFile } from "../configServer/runConfigServer.ts";
 import { readAppConfig } from "../src/app/configSchema.ts";
 import { seededRandom } from "../src/base/testing/seededRandom.ts";
+import { decodeGif } from "../src/engine/index.ts";
+import { exifSegment, withSegment } from "../src/engine/testing/index.ts";
 import { findChromium } from "./findChromium.mjs";
 
 /** The phone the README shows first, then a small phone and a wide window; the first has no suffix. */
@@ -242,6 +244,107 @@ async function shootTransparentGif(browser: Browser, outDir: string): Promise<vo
   }
 }
 
+/**
+ * A phone-style portrait: 900 × 1200 upright, a red face at the top over a shirt, stored sideways
+ * (1200 × 900) with EXIF orientation 6, as a phone held upright writes it. Its centred square
+ * leaves most of the face out; zoom and focus bring it back.
+ */
+function portraitPhoto(): Uint8Array {
+  const [width, height] = [900, 1200];
+  const upright = createCanvas(width, height);
+  const c = upright.getContext("2d");
+  const sky = c.createLinearGradient(0, 0, 0, height);
+  sky.addColorStop(0, "#bcd7ea");
+  sky.addColorStop(1, "#f1e4cf");
+  c.fillStyle = sky;
+  c.fillRect(0, 0, width, height);
+  // Shoulders and a shirt, then the neck.
+  c.fillStyle = "#2f8f83";
+  c.beginPath();
+  c.ellipse(450, 1180, 430, 560, 0, Math.PI, Math.PI * 2);
+  c.fill();
+  c.fillStyle = "#e8a07a";
+  c.fillRect(390, 380, 120, 260);
+  // The face: red, with eyes, cheeks and a smile.
+  const face = c.createRadialGradient(410, 220, 30, 450, 270, 190);
+  face.addColorStop(0, "#ff6b5a");
+  face.addColorStop(1, "#d2352b");
+  c.fillStyle = face;
+  c.beginPath();
+  c.ellipse(450, 270, 165, 190, 0, 0, Math.PI * 2);
+  c.fill();
+  c.fillStyle = "#2b2b2b";
+  for (const x of [390, 510]) {
+    c.beginPath();
+    c.ellipse(x, 240, 16, 22, 0, 0, Math.PI * 2);
+    c.fill();
+  }
+  c.strokeStyle = "#2b2b2b";
+  c.lineWidth = 10;
+  c.lineCap = "round";
+  c.beginPath();
+  c.arc(450, 300, 70, Math.PI * 0.2, Math.PI * 0.8);
+  c.stroke();
+  // Stored turned a quarter to the left; orientation 6 turns it back a quarter to the right.
+  const stored = createCanvas(height, width);
+  const s = stored.getContext("2d");
+  s.translate(0, width);
+  s.rotate(-Math.PI / 2);
+  s.drawImage(upright, 0, 0);
+  return withSegment(stored.toBuffer("image/jpeg", 90), exifSegment(6));
+}
+
+/**
+ * The adjust screen with the portrait zoomed in on its face by the keys (as + and the arrows do on
+ * the focused preview), paused, and the first frame of the GIF it saves, as PNG.
+ */
+async function shootZoomedPortrait(browser: Browser, url: string, scale: number, outDir: string) {
+  const context = await newViewportContext(browser, VIEWPORTS[0], scale);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_privacy_agreed", "true"));
+    await page.goto(url);
+    const home = page.locator('main[data-screen="MainPage"]:visible');
+    const chooser = page.waitForEvent("filechooser");
+    await home.getByRole("button", { name: "选择图片" }).click();
+    await (await chooser).setFiles({
+      name: "portrait.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from(portraitPhoto()),
+    });
+    await home.locator('[data-picture-size="900x1200"]').waitFor();
+    await home.getByRole("button", { name: "立即生成动图" }).click();
+    const adjust = page.locator('main[data-screen="PreviewPage"]:visible');
+    await adjust.getByTestId("picture-layer").waitFor();
+    const preview = adjust.getByRole("application", { name: "图片预览，可拖动调整位置" });
+    await preview.focus();
+    for (let i = 0; i < 7; i++) await preview.press("+");
+    // Down as far as the picture goes: the top of the portrait, its face, in the circle.
+    for (let i = 0; i < 12; i++) await preview.press("ArrowDown");
+    await adjust.getByRole("button", { name: "暂停" }).click();
+    await adjust.getByRole("button", { name: "播放" }).focus();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(outDir, "zoom-preview.png") });
+
+    await adjust.getByRole("button", { name: "导出动图" }).click();
+    const output = page.locator('main[data-screen="OutputPage"]:visible');
+    await output.locator('[data-testid="result-preview"][data-ready="true"]').waitFor();
+    const download = page.waitForEvent("download");
+    await output.getByRole("button", { name: "保存 GIF 动图" }).click();
+    const gif = decodeGif(new Uint8Array(await readFile(await (await download).path())), {
+      firstFrameOnly: true,
+    }).frames[0].image;
+    const frame = createCanvas(gif.width, gif.height);
+    frame
+      .getContext("2d")
+      .putImageData(new ImageData(new Uint8ClampedArray(gif.data), gif.width, gif.height), 0, 0);
+    await writeFile(join(outDir, "zoom-gif.png"), frame.toBuffer("image/png"));
+  } finally {
+    await context.close();
+  }
+}
+
 /** A Chinese-language page at `viewport`: a touch phone up to 600 px wide, a desktop window beyond. */
 function newViewportContext(
   browser: Browser,
@@ -386,10 +489,11 @@ async function main(): Promise<void> {
     await mkdir(outDir, { recursive: true });
     for (const viewport of VIEWPORTS) await shootFlow(browser, url, viewport, scale, outDir);
     await shootTransparentGif(browser, outDir);
+    await shootZoomedPortrait(browser, url, scale, outDir);
     for (const viewport of VIEWPORTS)
       await shootUpdateDialog(browser, url, announcer, viewport, scale, outDir);
     console.log(
-      `Wrote splash, home, adjust, output and update screenshots at ${VIEWPORTS.length} sizes, and the placement pair, the full-size GIF, a transparent GIF, settings, about and feedback, to ${outDir}`,
+      `Wrote splash, home, adjust, output and update screenshots at ${VIEWPORTS.length} sizes, and the placement pair, the full-size GIF, a transparent GIF, a zoomed portrait and its GIF, settings, about and feedback, to ${outDir}`,
     );
   } finally {
     await announcer.close();
