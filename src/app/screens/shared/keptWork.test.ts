@@ -114,11 +114,19 @@ describe("decodeKeptWork", () => {
       { ...valid, adjustments: { ...valid.adjustments, backgroundIndex: 1.5 } },
     ],
     ["a switch that is a text", { ...valid, adjustments: { ...valid.adjustments, mirrored: "true" } }],
-    ["a missing number", { ...valid, adjustments: { ...valid.adjustments, size: undefined } }],
+    ["a number that is null", { ...valid, adjustments: { ...valid.adjustments, size: null } }],
   ])("refuses %s", (_, record) => {
     expect(
       decodeKeptWork(typeof record === "object" ? JSON.stringify(record) : (record as string)),
     ).toBeUndefined();
+  });
+
+  it("reads a record written before some settings existed, with their defaults", () => {
+    const { zoom: _zoom, focus: _focus, ...older } = valid.adjustments;
+    expect(decodeKeptWork(JSON.stringify({ ...valid, adjustments: older }))).toEqual({
+      screen: "adjust",
+      adjustments: { ...moved, zoom: 1, focus: defaultPetpetParams.focus },
+    });
   });
 
   it.each(adjustmentRows.map((row) => [row.key, row] as const))(

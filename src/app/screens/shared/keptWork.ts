@@ -26,7 +26,11 @@ export function encodeKeptWork(work: KeptWork): string {
   return JSON.stringify({ screen: work.screen, adjustments });
 }
 
-/** The kept work in `text`, or undefined for anything but a whole record with every value in range. */
+/**
+ * The kept work in `text`, or undefined for anything but a record with every value in range. A
+ * setting the record does not name at all takes its default: an earlier version wrote it before
+ * that setting existed, and the user's other adjustments are worth more than a clean slate.
+ */
 export function decodeKeptWork(text: string | undefined): KeptWork | undefined {
   if (!text) return undefined;
   let record: unknown;
@@ -42,7 +46,7 @@ export function decodeKeptWork(text: string | undefined): KeptWork | undefined {
   const values = adjustments as Record<string, unknown>;
   const read: Record<string, unknown> = {};
   for (const row of adjustmentRows) {
-    const value = values[row.kept];
+    const value = Object.hasOwn(values, row.kept) ? values[row.kept] : row.default;
     if (!isSettingValue(row, value)) return undefined;
     read[row.key] = value;
   }
