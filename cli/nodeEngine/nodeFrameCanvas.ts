@@ -1,10 +1,18 @@
-import { type Canvas, createCanvas } from "@napi-rs/canvas";
+import type { Canvas } from "@napi-rs/canvas";
 import type { FrameCanvas, PictureShrinker, PixelBridge, RgbaImage } from "../../src/engine/index.ts";
 import { createPictureShrinker, EXPORT_FRAME_SIZE } from "../../src/engine/index.ts";
-import { drawableFromRgba, type NodeImage } from "./nodePictures.ts";
+import { napiCanvas } from "./nativeLibraries.ts";
+import { drawableFromRgba, type NodeImage, picturePixelsOf } from "./nodePictures.ts";
 
-/** The `width` × `height` pixels of `image` from (`x`, `y`): a canvas is read where it is. */
+const { createCanvas } = napiCanvas;
+
+/**
+ * The `width` × `height` pixels of `image` from (`x`, `y`): a decoded picture's own pixels where
+ * they are kept, else a canvas is read where it is.
+ */
 function pixelsOf(image: NodeImage, x: number, y: number, width: number, height: number): RgbaImage {
+  const kept = picturePixelsOf(image);
+  if (kept && x === 0 && y === 0 && width === kept.width && height === kept.height) return kept;
   if ("getContext" in image) return image.getContext("2d").getImageData(x, y, width, height);
   // A decoded image is first put on a canvas.
   const context = createCanvas(width, height).getContext("2d");

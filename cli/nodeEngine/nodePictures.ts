@@ -1,15 +1,15 @@
 import { open, readFile } from "node:fs/promises";
-import { type Canvas, createCanvas, type Image, ImageData } from "@napi-rs/canvas";
-import sharp, { type OutputInfo, type Raw } from "sharp";
+import type { Canvas, Image } from "@napi-rs/canvas";
+import type { OutputInfo, Raw } from "sharp";
 import type { RgbaImage } from "../../src/engine/index.ts";
 import {
   checkAnimatedWebpWork,
+  checkAnimationMemory,
   checkDecoderMemory,
   checkPictureArea,
-  countGifPictureFrames,
+  composeWebpFrames,
   decodeBmp,
   decodeGifFirstFrame,
-  decodeGifPictureFrames,
   decodeHandGif,
   decodeSizeFor,
   FORMAT_HEAD_BYTES,
@@ -18,8 +18,15 @@ import {
   orientRgba,
   PictureDecodeError,
   type PictureInfo,
+  readAnimatedGifPicture,
   readPictureInfo,
+  readWebpAnimation,
+  type WebpAnimation,
+  webpFrameCount,
 } from "../../src/engine/index.ts";
+import { napiCanvas, sharp } from "./nativeLibraries.ts";
+
+const { createCanvas, ImageData } = napiCanvas;
 
 /** What the Node side draws: a decoded picture or a canvas holding pixels. */
 export type NodeImage = Image | Canvas;
@@ -77,29 +84,55 @@ export interface NodePictureFrames {
 }
 
 /**
- * `decodePictureNode`, keeping every frame of an animated GIF or WebP: each frame is decoded once
- * and capped as a still picture is, a GIF's by our own decoder under its budgets, a WebP's under
- * the same budgets of frames and pixels. Other pictures, and one of a single frame, give the one
- * frame `decodePictureNode` gives.
+ * `decodePictureNode`, keeping every frame of an animated GIF or WebP: the frames are composed one
+ * at a time on one canvas and each is capped as a still picture is before the next is composed, a
+ * GIF's by our own decoder under its budgets, a WebP's each decoded alone by sharp and composed by
+ * the engine, under the same budgets of frames and pixels. An animation whose decoding would hold
+ * more than the animation budget at once is refused from its header. Other pictures, and one of a
+ * single frame, give the one frame `decodePictureNode` gives.
  */
 export async function decodePictureFramesNode(bytes: Uint8Array): Promise<NodePictureFrames> {
   const info = readPictureInfo(bytes);
   if (info.format === "gif") {
     checkPictureArea(info);
-    if (countGifPictureFrames(bytes) > 1) {
-      // Each decoded frame is held while its scaled copy is made: two copies a frame.
-      const frames = decodeGifPictureFrames(bytes, { frameCopies: 2 });
-      const target = decodeSizeFor(info.width, info.height);
-      const images: NodeImage[] = [];
-      for (const frame of frames) images.push(await scaleRgba(frame.image, target, info));
-      return { frames: images, delaysCs: frames.map((frame) => frame.delayCs) };
-    }
+    const sequence = readAnimatedGifPicture(bytes, "node");
+    if (sequence) return keptFrames(sequence.frames(), sequence, info);
   }
   if (info.format === "webp") {
     const animated = await animatedWebpFrames(bytes, info);
     if (animated) return animated;
   }
   return { frames: [await decodeScaled(bytes, bytes, info)], delaysCs: [0] };
+}
+
+/** A composed frame: the canvas, valid until the next is asked for, and its delay. */
+interface CanvasFrame {
+  readonly image: RgbaImage;
+  readonly delayCs: number;
+}
+
+/**
+ * Each composed frame capped (at most 2048 on its longest side) and turned upright onto a canvas of
+ * its own before the next is composed, so only the kept frames and one canvas are held.
+ */
+async function keptFrames(
+  composed: Iterable<CanvasFrame> | AsyncIterable<CanvasFrame>,
+  canvas: { width: number; height: number },
+  info: PictureInfo,
+): Promise<NodePictureFrames> {
+  const target = decodeSizeFor(canvas.width, canvas.height);
+  const scaled = target.width !== canvas.width || target.height !== canvas.height;
+  const frames: NodeImage[] = [];
+  const delaysCs: number[] = [];
+  for await (const { image, delayCs } of composed) {
+    // The canvas is drawn on again for the next frame: a frame kept at its size is a copy of it.
+    const capped = scaled
+      ? await scaleToRgba(image.data, { width: image.width, height: image.height, channels: 4 }, target, info)
+      : { ...image, data: image.data.slice() };
+    frames.push(pictureDrawable(orientRgba(capped, info.orientation)));
+    delaysCs.push(delayCs);
+  }
+  return { frames, delaysCs };
 }
 
 /** An animated WebP's frames, or undefined for a still one. */
@@ -109,34 +142,44 @@ async function animatedWebpFrames(
 ): Promise<NodePictureFrames | undefined> {
   checkPictureArea(info);
   checkDecoderMemory(bytes, info);
-  let pages: number;
-  let delaysMs: number[];
+  const frameCount = webpFrameCount(bytes);
+  if (frameCount < 2) return undefined;
+  checkAnimatedWebpWork(frameCount, info);
+  checkAnimationMemory(
+    {
+      format: "webp",
+      canvasWidth: info.width,
+      canvasHeight: info.height,
+      frames: frameCount,
+      keepsPrevious: false,
+    },
+    "node",
+  );
+  const animation = readWebpAnimation(bytes);
+  return keptFrames(webpCanvasFrames(animation), animation, info);
+}
+
+async function* webpCanvasFrames(animation: WebpAnimation): AsyncGenerator<CanvasFrame> {
+  for await (const { image, durationMs } of composeWebpFrames(animation, decodeWebpStill)) {
+    yield { image, delayCs: Math.round(durationMs / 10) };
+  }
+}
+
+/** One frame's still WebP (see `readWebpAnimation`) as RGBA of its own size. */
+async function decodeWebpStill(still: Uint8Array): Promise<RgbaImage> {
   try {
-    const metadata = await sharp(bytes, { animated: true }).metadata();
-    pages = metadata.pages ?? 1;
-    delaysMs = metadata.delay ?? [];
+    const { data, info } = await sharp(still, { failOn: "error", limitInputPixels: MAX_PICTURE_PIXELS })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return {
+      width: info.width,
+      height: info.height,
+      data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length),
+    };
   } catch (error) {
     throw new PictureDecodeError(`The WEBP picture cannot be decoded: ${reasonOf(error)}`);
   }
-  if (pages < 2) return undefined;
-  checkAnimatedWebpWork(pages, info);
-  const target = decodeSizeFor(info.width, info.height);
-  // Every frame is scaled in one pass and comes out stacked, one frame's height after another.
-  const pixels = (await scaleToRgba(bytes, undefined, target, info, true)).data;
-  const frameBytes = target.width * target.height * 4;
-  const frames = Array.from({ length: pages }, (_, page) =>
-    drawableFromRgba(
-      orientRgba(
-        {
-          width: target.width,
-          height: target.height,
-          data: pixels.slice(page * frameBytes, (page + 1) * frameBytes),
-        },
-        info.orientation,
-      ),
-    ),
-  );
-  return { frames, delaysCs: frames.map((_, page) => Math.round((delaysMs[page] ?? 0) / 10)) };
 }
 
 /** `decodePictureFramesNode` for a file; only a GIF or a WebP is read whole. */
@@ -181,28 +224,20 @@ async function decodeScaled(
   const target = decodeSizeFor(info.width, info.height);
   const ours = await decodedByUs(input, info);
   const rgba = await scaleToRgba(ours?.data ?? input, ours?.raw, target, info);
-  return drawableFromRgba(orientRgba(rgba, info.orientation));
+  return pictureDrawable(orientRgba(rgba, info.orientation));
 }
 
-/** Decoded RGBA pixels scaled to `target` as a picture's are. */
-async function scaleRgba(image: RgbaImage, target: { width: number; height: number }, info: PictureInfo) {
-  const raw = { width: image.width, height: image.height, channels: 4 } as const;
-  return drawableFromRgba(await scaleToRgba(image.data, raw, target, info));
-}
-
-/** The picture's pixels scaled to `target`; with `animated`, every frame's, stacked. */
+/** The picture's pixels scaled to `target`. */
 async function scaleToRgba(
   input: Uint8Array | Uint8ClampedArray | string,
   raw: Raw | undefined,
   target: { width: number; height: number },
   info: PictureInfo,
-  animated = false,
 ): Promise<RgbaImage> {
   let pixels: { data: Buffer; info: OutputInfo };
   try {
     pixels = await sharp(input, {
       raw,
-      animated,
       failOn: "error",
       // A second guard, on the size the decoder itself finds.
       limitInputPixels: MAX_PICTURE_PIXELS,
@@ -240,6 +275,25 @@ export function drawableFromRgba(rgba: RgbaImage): Canvas {
   const canvas = createCanvas(rgba.width, rgba.height);
   canvas.getContext("2d").putImageData(new ImageData(rgba.data, rgba.width, rgba.height), 0, 0);
   return canvas;
+}
+
+/** The pixels each picture's drawable was made from (see `pictureDrawable`). */
+const picturePixels = new WeakMap<Canvas, RgbaImage>();
+
+/**
+ * A decoded picture or frame made drawable, its pixels kept beside it: the GIF's frames read each
+ * picture frame to average it down, and reading a canvas's pixels back copies them, and then the
+ * canvas keeps a second copy of its own. Kept, they are read where they are.
+ */
+function pictureDrawable(rgba: RgbaImage): Canvas {
+  const drawable = drawableFromRgba(rgba);
+  picturePixels.set(drawable, rgba);
+  return drawable;
+}
+
+/** The pixels a picture's drawable was made from, if it was made by this module's decoding. */
+export function picturePixelsOf(image: NodeImage): RgbaImage | undefined {
+  return "getContext" in image ? picturePixels.get(image) : undefined;
 }
 
 /** Decodes a hand animation (see `decodeHandGif`) into drawable frames. */

@@ -38,20 +38,36 @@ export { UserFacingError } from "./export/userFacingError.ts";
 
 export { ByteWriter } from "./gif/byteWriter.ts";
 export { DISPOSE_TO_BACKGROUND, GIF_TRAILER } from "./gif/gifBlocks.ts";
-export { decodeGif } from "./gif/gifDecoder.ts";
+export { decodeGif, type GifFrameSequence, readGifFrames } from "./gif/gifDecoder.ts";
 export { encodeGifFrame, GifEncoder, gifHeader, writeGifFrame } from "./gif/gifEncoder.ts";
 export { colourTableBits, writeGifHeader, writeIndexedFrame } from "./gif/indexedGifWriter.ts";
 export { mapToPalette } from "./gif/paletteMapper.ts";
 export { quantiseFrame } from "./gif/quantiseFrame.ts";
 export type { RgbaImage } from "./gif/rgbaImage.ts";
 
-export { checkAnimatedWebpWork, webpFrameCount } from "./pictures/animatedWebp.ts";
+export {
+  type ComposedWebpFrame,
+  checkAnimatedWebpWork,
+  composeWebpFrames,
+  readWebpAnimation,
+  type WebpAnimation,
+  type WebpAnimationFrame,
+  webpFrameCount,
+} from "./pictures/animatedWebp.ts";
 export { decodeBmp } from "./pictures/bmpDecoder.ts";
-export { checkBrowserDecoderMemory, checkDecoderMemory } from "./pictures/decoderMemory.ts";
+export {
+  type AnimationDecoding,
+  type AnimationHeader,
+  animationHeldBytes,
+  checkAnimationMemory,
+  checkBrowserDecoderMemory,
+  checkDecoderMemory,
+  MAX_ANIMATION_HELD_BYTES,
+} from "./pictures/decoderMemory.ts";
 export { type DisplayedSize, readDisplayedSize } from "./pictures/displayedSize.ts";
 export { exifOrientation, withoutExifOrientation } from "./pictures/exifOrientation.ts";
 export { decodeGifFirstFrame } from "./pictures/gifFirstFrame.ts";
-export { countGifPictureFrames, decodeGifPictureFrames } from "./pictures/gifFrames.ts";
+export { countGifPictureFrames, readAnimatedGifPicture } from "./pictures/gifFrames.ts";
 export { decodeHandGif } from "./pictures/handGif.ts";
 export {
   type Orientation,

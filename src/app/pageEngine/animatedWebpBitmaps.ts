@@ -1,6 +1,7 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
 import {
   checkAnimatedWebpWork,
+  checkAnimationMemory,
   checkDecoderMemory,
   checkPictureArea,
   formatOf,
@@ -32,7 +33,7 @@ async function decodedFrame(decoder: ImageDecoder, frameIndex: number): Promise<
 /**
  * The frames of an animated WebP picture with their delays, each drawn on the whole canvas, turned
  * upright and capped as its still picture is (at most 2048 on its longest side), under the budgets of frames and
- * pixels an animated GIF has. Undefined for any other picture, a still WebP included, and where the
+ * pixels an animated GIF has and the animation budget of what its decoding holds at once. Undefined for any other picture, a still WebP included, and where the
  * platform has no WebCodecs decoder for WebP. Once `signal` aborts, the frames made so far are
  * closed and the call rejects.
  */
@@ -49,6 +50,16 @@ export async function decodeAnimatedWebpBitmaps(
     throw tooLargeForBrowser(info.width, info.height);
   checkDecoderMemory(bytes, info);
   checkAnimatedWebpWork(frameCount, info);
+  checkAnimationMemory(
+    {
+      format: "webp",
+      canvasWidth: info.width,
+      canvasHeight: info.height,
+      frames: frameCount,
+      keepsPrevious: false,
+    },
+    "page",
+  );
   throwIfAborted(signal);
   // Turned upright as a still picture is, by the engine's reading and never by the decoder's own.
   const unturned = withoutExifOrientation(bytes, "webp");

@@ -1,5 +1,5 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
-import { decodeGif, decodeSizeFor, type RgbaImage } from "../../engine/index.ts";
+import { decodeSizeFor, type RgbaImage, readGifFrames } from "../../engine/index.ts";
 
 /** A picture's frames, each with its delay in hundredths of a second. */
 export interface PictureFrameBitmaps {
@@ -18,15 +18,10 @@ export async function decodeGifBitmaps(
   size?: { readonly width: number; readonly height: number },
   signal?: AbortSignalLike,
 ): Promise<ImageBitmap[]> {
-  const { frames } = decodeGif(bytes);
   const resize: ImageBitmapOptions = size
     ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" }
     : {};
-  return bitmapsOf(
-    frames.map((frame) => frame.image),
-    resize,
-    signal,
-  );
+  return (await bitmapsOf(readGifFrames(bytes).frames(), resize, signal)).frames;
 }
 
 /**
@@ -41,23 +36,27 @@ export function cappedResize(width: number, height: number): ImageBitmapOptions 
 }
 
 /**
- * Drawable bitmaps of decoded frames, one at a time in order, made with `resize`. Once `signal`
- * aborts, the bitmaps made so far are closed and the call rejects with its reason.
+ * Drawable bitmaps of composed frames, made with `resize` one at a time in order: each bitmap is
+ * made before the next frame is asked for, so `frames` may hand out one canvas drawn on again for
+ * each. Once `signal` aborts, the bitmaps made so far are closed and the call rejects with its
+ * reason.
  */
 export async function bitmapsOf(
-  images: readonly RgbaImage[],
+  frames: Iterable<{ readonly image: RgbaImage; readonly delayCs: number }>,
   resize: ImageBitmapOptions,
   signal?: AbortSignalLike,
-): Promise<ImageBitmap[]> {
+): Promise<PictureFrameBitmaps> {
   const bitmaps: ImageBitmap[] = [];
+  const delaysCs: number[] = [];
   try {
-    for (const image of images) {
+    for (const { image, delayCs } of frames) {
       throwIfAborted(signal);
       const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
       bitmaps.push(await createImageBitmap(pixels, resize));
+      delaysCs.push(delayCs);
     }
     throwIfAborted(signal);
-    return bitmaps;
+    return { frames: bitmaps, delaysCs };
   } catch (error) {
     for (const bitmap of bitmaps) bitmap.close();
     throw error;

@@ -121,6 +121,62 @@ interface GifLayout {
 }
 
 /**
+ * A GIF read and checked, whose frames are composed one at a time on one canvas, so that a caller
+ * keeping each frame its own way (scaled, capped, made drawable) holds one canvas more than what it
+ * keeps, instead of every frame at full size.
+ */
+export interface GifFrameSequence {
+  /** The canvas: the logical screen, grown to hold the first frame when asked. */
+  readonly width: number;
+  readonly height: number;
+  readonly frameCount: number;
+  /**
+   * Whether some frame is to be undone to what was under it ("restore to previous") before the
+   * next one is drawn, so that a copy of the whole canvas is kept beside it.
+   */
+  readonly keepsPrevious: boolean;
+  /**
+   * Composes the frames in file order, yielding each frame's `image` as the canvas itself: it is
+   * valid only until the next frame is asked for, so whoever keeps it copies or scales it first.
+   * Each call composes afresh on a canvas of its own.
+   */
+  frames(): Generator<DecodedGifFrame, void, undefined>;
+}
+
+/** Bytes of RGBA a sequence's canvas and its saved copy take. */
+function canvasBytes(width: number, height: number, keepsPrevious: boolean): number {
+  return width * height * 4 * (keepsPrevious ? 2 : 1);
+}
+
+/**
+ * Reads a GIF's structure and checks it (see `decodeGif`) without decompressing any pixel, for its
+ * frames to be composed one at a time: refused when its canvas (and the copy "restore to previous"
+ * keeps) would take more than the memory budget, or its frames more than the work budget.
+ */
+export function readGifFrames(
+  bytes: Uint8Array,
+  options: Pick<DecodeGifOptions, "maxFrames" | "firstFrameOnly" | "screenHoldsFirstFrame"> = {},
+): GifFrameSequence {
+  const layout = checkedLayout(bytes, options);
+  const keepsPrevious = layoutKeepsPrevious(layout);
+  const held = canvasBytes(layout.width, layout.height, keepsPrevious);
+  if (held > MAX_DECODED_BYTES) {
+    throw new GifDecodeError(
+      `GIF too large to decode: its ${layout.width}x${layout.height} screen needs ${held} bytes`,
+      true,
+    );
+  }
+  checkWork(layout);
+  return {
+    width: layout.width,
+    height: layout.height,
+    frameCount: layout.frames.length,
+    keepsPrevious,
+    frames: () => composed(bytes, layout),
+  };
+}
+
+/**
  * Decodes every frame of a GIF into RGBA images of the whole logical screen, composited as
  * browsers show them: disposal "restore to background" clears the frame's rectangle to
  * transparent, "restore to previous" brings back what was under it, other values keep it.
@@ -135,13 +191,8 @@ interface GifLayout {
  * after a complete frame, without its trailer, is accepted.
  */
 export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): DecodedGif {
-  const maxFrames = options.maxFrames ?? DEFAULT_MAX_FRAMES;
-  if (!Number.isInteger(maxFrames) || maxFrames < 1) {
-    throw new RangeError(`maxFrames must be a positive integer, got ${maxFrames}`);
-  }
   const target = targetSize(options);
-  const layout = readLayout(bytes, options.firstFrameOnly ? 1 : maxFrames, options.firstFrameOnly ?? false);
-  if (options.screenHoldsFirstFrame) growScreen(layout);
+  const layout = checkedLayout(bytes, options);
   const outWidth = target?.width ?? layout.width;
   const outHeight = target?.height ?? layout.height;
   // The results, and the canvas with its saved copy; image data streams without a buffer.
@@ -154,6 +205,37 @@ export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): De
       true,
     );
   }
+  checkWork(layout);
+  const frames: DecodedGifFrame[] = [];
+  for (const { image, delayCs } of composed(bytes, layout)) {
+    const kept = target
+      ? resizeRgba(image, target.width, target.height)
+      : { ...image, data: image.data.slice() };
+    frames.push({ image: kept, delayCs });
+  }
+  return { width: outWidth, height: outHeight, frames };
+}
+
+/** The file's layout, its frame limit and screen growth applied. */
+function checkedLayout(
+  bytes: Uint8Array,
+  options: Pick<DecodeGifOptions, "maxFrames" | "firstFrameOnly" | "screenHoldsFirstFrame">,
+): GifLayout {
+  const maxFrames = options.maxFrames ?? DEFAULT_MAX_FRAMES;
+  if (!Number.isInteger(maxFrames) || maxFrames < 1) {
+    throw new RangeError(`maxFrames must be a positive integer, got ${maxFrames}`);
+  }
+  const layout = readLayout(bytes, options.firstFrameOnly ? 1 : maxFrames, options.firstFrameOnly ?? false);
+  if (options.screenHoldsFirstFrame) growScreen(layout);
+  return layout;
+}
+
+/** Whether a frame other than the last is undone to what was under it. */
+function layoutKeepsPrevious(layout: GifLayout): boolean {
+  return layout.frames.slice(0, -1).some((frame) => frame.disposal === DISPOSE_TO_PREVIOUS);
+}
+
+function checkWork(layout: GifLayout): void {
   let work = 0;
   for (const frame of layout.frames) work += pixelsThatShow(frame, layout.width, layout.height);
   if (work > MAX_DECODED_PIXELS) {
@@ -162,10 +244,6 @@ export function decodeGif(bytes: Uint8Array, options: DecodeGifOptions = {}): De
       true,
     );
   }
-  const frames = composite(bytes, layout, (canvas) =>
-    target ? resizeRgba(canvas, target.width, target.height) : { ...canvas, data: canvas.data.slice() },
-  );
-  return { width: outWidth, height: outHeight, frames };
 }
 
 function targetSize(options: DecodeGifOptions): { width: number; height: number } | undefined {
@@ -358,23 +436,20 @@ function readFrame(reader: Reader, control: GraphicControl, number: number): Fra
   };
 }
 
-/** Draws the frames in order on one canvas; `emit` turns each state of it into a result image. */
-function composite(
-  bytes: Uint8Array,
-  layout: GifLayout,
-  emit: (canvas: RgbaImage) => RgbaImage,
-): DecodedGifFrame[] {
+/** Draws the frames in order on one canvas, yielding the canvas after each. */
+function* composed(bytes: Uint8Array, layout: GifLayout): Generator<DecodedGifFrame, void, undefined> {
   const { width, height } = layout;
   const canvas: RgbaImage = { width, height, data: new Uint8ClampedArray(width * height * 4) };
   const canvas32 = new Uint32Array(canvas.data.buffer);
   const decoder = new LzwDecoder();
+  const last = layout.frames.length - 1;
   let saved: Uint32Array | undefined;
   let previous: FrameRecord | undefined;
-  const frames: DecodedGifFrame[] = [];
 
-  for (const frame of layout.frames) {
+  for (const [index, frame] of layout.frames.entries()) {
     if (previous) dispose(previous, canvas32, width, height, saved);
-    if (frame.disposal === DISPOSE_TO_PREVIOUS) {
+    // The last frame is never undone: nothing follows it.
+    if (frame.disposal === DISPOSE_TO_PREVIOUS && index < last) {
       saved ??= new Uint32Array(canvas32.length);
       saved.set(canvas32);
     }
@@ -387,10 +462,9 @@ function composite(
       height,
     );
     if (target.needed > 0) decoder.decode(bytes, frame.dataStart, frame.minCodeSize, target);
-    frames.push({ image: emit(canvas), delayCs: frame.delayCs });
+    yield { image: canvas, delayCs: frame.delayCs };
     previous = frame;
   }
-  return frames;
 }
 
 /** Undoes a frame before the next one is drawn, as its disposal method asks. */

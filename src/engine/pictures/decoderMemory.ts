@@ -2,7 +2,7 @@ import { isAnimatedWebp } from "./animatedWebp.ts";
 import { readAvifHeader } from "./avifHeader.ts";
 import { u16be } from "./pictureBytes.ts";
 import { PictureDecodeError } from "./pictureDecodeError.ts";
-import { type PictureInfo, readPictureInfo } from "./pictureSize.ts";
+import { decodeSizeFor, type PictureInfo, readPictureInfo } from "./pictureSize.ts";
 
 /**
  * What a decoder may hold at the picture's full size, whatever size it is asked for: 256 MB keeps
@@ -226,6 +226,90 @@ export function checkBrowserDecoderMemory(bytes: Uint8Array): void {
   if (held && held.bytes > MAX_BROWSER_DECODE_BYTES) {
     throw new PictureDecodeError(
       `The ${info.format.toUpperCase()} picture is too costly to decode: ${held.why}, ${mib(held.bytes)} for ${info.width}x${info.height}, over the limit of ${mib(MAX_BROWSER_DECODE_BYTES)}`,
+      "tooLarge",
+    );
+  }
+}
+
+/**
+ * What decoding one animated picture may hold at once, every copy counted: the canvas its frames
+ * are composed on and the decoder's own copies of it, each frame kept (capped at 2048 on its
+ * longest side) and the scaled copies of the frame being made. The command line and the service
+ * run beside their encoding workers (about 240 MB with eight) and the GIF's own frames, so that
+ * every input stays within half a gigabyte.
+ */
+export const MAX_ANIMATION_HELD_BYTES = 160 * 2 ** 20;
+
+/** Where an animation is decoded: in Node (the command line, the service) or in the page. */
+export type AnimationDecoding = "node" | "page";
+
+/** An animated picture as its header tells it. */
+export interface AnimationHeader {
+  readonly format: "gif" | "webp";
+  /** The canvas every frame is composed on: a GIF's logical screen as shown, a WebP's canvas. */
+  readonly canvasWidth: number;
+  readonly canvasHeight: number;
+  readonly frames: number;
+  /** A GIF frame undone to what was under it keeps a copy of the whole canvas beside it. */
+  readonly keepsPrevious: boolean;
+}
+
+/** What a decoder holds at once, in copies of a canvas or of a kept frame. */
+interface AnimationCopies {
+  /** Whole canvases: the one composed on, and those the decoder and the frame in making hold. */
+  readonly canvases: number;
+  /** Copies each kept frame costs, at its kept size. */
+  readonly keptFrame: number;
+  /** Copies of one frame at its kept size while it is being made, beside those kept. */
+  readonly frameInMaking: number;
+  /** Bytes each kept frame costs besides its pixels. */
+  readonly frameOverhead: number;
+}
+
+/**
+ * Node composes a GIF on our canvas and scales each frame with sharp onto a canvas of its own (the
+ * scaled pixels, then the drawable); a WebP's frame is decoded alone (libwebp's pixels and sharp's
+ * copy of them, at most a canvas each) before it is drawn on ours. A drawable canvas of Node's
+ * holds a second copy of its pixels once it is drawn or read, as every frame of the GIF made draws
+ * its picture frame, and some 96 KB besides. The page composes a GIF on our canvas and the browser
+ * copies it into each bitmap before scaling; its WebP decoder keeps the canvas it composes on and
+ * the one before, and hands out a third as the frame.
+ */
+const ANIMATION_COPIES: Record<AnimationDecoding, Record<AnimationHeader["format"], AnimationCopies>> = {
+  node: {
+    gif: { canvases: 1, keptFrame: 2, frameInMaking: 2, frameOverhead: 96 * 1024 },
+    webp: { canvases: 4, keptFrame: 2, frameInMaking: 2, frameOverhead: 96 * 1024 },
+  },
+  page: {
+    gif: { canvases: 2, keptFrame: 1, frameInMaking: 1, frameOverhead: 0 },
+    webp: { canvases: 3, keptFrame: 1, frameInMaking: 1, frameOverhead: 0 },
+  },
+};
+
+/** What decoding an animation holds at once, in bytes, by where it is decoded. */
+export function animationHeldBytes(header: AnimationHeader, decoding: AnimationDecoding): number {
+  const copies = ANIMATION_COPIES[decoding][header.format];
+  const canvas = header.canvasWidth * header.canvasHeight * 4;
+  const kept = decodeSizeFor(header.canvasWidth, header.canvasHeight);
+  const frame = kept.width * kept.height * 4;
+  const canvases = copies.canvases + (header.keepsPrevious ? 1 : 0);
+  return (
+    canvases * canvas +
+    (header.frames * copies.keptFrame + copies.frameInMaking) * frame +
+    header.frames * copies.frameOverhead
+  );
+}
+
+/**
+ * Refuses, from its header, an animated picture whose decoding would hold more than
+ * `MAX_ANIMATION_HELD_BYTES` at once (see `animationHeldBytes`), before any of it is taken.
+ */
+export function checkAnimationMemory(header: AnimationHeader, decoding: AnimationDecoding): void {
+  const held = animationHeldBytes(header, decoding);
+  if (held > MAX_ANIMATION_HELD_BYTES) {
+    const kept = decodeSizeFor(header.canvasWidth, header.canvasHeight);
+    throw new PictureDecodeError(
+      `The ${header.format.toUpperCase()} picture is too costly to decode: its ${header.frames} frames, kept at ${kept.width}x${kept.height}, and the ${header.canvasWidth}x${header.canvasHeight} canvas they are drawn on hold ${mib(held)}, over the limit of ${mib(MAX_ANIMATION_HELD_BYTES)}`,
       "tooLarge",
     );
   }
