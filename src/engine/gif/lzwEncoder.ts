@@ -34,40 +34,11 @@ export function writeLzwImageData(out: ByteWriter, indices: Uint8Array, minCodeS
   const codes = table;
   const clearCode = colourLimit;
   const endCode = clearCode + 1;
-  const block = new Uint8Array(MAX_SUB_BLOCK_SIZE);
-  let blockLength = 0;
-  let bitBuffer = 0;
-  let bitCount = 0;
-  let codeSize = minCodeSize + 1;
+  const packer = new CodePacker(out, minCodeSize + 1);
   let nextCode = endCode + 1;
   let used = 0;
 
-  const pushByte = (value: number): void => {
-    block[blockLength++] = value;
-    if (blockLength === MAX_SUB_BLOCK_SIZE) {
-      out.writeByte(MAX_SUB_BLOCK_SIZE); // sub-block length
-      out.writeBytes(block); // sub-block data
-      blockLength = 0;
-    }
-  };
-  // Codes are packed least significant bit first.
-  const emit = (code: number): void => {
-    bitBuffer |= code << bitCount;
-    bitCount += codeSize;
-    while (bitCount >= 8) {
-      pushByte(bitBuffer & 0xff);
-      bitBuffer >>>= 8;
-      bitCount -= 8;
-    }
-  };
-  const clearTable = (): void => {
-    for (let i = 0; i < used; i++) codes[usedKeys[i]] = 0;
-    used = 0;
-    codeSize = minCodeSize + 1;
-    nextCode = endCode + 1;
-  };
-
-  emit(clearCode);
+  packer.emit(clearCode);
   if (indices.length > 0) {
     let prefix = indices[0];
     for (let i = 1; i < indices.length; i++) {
@@ -78,27 +49,79 @@ export function writeLzwImageData(out: ByteWriter, indices: Uint8Array, minCodeS
         prefix = code;
         continue;
       }
-      emit(prefix);
+      packer.emit(prefix);
       if (nextCode < LZW_MAX_CODES) {
         codes[key] = nextCode++;
         usedKeys[used++] = key;
         // The decoder adds its entry one code later, so widen once the next code no longer fits.
-        if (nextCode > 1 << codeSize && codeSize < LZW_MAX_CODE_BITS) codeSize++;
+        if (nextCode > 1 << packer.codeSize && packer.codeSize < LZW_MAX_CODE_BITS) packer.codeSize++;
       } else {
-        emit(clearCode);
-        clearTable();
+        packer.emit(clearCode);
+        clearCodes(codes, used);
+        used = 0;
+        packer.codeSize = minCodeSize + 1;
+        nextCode = endCode + 1;
       }
       prefix = index;
     }
-    emit(prefix);
+    packer.emit(prefix);
   }
-  emit(endCode);
-  clearTable();
-
-  if (bitCount > 0) pushByte(bitBuffer & 0xff); // last partial byte, padded with zero bits
-  if (blockLength > 0) {
-    out.writeByte(blockLength); // sub-block length
-    out.writeBytes(block, 0, blockLength); // sub-block data
-  }
+  packer.emit(endCode);
+  clearCodes(codes, used);
+  packer.finish();
   out.writeByte(BLOCK_TERMINATOR); // block terminator
+}
+
+/** Empties the table's first `used` entries of `usedKeys`. */
+function clearCodes(codes: Uint16Array, used: number): void {
+  for (let i = 0; i < used; i++) codes[usedKeys[i]] = 0;
+}
+
+/**
+ * Packs codes into bytes, least significant bit first, and the bytes into data sub-blocks. A class
+ * rather than closures made on every call: the engine optimises its methods once, where closures
+ * new on every frame send the optimised encoder back to the interpreter at each frame's first call,
+ * and the first frames of every thread ran at twice their steady time.
+ */
+class CodePacker {
+  /** Bits of each code now; grows as the table does. */
+  codeSize: number;
+  private readonly out: ByteWriter;
+  private readonly block = new Uint8Array(MAX_SUB_BLOCK_SIZE);
+  private blockLength = 0;
+  private bitBuffer = 0;
+  private bitCount = 0;
+
+  constructor(out: ByteWriter, codeSize: number) {
+    this.out = out;
+    this.codeSize = codeSize;
+  }
+
+  emit(code: number): void {
+    this.bitBuffer |= code << this.bitCount;
+    this.bitCount += this.codeSize;
+    while (this.bitCount >= 8) {
+      this.pushByte(this.bitBuffer & 0xff);
+      this.bitBuffer >>>= 8;
+      this.bitCount -= 8;
+    }
+  }
+
+  /** Writes the last partial byte, padded with zero bits, and the last sub-block. */
+  finish(): void {
+    if (this.bitCount > 0) this.pushByte(this.bitBuffer & 0xff);
+    if (this.blockLength > 0) {
+      this.out.writeByte(this.blockLength); // sub-block length
+      this.out.writeBytes(this.block, 0, this.blockLength); // sub-block data
+    }
+  }
+
+  private pushByte(value: number): void {
+    this.block[this.blockLength++] = value;
+    if (this.blockLength === MAX_SUB_BLOCK_SIZE) {
+      this.out.writeByte(MAX_SUB_BLOCK_SIZE); // sub-block length
+      this.out.writeBytes(this.block); // sub-block data
+      this.blockLength = 0;
+    }
+  }
 }
