@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { PetpetAdjustments } from "../src/engine/index.ts";
-import { byteLimitRow, GifTooLargeError } from "../src/engine/index.ts";
+import { byteLimitRow, GifTooLargeError, GifWorkError } from "../src/engine/index.ts";
 import { type PetpetMaker, PictureError } from "./nodeEngine/petpetMaker.ts";
 import { PACKAGE_VERSION } from "./packageVersion.ts";
 import { OptionError } from "./petpetOptions.ts";
@@ -307,6 +307,8 @@ export function createPetpetService(
         sendError(response, 400, error.message, { option: "body" });
       else if (error instanceof GifTooLargeError)
         sendError(response, 422, error.message, { option: byteLimitRow.query });
+      // Only the side is the asker's to lower: the hand is the service's.
+      else if (error instanceof GifWorkError) sendError(response, 422, error.message, { option: "side" });
       else if (!request.destroyed) sendError(response, 500, "the GIF could not be made");
     } finally {
       clearTimeout(timer);

@@ -23,11 +23,19 @@ export {
 } from "./adjustments.ts";
 
 export { encodeGifFrames, type FrameEncodingOptions } from "./export/encodeGifFrames.ts";
-export { fitPetpetGif, GifTooLargeError } from "./export/fitPetpetGif.ts";
+export { type FittedGif, fitPetpetGif, GifTooLargeError } from "./export/fitPetpetGif.ts";
+export { FIT_COLOURS, MOST_FIT_SIDES, SMALLEST_FIT_SIDE } from "./export/fitSearch.ts";
 export { FrameEncoderPool, type PoolWorker, poolSizeFor } from "./export/frameEncoderPool.ts";
 export { encodeFrameInline, type FrameEncodeFn } from "./export/frameEncoding.ts";
 export { type FrameJob, type FrameJobResult, runFrameJob } from "./export/frameJob.ts";
 export { GifEncodingError } from "./export/gifEncodingError.ts";
+export {
+  checkGifWork,
+  GIF_WORK_BUDGET,
+  GifWorkError,
+  gifWork,
+  mostAnimatedGifFrames,
+} from "./export/gifWorkBudget.ts";
 export {
   type FrameCanvas,
   makePetpetGif,
@@ -39,7 +47,16 @@ export { UserFacingError } from "./export/userFacingError.ts";
 export { ByteWriter } from "./gif/byteWriter.ts";
 export { DISPOSE_TO_BACKGROUND, GIF_TRAILER } from "./gif/gifBlocks.ts";
 export { decodeGif, type GifFrameSequence, readGifFrames } from "./gif/gifDecoder.ts";
-export { encodeGifFrame, GifEncoder, gifHeader, writeGifFrame } from "./gif/gifEncoder.ts";
+export {
+  codeGifFrame,
+  type EncodedFrame,
+  encodeGifFrame,
+  type FrameStyle,
+  GifEncoder,
+  gifHeader,
+  type LearntPalette,
+  writeGifFrame,
+} from "./gif/gifEncoder.ts";
 export { colourTableBits, writeGifHeader, writeIndexedFrame } from "./gif/indexedGifWriter.ts";
 export { mapToPalette } from "./gif/paletteMapper.ts";
 export { quantiseFrame } from "./gif/quantiseFrame.ts";

@@ -1,5 +1,5 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
-import { type FrameStyle, GifEncoder } from "../gif/gifEncoder.ts";
+import { type EncodedFrame, type FrameStyle, GifEncoder } from "../gif/gifEncoder.ts";
 import { encodeFrameInline, type FrameEncodeFn } from "./frameEncoding.ts";
 import { GifEncodingError } from "./gifEncodingError.ts";
 
@@ -10,6 +10,10 @@ export interface FrameEncodingOptions {
   framesInFlight?: number;
   /** How every frame is coded: transparency, and the size of its colour table. */
   style?: FrameStyle;
+  /** How frame i is coded, when frames differ (each with the palette it learnt before); else `style`. */
+  styleOf?: (index: number) => FrameStyle;
+  /** Called with each frame once it is encoded, before it is written: its bytes and learnt palette. */
+  onEncoded?: (index: number, frame: EncodedFrame) => void;
   /** Called after each frame is encoded, with frames done out of all. */
   onProgress?: (done: number, total: number) => void;
   /**
@@ -39,7 +43,8 @@ export async function encodeGifFrames(
   delayCs: number,
   options: FrameEncodingOptions = {},
 ): Promise<Uint8Array> {
-  const { encodeFrame = encodeFrameInline, onProgress, betweenFrames, signal, style } = options;
+  const { encodeFrame = encodeFrameInline, onProgress, onEncoded, betweenFrames, signal, style } = options;
+  const styleOf = options.styleOf ?? (() => style);
   const framesInFlight = Math.max(1, options.framesInFlight ?? 1);
   const encoder = new GifEncoder(width, height);
   const finishedEarly = new Map<number, Uint8Array>();
@@ -64,9 +69,10 @@ export async function encodeGifFrames(
     if (index > 0) await betweenFrames?.();
     await waitForFewerThan(framesInFlight);
     throwIfAborted(signal);
-    const frame: Promise<void> = encodeFrame(readFrame(index), width, height, delayCs, signal, style)
-      .then((bytes) => {
-        finishedEarly.set(index, bytes);
+    const frame: Promise<void> = encodeFrame(readFrame(index), width, height, delayCs, signal, styleOf(index))
+      .then((encoded) => {
+        onEncoded?.(index, encoded);
+        finishedEarly.set(index, encoded.bytes);
         writeInOrder();
         onProgress?.(++done, frameCount);
       })

@@ -61,7 +61,7 @@ describe("FrameEncoderPool", () => {
     const { pool, spawned } = fakePool(3, (job) => 50 - job.rgba[0]);
     const results = Promise.all([1, 2, 3, 4, 5, 6, 7].map((v) => pool.encode(frame(v), 1, 1, 2)));
     await vi.runAllTimersAsync();
-    expect((await results).map((bytes) => bytes[0])).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect((await results).map((frame) => frame.bytes[0])).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(spawned).toHaveLength(3);
     expect(FakeWorker.busyMost).toBe(3);
   });
@@ -72,14 +72,14 @@ describe("FrameEncoderPool", () => {
     expect(FakeWorker.live).toBe(0);
     const done = pool.encode(frame(9), 1, 1, 2);
     await vi.advanceTimersByTimeAsync(10);
-    expect((await done)[0]).toBe(9);
+    expect((await done).bytes[0]).toBe(9);
     expect(FakeWorker.live).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(FakeWorker.live).toBe(0);
     // And it starts again when work comes back.
     const again = pool.encode(frame(4), 1, 1, 2);
     await vi.advanceTimersByTimeAsync(10);
-    expect((await again)[0]).toBe(4);
+    expect((await again).bytes[0]).toBe(4);
   });
 
   it("fails only the frame of a crashed worker and goes on with a fresh one", async () => {
@@ -90,7 +90,7 @@ describe("FrameEncoderPool", () => {
     const next = pool.encode(frame(2), 1, 1, 2);
     await vi.runAllTimersAsync();
     await expect(crashed).rejects.toThrow("worker crashed");
-    expect((await next)[0]).toBe(2);
+    expect((await next).bytes[0]).toBe(2);
     expect(spawned).toHaveLength(2);
     expect(spawned[0].terminated).toBe(true);
   });
@@ -119,7 +119,7 @@ describe("FrameEncoderPool", () => {
     });
     const next = pool.encode(frame(6), 1, 1, 2);
     await vi.advanceTimersByTimeAsync(30);
-    expect((await next)[0]).toBe(6);
+    expect((await next).bytes[0]).toBe(6);
     // Frames 3 and 4 never reached a worker; the two in flight were answered and dropped.
     expect(spawned).toHaveLength(2);
     expect(spawned.every((worker) => !worker.terminated)).toBe(true);
@@ -152,7 +152,7 @@ describe("FrameEncoderPool", () => {
     for (let round = 0; round < 3; round++) {
       const frames = Array.from({ length: 32 }, (_, v) => pool.encode(frame(v), 1, 1, 2, signal));
       await vi.advanceTimersByTimeAsync(30);
-      expect((await Promise.all(frames)).map((bytes) => bytes[0])).toEqual([...Array(32).keys()]);
+      expect((await Promise.all(frames)).map((frame) => frame.bytes[0])).toEqual([...Array(32).keys()]);
       expect(listening).toBe(0);
     }
     expect([FakeWorker.busyMost, most]).toEqual([16, 1]);

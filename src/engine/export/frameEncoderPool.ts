@@ -1,4 +1,5 @@
 import type { AbortSignalLike } from "../../base/abortSignal.ts";
+import type { EncodedFrame } from "../gif/gifEncoder.ts";
 import type { FrameEncodeFn } from "./frameEncoding.ts";
 import type { FrameJob, FrameJobResult } from "./frameJob.ts";
 import { WARM_UP_STRIPS, warmUpJob } from "./warmUp.ts";
@@ -13,7 +14,7 @@ export interface PoolWorker {
 
 interface PendingJob {
   job: FrameJob;
-  resolve(bytes: Uint8Array): void;
+  resolve(frame: EncodedFrame): void;
   reject(error: unknown): void;
   /** Set once the caller no longer wants the frame; its bytes, if they come, are dropped. */
   dropped?: boolean;
@@ -89,7 +90,7 @@ export class FrameEncoderPool {
    * is dropped when its worker answers, and the worker stays for the next frame.
    */
   readonly encode: FrameEncodeFn = (rgba, width, height, delayCs, signal, style) =>
-    new Promise<Uint8Array>((resolve, reject) => {
+    new Promise<EncodedFrame>((resolve, reject) => {
       if (signal?.aborted) {
         reject(signal.reason);
         return;
@@ -97,9 +98,9 @@ export class FrameEncoderPool {
       const settle = () => signal && this.#unwatch(signal, pending);
       const pending: PendingJob = {
         job: { id: this.#nextId++, rgba, width, height, delayCs, style },
-        resolve: (bytes) => {
+        resolve: (frame) => {
           settle();
-          resolve(bytes);
+          resolve(frame);
         },
         reject: (error) => {
           settle();
@@ -251,7 +252,7 @@ export class FrameEncoderPool {
     const pending = slot.busy;
     slot.busy = undefined;
     if (pending && !pending.dropped && pending.job.id === result.id) {
-      if ("bytes" in result) pending.resolve(result.bytes);
+      if ("bytes" in result) pending.resolve({ bytes: result.bytes, learnt: result.learnt });
       else pending.reject(new Error(result.error));
     }
     this.#dispatch();

@@ -1,10 +1,11 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
-import { encodeGifFrame, type FrameStyle } from "../gif/gifEncoder.ts";
+import { codeGifFrame, type EncodedFrame, type FrameStyle } from "../gif/gifEncoder.ts";
 
 /**
  * Quantises and compresses one RGBA frame into its GIF frame bytes, coded as `style` says
- * (transparency, the size of its colour table). Once `signal` is aborted the answer is its reason,
- * and the frame's bytes, should they still come, are dropped.
+ * (transparency, the size of its colour table, a palette learnt before), with the palette it learnt
+ * unless it was given one. Once `signal` is aborted the answer is its reason, and the frame's bytes,
+ * should they still come, are dropped.
  */
 export type FrameEncodeFn = (
   rgba: Uint8ClampedArray,
@@ -13,10 +14,10 @@ export type FrameEncodeFn = (
   delayCs: number,
   signal?: AbortSignalLike,
   style?: FrameStyle,
-) => Promise<Uint8Array>;
+) => Promise<EncodedFrame>;
 
 /** The one-thread path: encodes on the calling thread. */
 export const encodeFrameInline: FrameEncodeFn = async (rgba, width, height, delayCs, signal, style) => {
   throwIfAborted(signal);
-  return encodeGifFrame(rgba, width, height, delayCs, style);
+  return codeGifFrame(rgba, width, height, delayCs, style);
 };

@@ -1,4 +1,4 @@
-import { encodeGifFrame, type FrameStyle } from "../gif/gifEncoder.ts";
+import { codeGifFrame, type FrameStyle, type LearntPalette } from "../gif/gifEncoder.ts";
 
 /** One frame sent to an encoder worker. Its pixel buffer is transferred, not copied. */
 export interface FrameJob {
@@ -7,17 +7,21 @@ export interface FrameJob {
   width: number;
   height: number;
   delayCs: number;
-  /** Transparency and the size of the frame's colour table. */
+  /** Transparency, the size of the frame's colour table, and a palette it learnt before. */
   style?: FrameStyle;
 }
 
-export type FrameJobResult = { id: number; bytes: Uint8Array } | { id: number; error: string };
+export type FrameJobResult =
+  { id: number; bytes: Uint8Array; learnt?: LearntPalette } | { id: number; error: string };
 
-/** What a worker does with a job: encode it and hand back the bytes with their buffer to transfer. */
+/**
+ * What a worker does with a job: encode it and hand back the bytes, with their buffer to transfer,
+ * and the palette learnt (a few hundred bytes, copied).
+ */
 export function runFrameJob(job: FrameJob): { result: FrameJobResult; transfer: ArrayBuffer[] } {
   try {
-    const bytes = encodeGifFrame(job.rgba, job.width, job.height, job.delayCs, job.style);
-    return { result: { id: job.id, bytes }, transfer: [bytes.buffer as ArrayBuffer] };
+    const { bytes, learnt } = codeGifFrame(job.rgba, job.width, job.height, job.delayCs, job.style);
+    return { result: { id: job.id, bytes, learnt }, transfer: [bytes.buffer as ArrayBuffer] };
   } catch (error) {
     return { result: { id: job.id, error: String(error) }, transfer: [] };
   }

@@ -5,11 +5,18 @@ import { createNodeEncoderPool } from "../../../cli/nodeEngine/nodeEncoderPool.t
 import { createNodeFrameCanvas } from "../../../cli/nodeEngine/nodeFrameCanvas.ts";
 import type { NodeImage } from "../../../cli/nodeEngine/nodePictures.ts";
 import { decodeGif } from "../gif/gifDecoder.ts";
-import { createPetpetParams, defaultPetpetParams, type PetpetAdjustments } from "../render/petpetParams.ts";
+import {
+  createPetpetParams,
+  defaultPetpetParams,
+  type PetpetAdjustments,
+  type PetpetParams,
+} from "../render/petpetParams.ts";
 import { placePicture } from "../render/picturePlacement.ts";
+import { fitPetpetGif } from "./fitPetpetGif.ts";
 import { encodeFrameInline } from "./frameEncoding.ts";
 import { GifEncodingError } from "./gifEncodingError.ts";
-import { makePetpetGif } from "./makePetpetGif.ts";
+import { GIF_WORK_BUDGET, GifWorkError } from "./gifWorkBudget.ts";
+import { makePetpetGif, petpetGifFrameCount } from "./makePetpetGif.ts";
 
 function solid(width: number, height: number, colour: string): Canvas {
   const canvas = createCanvas(width, height);
@@ -204,4 +211,51 @@ describe("makePetpetGif", () => {
       pool.close();
     }
   });
+});
+
+describe("the work one GIF may cost", () => {
+  // 200 frames of 10 cs: a loop longer than 64 frames of the hand show.
+  const animation = { frames: [solid(4, 4, "#000")], delaysCs: new Array<number>(200).fill(10) };
+
+  it.each([
+    [128, 64],
+    [360, 40],
+    [720, 8],
+  ])("gives an animated picture at side %i %i frames of an 8-frame hand", (side, frames) => {
+    expect(petpetGifFrameCount(animation, 8, { speed: 0.5, side })).toBe(frames);
+    expect(frames * side * side).toBeLessThanOrEqual(GIF_WORK_BUDGET);
+  });
+
+  type CanvasOfSide = (side: number) => ReturnType<typeof createNodeFrameCanvas>;
+  const makers = {
+    makePetpetGif: (frames: NodeImage[], params: PetpetParams, canvasOfSide: CanvasOfSide) =>
+      makePetpetGif<NodeImage>(solid(4, 4, "#000"), frames, params, { canvas: canvasOfSide(params.side) }),
+    fitPetpetGif: (frames: NodeImage[], params: PetpetParams, canvasOfSide: CanvasOfSide) =>
+      fitPetpetGif<NodeImage>(solid(4, 4, "#000"), frames, params, 1000, canvasOfSide),
+  };
+
+  it.each(Object.entries(makers))(
+    "refuses in %s, before rendering a frame, a hand whose frames alone pass the budget",
+    async (_, make) => {
+      const params = createPetpetParams("picture.png", { ...defaultPetpetParams, side: 720 });
+      let rendered = 0;
+      const canvasOfSide = (side: number) => {
+        const canvas = createNodeFrameCanvas(side);
+        return {
+          ...canvas,
+          readRgba: () => {
+            rendered++;
+            return canvas.readRgba();
+          },
+        };
+      };
+      const made = make(hand(12), params, canvasOfSide);
+      const failure = await made.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(GifWorkError);
+      expect(String(failure)).toBe(
+        `GifWorkError: 12 frames of 720×720 are more work than one GIF may take (${GIF_WORK_BUDGET} pixels in all): ask for a side of at most 707, or a hand of fewer frames`,
+      );
+      expect(rendered).toBe(0);
+    },
+  );
 });

@@ -71,7 +71,7 @@ describe("FrameEncoderPool's warm-up", () => {
     b.answer();
     expect([a.work, b.work]).toEqual([["strip", 7], ["strip"]]);
     a.answer();
-    expect((await real)[0]).toBe(7);
+    expect((await real).bytes[0]).toBe(7);
     // Then B goes on with its strips; A, warmed by the real frame, is given none.
     for (let strip = 1; strip < WARM_UP_STRIPS; strip++) {
       expect(b.work).toHaveLength(strip + 1);
@@ -89,7 +89,7 @@ describe("FrameEncoderPool's warm-up", () => {
     const [worker] = workers;
     const frames = [1, 2, 3].map((v) => pool.encode(frame(v), 1, 1, 2));
     for (let job = 0; job < 4; job++) worker.answer();
-    expect((await Promise.all(frames)).map((bytes) => bytes[0])).toEqual([1, 2, 3]);
+    expect((await Promise.all(frames)).map((frame) => frame.bytes[0])).toEqual([1, 2, 3]);
     expect(worker.work).toEqual(["strip", 1, 2, 3]);
     // The one worker had real frames: its warm-up is over.
     await expect(pool.warmedUp()).resolves.toBeUndefined();

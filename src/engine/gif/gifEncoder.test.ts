@@ -4,7 +4,7 @@ import { seededWords } from "../../base/testing/seededRandom.ts";
 import { fnv1a, photoFixture } from "../testing/photoFixture.ts";
 import { GIF_TRAILER } from "./gifBlocks.ts";
 import { decodeGif } from "./gifDecoder.ts";
-import { encodeGifFrame, GifEncoder, gifHeader } from "./gifEncoder.ts";
+import { codeGifFrame, encodeGifFrame, FRAME_COLOUR_COUNTS, GifEncoder, gifHeader } from "./gifEncoder.ts";
 import { mapToPalette } from "./paletteMapper.ts";
 import { quantiseFrame } from "./quantiseFrame.ts";
 
@@ -234,6 +234,39 @@ describe("frame palettes", () => {
       const at = (16 * 64 + Math.floor(((band + 0.5) * 64) / bands.length)) * 4;
       expect(Array.from(decoded.subarray(at, at + 3))).toEqual(bands[band]);
     }
+  });
+});
+
+describe("a palette learnt once", () => {
+  /** Frames that learn by every path: from every pixel, from the histogram, and exactly. */
+  const frames = [
+    { name: "a photo", rgba: photo(48, 48) },
+    { name: "flat bands and a gradient", rgba: flatBandsAndGradient().rgba },
+    { name: "five colours", rgba: distinctColours(5) },
+  ].map(({ name, rgba }) => ({ name, rgba, side: Math.sqrt(rgba.length / 4) }));
+  /** The same frame with its first rows transparent. */
+  const holed = (rgba: Uint8Array) =>
+    rgba.map((value, i) => (i % 4 === 3 && i < rgba.length / 4 ? 0 : value));
+
+  it.each(frames.flatMap((frame) => [false, true].map((transparent) => ({ ...frame, transparent }))))(
+    "codes $name (transparent: $transparent) at every colour count from it, to the bytes of learning again",
+    ({ rgba: opaque, side, transparent }) => {
+      const rgba = transparent ? holed(opaque) : opaque;
+      const { learnt } = codeGifFrame(rgba, side, side, 5, { transparent, colours: 16 });
+      for (const colours of FRAME_COLOUR_COUNTS) {
+        const again = codeGifFrame(rgba, side, side, 5, { transparent, colours, learnt });
+        expect(again.learnt, "nothing is learnt again").toBeUndefined();
+        expect(again.bytes).toEqual(encodeGifFrame(rgba, side, side, 5, { transparent, colours }));
+      }
+    },
+  );
+
+  it("counts every pixel once, the transparent ones in the last entry", () => {
+    const rgba = holed(photo(48, 48));
+    const { learnt } = codeGifFrame(rgba, 48, 48, 5, { transparent: true });
+    const uses = learnt?.uses as Uint32Array;
+    expect(uses.reduce((sum, count) => sum + count, 0)).toBe(48 * 48);
+    expect(uses[255]).toBe(48 * 12);
   });
 });
 

@@ -13,12 +13,34 @@ import { mapToPalette } from "./paletteMapper.ts";
 import { quantiseFrame } from "./quantiseFrame.ts";
 
 const MAX_UINT16 = 0xffff;
+/**
+ * The colour table a frame learnt and how many of its pixels took each entry: what a table of fewer
+ * colours is cut from, so the frame need not learn again for each size of table.
+ */
+export interface LearntPalette {
+  /** The learnt RGB triples: 1 to 256 of them, at most 255 with a transparent background. */
+  readonly table: Uint8Array;
+  /** Pixels mapped to each of the 256 indices; with a transparent background the last counts those. */
+  readonly uses: Uint32Array;
+}
+
+/** One frame's bytes for `GifEncoder.addEncodedFrame`, and the palette it learnt, if it learnt one. */
+export interface EncodedFrame {
+  readonly bytes: Uint8Array;
+  readonly learnt?: LearntPalette;
+}
+
 /** How one frame is coded, beyond its pixels. */
 export interface FrameStyle {
   /** Pixels under half opacity take the table's last entry, flagged transparent; else alpha is ignored. */
   readonly transparent?: boolean;
   /** Entries of the frame's colour table: a power of two from 4 to 256 (default 256). Fewer make a smaller file. */
   readonly colours?: number;
+  /**
+   * The palette these very pixels learnt before, with the same `transparent`: the table is cut from
+   * it and the pixels mapped again, and nothing is learnt.
+   */
+  readonly learnt?: LearntPalette;
 }
 
 /** The colour counts a frame's table may have, most first. */
@@ -28,6 +50,7 @@ export const FRAME_COLOUR_COUNTS = [256, 128, 64, 32, 16, 8, 4] as const;
 export const TRANSPARENT_INDEX = 255;
 /** Pixels less opaque than this are transparent in a frame with a transparent background. */
 const OPAQUE_ALPHA = 128;
+const TABLE_ENTRIES = 256;
 
 /** The start of a looping GIF89a file of this size, without a global colour table. */
 export function gifHeader(width: number, height: number): Uint8Array {
@@ -78,72 +101,110 @@ export function encodeGifFrame(
   delayCs: number,
   style: FrameStyle = {},
 ): Uint8Array {
-  checkDimensions(width, height);
-  checkFrameData(rgba, width, height);
-  checkDelay(delayCs);
-  const { transparent = false, colours = 256 } = style;
-  if (!(FRAME_COLOUR_COUNTS as readonly number[]).includes(colours)) {
-    throw new RangeError(`A frame's colour table holds 4 to 256 entries, a power of two; got ${colours}`);
-  }
-  if (!transparent && colours === 256) {
-    const palette = quantiseFrame(rgba);
-    return writeGifFrame(mapToPalette(rgba, palette), palette, width, height, delayCs);
-  }
-  const coded = transparent ? quantiseWithTransparency(rgba) : quantiseOpaque(rgba);
-  const { palette, indices } = fewerColours(rgba, coded, colours, transparent);
-  return writeGifFrame(indices, palette, width, height, delayCs, transparent ? colours - 1 : undefined);
-}
-
-function quantiseOpaque(rgba: Uint8Array | Uint8ClampedArray) {
-  const learnt = quantiseFrame(rgba);
-  const palette = new Uint8Array(256 * 3);
-  palette.set(learnt);
-  return { palette, indices: mapToPalette(rgba, learnt) };
+  return codeGifFrame(rgba, width, height, delayCs, style).bytes;
 }
 
 /**
- * The coding cut to `colours` entries: the learnt colours most pixels took, each pixel mapped
- * again to its nearest of them; with `transparent` the last entry is the transparent one.
+ * `encodeGifFrame`, with the palette the frame learnt beside its bytes; given `style.learnt`, the
+ * frame learns nothing and the table is cut from that palette, giving the very bytes it would have
+ * given had it learnt it again.
  */
-function fewerColours(
+export function codeGifFrame(
   rgba: Uint8Array | Uint8ClampedArray,
-  coded: { palette: Uint8Array; indices: Uint8Array },
-  colours: number,
-  transparent: boolean,
-) {
-  if (colours === 256) return coded;
-  const { palette, indices } = coded;
-  const uses = new Uint32Array(256);
-  for (const index of indices) uses[index]++;
-  const learnt = transparent ? TRANSPARENT_INDEX : 256;
-  const kept = transparent ? colours - 1 : colours;
-  const order = [...Array(learnt).keys()].sort((a, b) => uses[b] - uses[a] || a - b).slice(0, kept);
-  const reduced = new Uint8Array(colours * 3);
-  for (const [i, entry] of order.entries()) reduced.set(palette.subarray(entry * 3, entry * 3 + 3), i * 3);
-  const remapped = mapToPalette(rgba, reduced.subarray(0, kept * 3));
-  if (transparent) {
-    for (let p = 0; p < remapped.length; p++) if (indices[p] === TRANSPARENT_INDEX) remapped[p] = colours - 1;
+  width: number,
+  height: number,
+  delayCs: number,
+  style: FrameStyle = {},
+): EncodedFrame {
+  checkDimensions(width, height);
+  checkFrameData(rgba, width, height);
+  checkDelay(delayCs);
+  const { transparent = false, colours = TABLE_ENTRIES, learnt: given } = style;
+  if (!(FRAME_COLOUR_COUNTS as readonly number[]).includes(colours)) {
+    throw new RangeError(`A frame's colour table holds 4 to 256 entries, a power of two; got ${colours}`);
   }
-  return { palette: reduced, indices: remapped };
+  const learning = given ? undefined : learnPalette(rgba, transparent);
+  const learnt = given ?? (learning as { learnt: LearntPalette }).learnt;
+  const transparentIndex = transparent ? colours - 1 : undefined;
+  if (colours === TABLE_ENTRIES) {
+    const indices = learning?.indices ?? mapKeepingTransparent(rgba, learnt.table, transparent);
+    // A transparent frame's table keeps its last entry for the transparent pixels.
+    const table = transparent ? padded(learnt.table) : learnt.table;
+    return {
+      bytes: writeGifFrame(indices, table, width, height, delayCs, transparentIndex),
+      learnt: learning?.learnt,
+    };
+  }
+  const table = cutTable(learnt, colours, transparent);
+  const kept = transparent ? colours - 1 : colours;
+  const indices = mapKeepingTransparent(rgba, table.subarray(0, kept * 3), transparent, colours - 1);
+  return {
+    bytes: writeGifFrame(indices, table, width, height, delayCs, transparentIndex),
+    learnt: learning?.learnt,
+  };
 }
 
-function quantiseWithTransparency(rgba: Uint8Array | Uint8ClampedArray) {
+/**
+ * The frame's palette and each pixel's index in it. With `transparent` only the opaque pixels
+ * learn, the first 255 entries at most, and the transparent pixels take the last index.
+ */
+function learnPalette(rgba: Uint8Array | Uint8ClampedArray, transparent: boolean) {
+  const table = transparent ? learnFromOpaque(rgba) : quantiseFrame(rgba);
+  const indices = mapKeepingTransparent(rgba, table, transparent);
+  const uses = new Uint32Array(TABLE_ENTRIES);
+  for (const index of indices) uses[index]++;
+  return { learnt: { table, uses }, indices };
+}
+
+function learnFromOpaque(rgba: Uint8Array | Uint8ClampedArray): Uint8Array {
   const pixelCount = rgba.length >> 2;
   let opaqueCount = 0;
   for (let p = 0; p < pixelCount; p++) if (rgba[p * 4 + 3] >= OPAQUE_ALPHA) opaqueCount++;
+  if (opaqueCount === 0) return new Uint8Array(3);
   const opaque = new Uint8Array(opaqueCount * 4);
   for (let p = 0, o = 0; p < pixelCount; p++) {
     if (rgba[p * 4 + 3] < OPAQUE_ALPHA) continue;
     opaque.set(rgba.subarray(p * 4, p * 4 + 4), o);
     o += 4;
   }
-  // The opaque pixels take their nearest of the first 255 entries; the last is the transparent one.
-  const learnt = opaqueCount > 0 ? quantiseFrame(opaque, TRANSPARENT_INDEX) : new Uint8Array(3);
-  const indices = mapToPalette(rgba, learnt);
-  for (let p = 0; p < pixelCount; p++) if (rgba[p * 4 + 3] < OPAQUE_ALPHA) indices[p] = TRANSPARENT_INDEX;
-  const palette = new Uint8Array(256 * 3);
-  palette.set(learnt);
-  return { palette, indices };
+  return quantiseFrame(opaque, TRANSPARENT_INDEX);
+}
+
+/** Each pixel's nearest entry of `table`; with `transparent`, pixels under half opacity take `transparentIndex`. */
+function mapKeepingTransparent(
+  rgba: Uint8Array | Uint8ClampedArray,
+  table: Uint8Array,
+  transparent: boolean,
+  transparentIndex = TRANSPARENT_INDEX,
+): Uint8Array {
+  const indices = mapToPalette(rgba, table);
+  if (transparent) {
+    for (let p = 0; p < indices.length; p++)
+      if (rgba[p * 4 + 3] < OPAQUE_ALPHA) indices[p] = transparentIndex;
+  }
+  return indices;
+}
+
+/** The learnt table as 256 entries, black past its own. */
+function padded(table: Uint8Array): Uint8Array {
+  const full = new Uint8Array(TABLE_ENTRIES * 3);
+  full.set(table);
+  return full;
+}
+
+/**
+ * A table of `colours` entries: the learnt colours most pixels took, most first (the lower index
+ * first of equals); with `transparent` the last entry is left for the transparent pixels.
+ */
+function cutTable(learnt: LearntPalette, colours: number, transparent: boolean): Uint8Array {
+  const { uses } = learnt;
+  const entries = padded(learnt.table);
+  const candidates = transparent ? TRANSPARENT_INDEX : TABLE_ENTRIES;
+  const kept = transparent ? colours - 1 : colours;
+  const order = [...Array(candidates).keys()].sort((a, b) => uses[b] - uses[a] || a - b).slice(0, kept);
+  const table = new Uint8Array(colours * 3);
+  for (const [i, entry] of order.entries()) table.set(entries.subarray(entry * 3, entry * 3 + 3), i * 3);
+  return table;
 }
 
 /**

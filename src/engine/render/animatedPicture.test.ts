@@ -50,6 +50,12 @@ describe("planPetpetFrames", () => {
     expect(pictureFrames.every((f, i) => i === 0 || f > pictureFrames[i - 1])).toBe(true);
   });
 
+  it("stops at the cap it is given, in whole hand loops", () => {
+    const delays = new Array<number>(200).fill(10);
+    expect(planPetpetFrames(8, 3, delays, 40).pictureFrames).toHaveLength(40);
+    expect(planPetpetFrames(8, 3, delays, 11).pictureFrames).toHaveLength(8);
+  });
+
   it("a hand longer than the cap still gets one whole loop", () => {
     expect(planPetpetFrames(70, 2, new Array<number>(300).fill(10)).pictureFrames).toHaveLength(70);
   });

@@ -14,7 +14,7 @@ export function isAnimatedPicture<I>(picture: PetpetPicture<I>): picture is Anim
   );
 }
 
-/** The most frames a petpet GIF of an animated picture is given. */
+/** The most frames a petpet GIF of an animated picture is given (fewer at large sides, to bound its work). */
 export const MAX_ANIMATED_GIF_FRAMES = 64;
 
 // Browsers play a stored delay of 0 or 1 hundredth as 10, so the picture's own timing is that.
@@ -38,14 +38,15 @@ export interface PetpetFramePlan {
  *
  * A still picture gives one GIF frame a hand frame. An animated one gives as many whole hand loops
  * as it takes to show the picture's loop once, each GIF frame drawing the picture frame on screen
- * at that moment of the picture's own timing. When that would pass `MAX_ANIMATED_GIF_FRAMES`, the
- * GIF keeps the most whole hand loops that fit and the picture's loop is spread over them: GIF
+ * at that moment of the picture's own timing. When that would pass `maxFrames`, the GIF keeps the
+ * most whole hand loops that fit (one at least) and the picture's loop is spread over them: GIF
  * frame i shows the picture at i/n of its loop, so the GIF still loops without a jump.
  */
 export function planPetpetFrames(
   handFrameCount: number,
   gifDelayCs: number,
   pictureDelaysCs: readonly number[] = [],
+  maxFrames: number = MAX_ANIMATED_GIF_FRAMES,
 ): PetpetFramePlan {
   if (pictureDelaysCs.length <= 1) return { pictureFrames: new Array<number>(handFrameCount).fill(0) };
   const starts: number[] = [];
@@ -56,7 +57,7 @@ export function planPetpetFrames(
   }
   const handLoopCs = handFrameCount * gifDelayCs;
   const loopsNeeded = Math.max(1, Math.ceil(loopCs / handLoopCs));
-  const loopsAllowed = Math.max(1, Math.floor(MAX_ANIMATED_GIF_FRAMES / handFrameCount));
+  const loopsAllowed = Math.max(1, Math.floor(maxFrames / handFrameCount));
   const loops = Math.min(loopsNeeded, loopsAllowed);
   const frameCount = loops * handFrameCount;
   const timeOf = (i: number) =>

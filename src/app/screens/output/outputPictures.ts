@@ -1,6 +1,11 @@
 import { HAND_ASSET_PATH } from "../../../base/appFacts.ts";
 import type { AnimatedPicture, PetpetParams } from "../../../engine/index.ts";
-import { gifDelayCs, planPetpetFrames, speedMultiplier } from "../../../engine/index.ts";
+import {
+  gifDelayCs,
+  mostAnimatedGifFrames,
+  planPetpetFrames,
+  speedMultiplier,
+} from "../../../engine/index.ts";
 import { releaseFrames } from "../../ui/index.ts";
 import type { BitmapLeases, Closable } from "../shared/bitmapLeases.ts";
 import { loadGifAssetFrames } from "../shared/gifAssetFrames.ts";
@@ -19,12 +24,13 @@ export interface HeldFrames extends OutputFrames {
 }
 
 /**
- * Which picture frame each GIF frame draws, over as many hand loops as the GIF has: one entry per
- * GIF frame.
+ * Which picture frame each GIF frame draws, over as many hand loops as the GIF has (fewer at a large
+ * side): one entry per GIF frame.
  */
 export function gifPictureFrames(frames: OutputFrames, params: PetpetParams): readonly number[] {
   const delayCs = gifDelayCs(speedMultiplier(params.speed));
-  return planPetpetFrames(frames.handFrames.length, delayCs, frames.animation?.delaysCs).pictureFrames;
+  const most = mostAnimatedGifFrames(params.side);
+  return planPetpetFrames(frames.handFrames.length, delayCs, frames.animation?.delaysCs, most).pictureFrames;
 }
 
 /**
