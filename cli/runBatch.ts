@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import { basename, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { GifTooLargeError } from "../src/engine/index.ts";
+import { encodingThreadsFor, GifTooLargeError } from "../src/engine/index.ts";
 import { describeFileError, InputFileError } from "./nodeEngine/inputFileError.ts";
 import { createNodeEncoderPool } from "./nodeEngine/nodeEncoderPool.ts";
 import { createPetpetMaker, decodeHand, type HandFrames } from "./nodeEngine/petpetMaker.ts";
@@ -108,12 +108,20 @@ export async function runBatch(options: BatchOptions, context: BatchContext): Pr
     fail(`cannot use the hand animation ${handPath}: ${firstLine(error)}`);
     return 1;
   }
-  // One GIF at a time: more workers than frames would only start and sit idle. They start and
-  // warm up now, while the canvas and picture libraries load for the first picture.
-  const pool = createNodeEncoderPool(Math.min(hand.length, availableParallelism()), context.workerFile);
-  pool.keepWarm();
+  const cores = availableParallelism();
+  const oneShot = jobs.length === 1;
+  // One GIF at a time: more workers than frames would only start and sit idle.
+  const pool = createNodeEncoderPool(oneShot ? cores : Math.min(hand.length, cores), context.workerFile);
+  if (oneShot) {
+    // As few workers as make the GIF about as fast, started now, while the canvas and picture
+    // libraries load; a warm-up would cost more than it saves on the GIF's few frames.
+    pool.start(encodingThreadsFor({ frames: hand.length, cores, animated: false }).workers);
+  } else {
+    // Many GIFs: the workers warm up while the libraries load, and stay from one GIF to the next.
+    pool.keepWarm();
+  }
   try {
-    const maker = createPetpetMaker(hand, pool);
+    const maker = createPetpetMaker(hand, pool, { oneShotCores: oneShot ? cores : undefined });
     let failures = 0;
     for (const job of jobs) {
       const started = performance.now();

@@ -1,8 +1,10 @@
-import type { FrameEncoderPool, RgbaImage } from "../../src/engine/index.ts";
+import type { FrameEncoderPool, FrameEncodingOptions, RgbaImage } from "../../src/engine/index.ts";
 import {
   createPetpetParams,
   decodeHandGif,
   EXPORT_FRAME_SIZE,
+  encodeOnWorkersAndHere,
+  encodingThreadsFor,
   fitPetpetGif,
   makePetpetGif,
   type PetpetAdjustments,
@@ -58,8 +60,41 @@ export interface NodePetpetMaker extends PetpetMaker {
   ready(): Promise<void>;
 }
 
+export interface PetpetMakerOptions {
+  /**
+   * The cores of a process that makes one GIF and ends: each GIF's frames go to as few threads as
+   * make it about as fast as more would (see `encodingThreadsFor`), this one among them for a still
+   * picture. Without it every GIF may use all of the pool's workers, as a service's do.
+   */
+  readonly oneShotCores?: number;
+}
+
+/** One task of Node's event loop, after whatever has come in meanwhile. */
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Where a GIF's frames are encoded, and how many are in hand at once. */
+function encodingOf(
+  pool: FrameEncoderPool,
+  frames: number,
+  animated: boolean,
+  oneShotCores: number | undefined,
+): Pick<FrameEncodingOptions, "encodeFrame" | "framesInFlight"> {
+  if (oneShotCores === undefined) return { encodeFrame: pool.encode, framesInFlight: pool.size };
+  const threads = encodingThreadsFor({ frames, cores: oneShotCores, animated });
+  const workers = Math.min(threads.workers, pool.size);
+  if (!threads.thisThread) return { encodeFrame: pool.encode, framesInFlight: workers };
+  return {
+    encodeFrame: encodeOnWorkersAndHere(pool.encode, workers, nextTask),
+    framesInFlight: workers + 1,
+  };
+}
+
 /** `hand` is the hand's GIF bytes, or its frames already decoded with `decodeHand`. */
-export function createPetpetMaker(hand: Uint8Array | HandFrames, pool: FrameEncoderPool): NodePetpetMaker {
+export function createPetpetMaker(
+  hand: Uint8Array | HandFrames,
+  pool: FrameEncoderPool,
+  { oneShotCores }: PetpetMakerOptions = {},
+): NodePetpetMaker {
   const handImages = hand instanceof Uint8Array ? decodeHand(hand) : hand;
   let loaded: ReturnType<typeof load> | undefined;
   const load = async () => {
@@ -84,7 +119,8 @@ export function createPetpetMaker(hand: Uint8Array | HandFrames, pool: FrameEnco
       const picture = pictureOfFrames(decoded.frames, decoded.delaysCs);
       const params = createPetpetParams("", adjustments);
       const frameCount = petpetGifFrameCount(picture, handFrames.length, params);
-      const encoding = { encodeFrame: pool.encode, framesInFlight: pool.size, signal };
+      const animated = decoded.frames.length > 1;
+      const encoding = { ...encodingOf(pool, frameCount, animated, oneShotCores), signal };
       if (maxBytes !== undefined) {
         const fitted = await fitPetpetGif(
           picture,

@@ -23,6 +23,7 @@ export {
 } from "./adjustments.ts";
 
 export { encodeGifFrames, type FrameEncodingOptions } from "./export/encodeGifFrames.ts";
+export { encodeOnWorkersAndHere } from "./export/encodeOnWorkersAndHere.ts";
 export { type FittedGif, fitPetpetGif, GifTooLargeError } from "./export/fitPetpetGif.ts";
 export { FIT_COLOURS, MOST_FIT_SIDES, SMALLEST_FIT_SIDE } from "./export/fitSearch.ts";
 export { FrameEncoderPool, type PoolWorker, poolSizeFor } from "./export/frameEncoderPool.ts";
@@ -42,6 +43,12 @@ export {
   type PetpetGifOptions,
   petpetGifFrameCount,
 } from "./export/makePetpetGif.ts";
+export {
+  type EncodingThreads,
+  encodingThreadsFor,
+  FRAMES_PER_THREAD,
+  type OneShotJob,
+} from "./export/poolSizing.ts";
 export { UserFacingError } from "./export/userFacingError.ts";
 
 export { ByteWriter } from "./gif/byteWriter.ts";
