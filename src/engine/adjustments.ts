@@ -59,14 +59,15 @@ export interface PairSettingRow<K extends string = string> extends SettingNames 
 
 /**
  * The byte limit a GIF is fitted under: no adjustment of the picture but a wish about the file,
- * so it has no default (no limit), is not kept and is not drawn. Its text is read by the rule of
- * every other number: whole digits, so "1e6" is refused.
+ * so it has no default (no limit) and is not drawn; kept work keeps it when one is asked for. Its
+ * text is read by the rule of every other number: whole digits, so "1e6" is refused.
  */
 export interface ByteLimitRow extends SettingNames {
   readonly key: string;
   readonly kind: "bytes";
   readonly min: number;
   readonly max: number;
+  readonly kept: string;
 }
 
 export type SettingRow = NumberSettingRow | PairSettingRow | SwitchSettingRow | ByteLimitRow;
@@ -215,6 +216,7 @@ const rows = [
     max: Number.MAX_SAFE_INTEGER,
     flag: "--max-bytes",
     query: "maxBytes",
+    kept: "maxBytes",
     help: "fit each GIF in N bytes: fewer colours a frame, then a smaller side",
   },
 ] as const satisfies readonly SettingRow[];

@@ -103,6 +103,16 @@ describe("decodeKeptWork", () => {
     });
   });
 
+  it("keeps the byte limit when one is asked for, and refuses one the limit's row does not take", () => {
+    const work = { screen: "output", adjustments: { ...moved, side: 128 }, maxBytes: 262_144 } as const;
+    expect(decodeKeptWork(encodeKeptWork(work))).toEqual(work);
+    const record = JSON.parse(encodeKeptWork(work));
+    for (const maxBytes of [0, 1.5, "262144", null]) {
+      const spoilt = { ...record, adjustments: { ...record.adjustments, maxBytes } };
+      expect(decodeKeptWork(JSON.stringify(spoilt)), String(maxBytes)).toBeUndefined();
+    }
+  });
+
   const valid = JSON.parse(encodeKeptWork({ screen: "adjust", adjustments: moved }));
   it.each<[string, unknown]>([
     ["no record", undefined],

@@ -1,4 +1,9 @@
-import { adjustmentRows, isSettingValue, type PetpetAdjustments } from "../../../engine/index.ts";
+import {
+  adjustmentRows,
+  byteLimitRow,
+  isSettingValue,
+  type PetpetAdjustments,
+} from "../../../engine/index.ts";
 import type { Files, Preferences } from "../../platform/index.ts";
 
 /** The editor screen the user was on: the adjust screen, or the output screen above it. */
@@ -8,6 +13,8 @@ export type KeptScreen = "adjust" | "output";
 export interface KeptWork {
   readonly screen: KeptScreen;
   readonly adjustments: PetpetAdjustments;
+  /** The byte limit the output screen fits the GIF under, when one is asked for. */
+  readonly maxBytes?: number;
 }
 
 /** Kept work as it comes back at a start, with the path its picture is read by now. */
@@ -19,10 +26,11 @@ export interface RestoredWork extends KeptWork {
 export const KEPT_WORK_KEY = "kept_work";
 const KEPT_PICTURE_FILE = "kept-work/picture";
 
-/** The record's text: only the adjustments' own fields, whatever else the object carries. */
+/** The record's text: only the adjustments' own fields, whatever else the object carries, and the byte limit. */
 export function encodeKeptWork(work: KeptWork): string {
   const adjustments: Record<string, PetpetAdjustments[keyof PetpetAdjustments]> = {};
   for (const row of adjustmentRows) adjustments[row.kept] = work.adjustments[row.key];
+  if (work.maxBytes !== undefined) adjustments[byteLimitRow.kept] = work.maxBytes;
   return JSON.stringify({ screen: work.screen, adjustments });
 }
 
@@ -50,7 +58,10 @@ export function decodeKeptWork(text: string | undefined): KeptWork | undefined {
     if (!isSettingValue(row, value)) return undefined;
     read[row.key] = value;
   }
-  return { screen, adjustments: read as PetpetAdjustments };
+  const maxBytes = values[byteLimitRow.kept];
+  if (maxBytes === undefined) return { screen, adjustments: read as PetpetAdjustments };
+  if (!isSettingValue(byteLimitRow, maxBytes)) return undefined;
+  return { screen, adjustments: read as PetpetAdjustments, maxBytes: maxBytes as number };
 }
 
 /** What the keeper works with: the app's files and preference store, and the user's pictures by their paths. */

@@ -13,20 +13,39 @@ export const workKeeper = new WorkKeeper({
   pathForPicture: (file) => URL.createObjectURL(file),
 });
 
+// The byte limit the output screen asked for, by the editor it belongs to: the picture the adjust
+// screen was opened with, by its path. A new editor (another picture picked) starts without one.
+const byteLimits = new Map<string, number | undefined>();
+
+/** The byte limit chosen last in the editor of the picture at `editorPath`, if any. */
+export function chosenByteLimit(editorPath: string): number | undefined {
+  return byteLimits.get(editorPath);
+}
+
+/** The byte limit chosen in the editor of the picture at `editorPath`; kept with its work. */
+export function chooseByteLimit(editorPath: string, maxBytes: number | undefined): void {
+  byteLimits.set(editorPath, maxBytes);
+}
+
 /**
  * Keeps the screen's picture and adjustments on the device while it is the top screen, so a reload
- * or a restart comes back to it. The adjust screen is where the editor begins: when it goes (its
- * back button, the browser's, the phone's back key), the kept work goes with it.
+ * or a restart comes back to it, with the byte limit chosen in its editor, the editor of the picture
+ * at `editorPath` (the picture the adjust screen was opened with; `path` unless given). The adjust
+ * screen is where the editor begins: when it goes (its back button, the browser's, the phone's back
+ * key), the kept work goes with it.
  */
 export function useKeptWork(
   screen: KeptScreen,
   path: string,
   adjustments: PetpetAdjustments,
   isTop: boolean,
+  editorPath: string = path,
 ): void {
+  const maxBytes = chosenByteLimit(editorPath);
   useEffect(() => {
-    if (isTop) workKeeper.keep(path, { screen, adjustments });
-  }, [screen, path, adjustments, isTop]);
+    if (isTop)
+      workKeeper.keep(path, { screen, adjustments, ...(maxBytes === undefined ? {} : { maxBytes }) });
+  }, [screen, path, adjustments, isTop, maxBytes]);
 
   useEffect(() => {
     if (screen === "adjust") return () => workKeeper.forget();
@@ -52,10 +71,9 @@ export function restoreKeptWork(): Promise<RestoredEditor | undefined> {
     const kept = await workKeeper.takeKept();
     if (!kept) return undefined;
     try {
-      return {
-        picture: { path: kept.picturePath, bitmap: await decodePictureAt(kept.picturePath) },
-        work: kept,
-      };
+      const picture = { path: kept.picturePath, bitmap: await decodePictureAt(kept.picturePath) };
+      chooseByteLimit(picture.path, kept.maxBytes);
+      return { picture, work: kept };
     } catch {
       workKeeper.forget();
       return undefined;
