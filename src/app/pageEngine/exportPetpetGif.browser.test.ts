@@ -60,7 +60,35 @@ async function chromiumFrames(bytes: Uint8Array) {
   return frames;
 }
 
+/** Grain no palette codes small, so a GIF of it is large. */
+function noise() {
+  return bitmap(120, 90, (context) => {
+    const image = context.createImageData(120, 90);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : (i * 2654435761) >>> 24;
+    context.putImageData(image, 0, 0);
+  });
+}
+
 describe("exporting in the browser", () => {
+  it("fitted under a byte limit, tells the side and colours it took, as the bytes have them", async () => {
+    const params = createPetpetParams("noise.png", { ...defaultPetpetParams, side: 128 });
+    const steps: { side: number; colours: number }[] = [];
+    const maxBytes = 8_000;
+    const bytes = await exportPetpetGif(await noise(), await handFrames(5), params, {
+      maxBytes,
+      onFitted: (step) => steps.push(step),
+    });
+    expect(bytes.length).toBeLessThanOrEqual(maxBytes);
+    expect(steps).toHaveLength(1);
+    const [{ side, colours }] = steps;
+    // Noise at 128 is over the limit even in 16 colours: it had to come out smaller.
+    expect(side).toBeLessThan(128);
+    expect(colours).toBeGreaterThanOrEqual(16);
+    expect(await chromiumFrames(bytes)).toEqual(
+      Array(5).fill(expect.objectContaining({ width: side, height: side })),
+    );
+  });
+
   it.each([
     [0.5, 30],
     [0, 400],

@@ -10,10 +10,12 @@ function nextTask(): Promise<void> {
 
 /**
  * What a page may ask of one export: progress reports, an end when its screen goes, and a byte
- * limit the GIF is fitted under (fewer colours a frame, then a smaller side).
+ * limit the GIF is fitted under (fewer colours a frame, then a smaller side), with `onFitted` told
+ * the side and colour-table entries the fitted GIF was made with, before its bytes are answered.
  */
 export type PageExportOptions = Pick<FrameEncodingOptions, "onProgress" | "signal"> & {
   readonly maxBytes?: number;
+  readonly onFitted?: (step: { readonly side: number; readonly colours: number }) => void;
 };
 
 /**
@@ -26,7 +28,7 @@ export function exportPetpetGif(
   picture: PetpetPicture<ImageBitmap>,
   handFrames: readonly ImageBitmap[],
   params: PetpetParams,
-  { onProgress, signal, maxBytes }: PageExportOptions = {},
+  { onProgress, signal, maxBytes, onFitted }: PageExportOptions = {},
 ): Promise<Uint8Array> {
   const pool = browserEncoderPool();
   const encoding = {
@@ -43,7 +45,10 @@ export function exportPetpetGif(
     );
   }
   return fitPetpetGif(picture, handFrames, params, maxBytes, createBrowserFrameCanvas, encoding).then(
-    (fitted) => fitted.bytes,
+    (fitted) => {
+      onFitted?.({ side: fitted.side, colours: fitted.colours });
+      return fitted.bytes;
+    },
     (error: unknown) => {
       if (!(error instanceof GifTooLargeError)) throw error;
       throw new UserFacingError(`GIF 无法控制在 ${Math.round(maxBytes / 1024)} KB 以内`);

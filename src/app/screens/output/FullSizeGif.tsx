@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { DialogContent } from "../../ui/index.ts";
+import { CloseIcon } from "../shared/icons.tsx";
 import { GIF_TYPE } from "./saveAndShare.ts";
 
 /** Props of `FullSizeGif`. */
@@ -7,13 +8,16 @@ export interface FullSizeGifProps {
   /** Makes (or finds) the GIF to show; undefined when there is none. Ends when `signal` does. */
   readonly load: (signal: AbortSignal) => Promise<Uint8Array | undefined>;
   readonly onClose: () => void;
+  /** The GIF is see-through around the picture: it is shown on the result preview's squares. */
+  readonly transparent: boolean;
 }
 
 /**
  * The GIF file itself at its own size (up to 360 CSS pixels, less on a narrow screen), as the
- * browser plays it: what the gallery will show. A tap anywhere on it closes it.
+ * browser plays it: what the gallery will show. The × in its corner closes it, as does a tap
+ * anywhere on it.
  */
-export function FullSizeGif({ load, onClose }: FullSizeGifProps) {
+export function FullSizeGif({ load, onClose, transparent }: FullSizeGifProps) {
   const [url, setUrl] = useState<string>();
   const [failed, setFailed] = useState(false);
 
@@ -42,7 +46,16 @@ export function FullSizeGif({ load, onClose }: FullSizeGifProps) {
 
   return (
     <DialogContent title="GIF 原尺寸预览">
-      <button type="button" className="full-size-gif__frame" aria-label="关闭" onClick={onClose}>
+      <button type="button" className="full-size-gif__close" aria-label="关闭" onClick={onClose}>
+        <CloseIcon size={20} />
+      </button>
+      {/* A tap on the picture closes it too; the keyboard has the × and Escape. */}
+      <button
+        type="button"
+        className={transparent ? "full-size-gif__frame checkerboard" : "full-size-gif__frame"}
+        tabIndex={-1}
+        onClick={onClose}
+      >
         {url ? (
           <img className="full-size-gif__image" src={url} alt="GIF 动图" data-testid="full-size-gif" />
         ) : (

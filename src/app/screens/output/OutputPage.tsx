@@ -1,12 +1,28 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { PetpetParams } from "../../../engine/index.ts";
 import { platform } from "../../platform/index.ts";
-import { BitmapView, Button, showDialog, ToggleRow, useIsTopScreen } from "../../ui/index.ts";
+import {
+  BitmapView,
+  Button,
+  showDialog,
+  ToggleRow,
+  useIsTopScreen,
+  useToastClearance,
+} from "../../ui/index.ts";
 import { DropTarget } from "../shared/DropTarget.tsx";
 import { usePictureDrop } from "../shared/pictureDrop.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
-import { useKeptWork } from "../shared/useKeptWork.ts";
+import { chooseByteLimit, chosenByteLimit, useKeptWork } from "../shared/useKeptWork.ts";
 import { FullSizeGif } from "./FullSizeGif.tsx";
+import {
+  CHAT_EMOJI_MAX_BYTES,
+  chatLimitText,
+  fittingText,
+  GIF_SIDES,
+  type GifReport,
+  gifSizeText,
+} from "./gifReport.ts";
+import type { GifReports } from "./outputGifs.ts";
 import { OutputSession } from "./outputSession.ts";
 import { RESULT_PREVIEW_SIZE } from "./resultPreviewPlayer.ts";
 import { GIF_TYPE, type SaveProgress } from "./saveAndShare.ts";
@@ -24,16 +40,38 @@ export interface OutputPageProps {
   readonly onSideChange?: (side: number) => void;
 }
 
-/** A chat's limit for a custom emoji: what the 控制在 256 KB 以内 switch fits the GIF under. */
-const CHAT_EMOJI_MAX_BYTES = 256 * 1024;
+const NO_REPORTS: GifReports = new Map();
 
-/** The GIF sides offered, the default first: the usual GIF, a sticker, a chat emoji, a small emoji. */
-export const GIF_SIDES = [360, 240, 128, 112] as const;
+/** The read-out of the GIF made for the side asked: its side and size, and what fitting changed. */
+function GifReadout({ report }: { readonly report: GifReport | undefined }) {
+  if (!report) {
+    return (
+      <p className="hint result-card__gif" data-testid="gif-readout">
+        保存或点开预览后，这里显示 GIF 的尺寸和大小
+      </p>
+    );
+  }
+  const fitted = fittingText(report);
+  return (
+    <div className="result-card__gif" data-testid="gif-readout">
+      <p className="result-card__gif-size" data-testid="gif-size">
+        GIF {gifSizeText(report)}
+      </p>
+      {fitted && (
+        <p className="hint" data-testid="gif-fitting">
+          {fitted}
+        </p>
+      )}
+    </div>
+  );
+}
 
 /** The last screen of the flow: the picture, a small preview of the result, and saving the GIF. */
 export function OutputPage({ params, picture: picked, onSideChange }: OutputPageProps) {
   const [side, setSide] = useState(params.side);
-  const [chatSized, setChatSized] = useState(false);
+  // The byte limit belongs to the editor of the picture picked: it comes back with the screen.
+  const [maxBytes, setMaxBytes] = useState(() => chosenByteLimit(picked.path));
+  const [reports, setGifReports] = useState(NO_REPORTS);
   const [picture, setPicture] = useState<ImageBitmap>();
   const [isLoading, setIsLoading] = useState(true);
   const [isPicking, setIsPicking] = useState(false);
@@ -45,11 +83,21 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
   // Offered only where the device can share a GIF file at all.
   const [canShare, setCanShare] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  // Read when a session starts: a session made again (a development remount) takes what is shown.
+  const sideNow = useRef(side);
+  const maxBytesNow = useRef(maxBytes);
+  sideNow.current = side;
+  maxBytesNow.current = maxBytes;
   const session = useRef<OutputSession | null>(null);
   // The file of the picture shown: the one picked before, or its replacement.
   const [picturePath, setPicturePath] = useState(picked.path);
   const isTop = useIsTopScreen();
-  useKeptWork("output", picturePath, params, isTop);
+  // What is kept is what the screen makes: the side chosen here, not the one it opened with.
+  const kept = useMemo(() => (side === params.side ? params : { ...params, side }), [params, side]);
+  useKeptWork("output", picturePath, kept, isTop, picked.path);
+  const footerRef = useRef<HTMLDivElement>(null);
+  // Messages stand above the save and share buttons, never over them.
+  useToastClearance(footerRef, isTop);
   // A dropped or pasted file replaces the picture as a picked one does.
   const drop = usePictureDrop((path) => void session.current?.takeReplacementImage(path), isTop);
   const [canvasPixels] = useState(() => Math.round(RESULT_PREVIEW_SIZE * (window.devicePixelRatio || 1)));
@@ -66,8 +114,12 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
       setSavedGif,
       setPictureFailed,
       setPicturePath,
+      setGifReports,
     });
     session.current = current;
+    // The side and byte limit the screen shows, which may have been chosen before (and kept).
+    current.setSide(sideNow.current);
+    current.setMaxBytes(maxBytesNow.current);
     current.start();
     return () => {
       current.dispose();
@@ -115,10 +167,13 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
     if (!current || !previewShown) return;
     // Made once, so the viewer's every redraw finds the same loader and does not load again.
     const load = (signal: AbortSignal) => current.gifForViewing(signal);
-    void showDialog<void>((close) => <FullSizeGif load={load} onClose={() => close()} />, {
-      dismissible: true,
-      className: "full-size-gif",
-    });
+    void showDialog<void>(
+      (close) => <FullSizeGif load={load} onClose={() => close()} transparent={params.transparent} />,
+      {
+        dismissible: true,
+        className: "full-size-gif",
+      },
+    );
   }
 
   function buildPreviewResult() {
@@ -150,6 +205,7 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
       <section className="output-card card result-card">
         <h2 className="output-card__title">导出结果</h2>
         <p className="result-card__line">{`100%, 动画速度 ${params.speedLabel}, GIF 预览已生成`}</p>
+        <GifReadout report={reports.get(side)} />
         {buildPreviewResult()}
         <p className="hint result-card__hint">提示：请下载保存 GIF，该链接仅在当前对话中有效</p>
       </section>
@@ -163,12 +219,19 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
   }
 
   function toggleChatSized() {
-    const next = !chatSized;
-    setChatSized(next);
-    session.current?.setMaxBytes(next ? CHAT_EMOJI_MAX_BYTES : undefined);
+    const next = maxBytes === undefined ? CHAT_EMOJI_MAX_BYTES : undefined;
+    setMaxBytes(next);
+    chooseByteLimit(picked.path, next);
+    session.current?.setMaxBytes(next);
   }
 
   function buildSideRow() {
+    // Each side whose GIF, as made, is over what the chats it suits usually take.
+    const overLimit = GIF_SIDES.flatMap((choice) => {
+      const report = reports.get(choice);
+      const text = report && chatLimitText(report);
+      return text ? [{ side: choice, text }] : [];
+    });
     return (
       <fieldset className="side-row">
         <legend className="side-row__label">GIF 尺寸</legend>
@@ -179,19 +242,27 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
               type="button"
               className="side-row__choice"
               aria-pressed={choice === side}
+              aria-describedby={
+                overLimit.some((over) => over.side === choice) ? `side-note-${choice}` : undefined
+              }
               onClick={() => chooseSide(choice)}
             >
               {choice}
             </button>
           ))}
         </div>
+        {overLimit.map(({ side: over, text }) => (
+          <p key={over} id={`side-note-${over}`} className="side-row__note" data-testid={`side-note-${over}`}>
+            {text}
+          </p>
+        ))}
       </fieldset>
     );
   }
 
   function buildSaveButton() {
     return (
-      <div className="save-block">
+      <div className="save-block screen__footer" ref={footerRef}>
         <div className="save-block__row">
           <Button block className="save-button" onClick={() => void session.current?.saveGifToLocal()}>
             {isSaving ? "正在保存..." : "保存 GIF 动图"}
@@ -235,10 +306,10 @@ export function OutputPage({ params, picture: picked, onSideChange }: OutputPage
         {buildResultCard()}
         {buildSideRow()}
         <div className="output-card card chat-size-row">
-          <ToggleRow label="控制在 256 KB 以内" value={chatSized} onToggle={toggleChatSized} />
+          <ToggleRow label="控制在 256 KB 以内" value={maxBytes !== undefined} onToggle={toggleChatSized} />
         </div>
-        {buildSaveButton()}
       </div>
+      {buildSaveButton()}
       <DropTarget shown={drop.dragging} />
     </main>
   );

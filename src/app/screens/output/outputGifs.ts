@@ -1,5 +1,6 @@
 import type { PetpetParams } from "../../../engine/index.ts";
 import { exportPetpetGif, type PageExportOptions } from "../../pageEngine/exportPetpetGif.ts";
+import { type FitStep, type GifReport, reportGif } from "./gifReport.ts";
 import type { OutputFrames } from "./outputPictures.ts";
 
 /** Makes the GIF bytes from a picture, the hand frames and the settings, reporting frames done. */
@@ -13,19 +14,31 @@ export interface MadeGif {
   readonly bytes: Promise<Uint8Array>;
 }
 
+/** The reports of the GIFs made of the picture on screen under the current byte limit, by the side asked. */
+export type GifReports = ReadonlyMap<number, GifReport>;
+
+/** Told of the GIFs made: each time one is made, and when the ones before no longer show the screen's GIF. */
+export type OnGifReports = (reports: GifReports) => void;
+
 /**
  * The output screen's GIF settings (the adjust screen's, with the side and byte limit chosen here)
  * and the GIF made last: a look at the full-size GIF after a save shows that GIF, not a new one.
+ * What each GIF made came out as (its side, its size, what fitting changed) is kept by the side
+ * asked, while the picture and the byte limit stay: each side's own report comes back with it.
  */
 export class OutputGifs {
   private current: PetpetParams;
   // The byte limit the GIF is fitted under, if the screen asks for one.
   private maxBytes: number | undefined;
   private last: MadeGif | undefined;
+  private reports = new Map<number, GifReport>();
+  // Counts the changes of picture and byte limit: a report of a GIF made before one is not kept.
+  private reportEpoch = 0;
 
   constructor(
     params: PetpetParams,
     private readonly encodeGif: EncodeGif = exportPetpetGif,
+    private readonly onReports: OnGifReports = () => {},
   ) {
     this.current = params;
   }
@@ -38,16 +51,30 @@ export class OutputGifs {
   /** Starts making the GIF of `frames` with the current settings, and keeps it as the GIF made last. */
   make(frames: OutputFrames, options: Pick<PageExportOptions, "signal" | "onProgress">): MadeGif {
     const settings = this.current;
+    const maxBytes = this.maxBytes;
+    let fit: FitStep | undefined;
     const bytes = this.encodeGif(frames.animation ?? frames.picture, frames.handFrames, settings, {
       ...options,
-      maxBytes: this.maxBytes,
+      maxBytes,
+      onFitted: (step) => {
+        fit = step;
+      },
     });
     const made = { picture: frames.picture, settings, bytes };
     this.last = made;
-    // A GIF that could not be made is not kept: the next look makes it again.
-    bytes.catch(() => {
-      if (this.last === made) this.last = undefined;
-    });
+    const epoch = this.reportEpoch;
+    bytes.then(
+      (gif) => {
+        const report = reportGif(gif, settings.side, maxBytes, fit);
+        if (!report || epoch !== this.reportEpoch) return;
+        this.reports.set(settings.side, report);
+        this.onReports(new Map(this.reports));
+      },
+      () => {
+        // A GIF that could not be made is not kept: the next look makes it again.
+        if (this.last === made) this.last = undefined;
+      },
+    );
     return made;
   }
 
@@ -77,12 +104,24 @@ export class OutputGifs {
     if (maxBytes === this.maxBytes) return false;
     this.maxBytes = maxBytes;
     this.forget();
+    this.forgetReports();
     return true;
   }
 
-  /** Forgets the GIF made last, if it shows `picture` (any picture when not given). */
+  /**
+   * Forgets the GIF made last, if it shows `picture` (any picture when not given), and what the GIFs
+   * made of it came out as.
+   */
   forgetGifOf(picture?: ImageBitmap): void {
     if (!picture || this.last?.picture === picture) this.last = undefined;
+    this.forgetReports();
+  }
+
+  private forgetReports(): void {
+    this.reportEpoch += 1;
+    if (this.reports.size === 0) return;
+    this.reports = new Map();
+    this.onReports(new Map());
   }
 
   private forget(): void {

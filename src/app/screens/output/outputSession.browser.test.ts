@@ -11,7 +11,7 @@ import { encodedPicture, filledWith } from "../../pageEngine/testing/encodedPict
 import { type PictureRef, setPlatformForTesting } from "../../platform/index.ts";
 import { toastQueue } from "../../ui/toastQueue.ts";
 import { BitmapLeases, type Closable } from "../shared/bitmapLeases.ts";
-import type { EncodeGif } from "./outputGifs.ts";
+import type { EncodeGif, GifReports } from "./outputGifs.ts";
 import { type KeepEncoderWarm, OutputSession, type OutputView } from "./outputSession.ts";
 import type { SaveProgress } from "./saveAndShare.ts";
 
@@ -100,6 +100,7 @@ async function setUp(options: SetUpOptions = {}) {
     progress: undefined as SaveProgress | undefined,
     savedGif: undefined as string | undefined,
     pictureFailed: false,
+    reports: new Map() as GifReports,
   };
   const view: OutputView = {
     setLoading: (loading) => (state.loading = loading),
@@ -111,6 +112,7 @@ async function setUp(options: SetUpOptions = {}) {
     previewCanvas: () => canvas,
     setSavedGif: (path) => (state.savedGif = path),
     setPictureFailed: (failed) => (state.pictureFailed = failed),
+    setGifReports: (reports) => (state.reports = reports),
   };
   const params = createPetpetParams("first.png", {
     ...defaultPetpetParams,
@@ -169,8 +171,9 @@ describe("OutputSession", () => {
     expect(letGo).toHaveBeenCalledTimes(1);
   });
 
-  it("steps the preview through the hand frames while playing", async () => {
-    const { centre } = await setUp({ playing: true });
+  // Paused on the adjust screen, the GIF still pats through every hand frame, in the resting pose.
+  it.each([true, false])("steps the preview through the hand frames, playing %s", async (playing) => {
+    const { centre } = await setUp({ playing });
     const colours = new Set<string>();
     await vi.waitFor(() => {
       colours.add(centre().join());
@@ -207,15 +210,6 @@ describe("OutputSession", () => {
     await vi.waitFor(() => expect(messages).toEqual(["这张动图帧数太多或尺寸太大，只使用第一帧"]));
     await session.saveGifToLocal();
     expect((encode.mock.calls[0][0] as ImageBitmap).width).toBe(4);
-  });
-
-  it("stands on hand frame 0 when opened paused", async () => {
-    // The preview's steps run on the fake clock, which then runs on many periods at once.
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
-    const { centre } = await setUp({ playing: false });
-    expect(centre()).toEqual([...red, 255]);
-    vi.advanceTimersByTime(2000);
-    expect(centre()).toEqual([...red, 255]);
   });
 
   it("keeps the picture an export started with open until the export ends, while the new one shows", async () => {
@@ -318,6 +312,38 @@ describe("OutputSession", () => {
     await session.saveGifToLocal();
     expect(encode.mock.calls[1][2]).toMatchObject({ side: 128, size: 0.9, speed: 1 });
     expect(state.savedGif).toBeDefined();
+  });
+
+  it("tells what each GIF made came out as, by the side asked, until the picture or the byte limit changes", async () => {
+    const made = tinyGif(12, 12, [red]);
+    // As a fitted export does: the step it took is told before the bytes come.
+    const encode = vi.fn<EncodeGif>(async (_picture, _hand, _params, options) => {
+      if (options?.maxBytes !== undefined) options.onFitted?.({ side: 12, colours: 16 });
+      return made;
+    });
+    const { session, state, picks } = await setUp({ encode });
+    await session.saveGifToLocal();
+    expect([...state.reports]).toEqual([
+      [360, { askedSide: 360, width: 12, height: 12, bytes: made.length }],
+    ]);
+    session.setSide(128);
+    await session.saveGifToLocal();
+    // Each side keeps its own: going back to 360 finds its GIF's report.
+    expect([...state.reports.keys()]).toEqual([360, 128]);
+
+    session.setMaxBytes(256 * 1024);
+    expect(state.reports.size).toBe(0);
+    await session.saveGifToLocal();
+    expect([...state.reports]).toEqual([
+      [
+        128,
+        { askedSide: 128, width: 12, height: 12, bytes: made.length, maxBytes: 262144, fittedColours: 16 },
+      ],
+    ]);
+
+    picks.push(ref("second.png"));
+    await session.pickReplacementImage();
+    expect(state.reports.size).toBe(0);
   });
 
   it("says so in the preview when the picture it was handed is closed already, and saves nothing", async () => {

@@ -1,7 +1,7 @@
 import type { PetpetParams } from "../../../engine/index.ts";
 import { browserEncoderPool } from "../../pageEngine/browserEncoderPool.ts";
 import { type BitmapLeases, type Closable, screenBitmaps } from "../shared/bitmapLeases.ts";
-import { type EncodeGif, OutputGifs } from "./outputGifs.ts";
+import { type EncodeGif, type GifReports, OutputGifs } from "./outputGifs.ts";
 import { OutputPictures } from "./outputPictures.ts";
 import { type PickingView, PictureReplacement } from "./pictureReplacement.ts";
 import { ResultPreviewPlayer, type ResultPreviewView } from "./resultPreviewPlayer.ts";
@@ -16,6 +16,11 @@ export interface OutputView extends ResultPreviewView, PickingView, SaveView {
   setPictureFailed(failed: boolean): void;
   /** The file of a replacement picture, once it is the one shown. */
   setPicturePath?(path: string): void;
+  /**
+   * What the GIFs made of the picture shown under the current byte limit came out as, by the side
+   * asked: each time one is made, and empty once they no longer show what is on screen.
+   */
+  setGifReports(reports: GifReports): void;
 }
 
 /** Starts the encoder's workers and keeps them until the returned function is called. */
@@ -68,7 +73,9 @@ export class OutputSession {
     this.leases = deps.leases ?? screenBitmaps;
     this.keepEncoderWarm = deps.keepEncoderWarm ?? keepPoolWarm;
     this.pictures = new OutputPictures(this.leases, signal);
-    this.gifs = new OutputGifs(params, deps.encodeGif);
+    this.gifs = new OutputGifs(params, deps.encodeGif, (reports) => {
+      if (!signal.aborted) view.setGifReports(reports);
+    });
     this.player = new ResultPreviewPlayer(params, view);
     this.replacement = new PictureReplacement(
       (picture, path) => this.showReplacement(picture, path),

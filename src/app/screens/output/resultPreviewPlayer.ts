@@ -17,7 +17,9 @@ export interface ResultPreviewView {
 
 /**
  * Plays the result preview: the GIF's frames, in the GIF's order, drawn 100 pixels square at the
- * speed's pace, or frame 0 still while paused. After `dispose` it neither draws nor tells the view.
+ * speed's pace. Paused on the adjust screen, the GIF still has every hand frame, each in the
+ * resting pose, so the preview plays them too: the hand pats and the picture rests. After
+ * `dispose` it neither draws nor tells the view.
  */
 export class ResultPreviewPlayer {
   private frames: OutputFrames | undefined;
@@ -40,7 +42,9 @@ export class ResultPreviewPlayer {
         this.frameIndex = index;
         this.paint();
       },
-      { playing: params.playing, pace: speedMultiplier(params.speed) },
+      // The frames run whether or not the adjust screen was paused: `playing` only rests the
+      // picture, which the painter does from the settings.
+      { playing: true, pace: speedMultiplier(params.speed) },
       framePeriodMs,
     );
   }

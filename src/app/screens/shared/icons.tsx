@@ -111,6 +111,14 @@ export function NextTrackIcon(props: IconProps) {
 }
 
 /** A right-pointing chevron: this row opens another screen. */
+export function CloseIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M6 6l12 12M18 6L6 18" />
+    </Icon>
+  );
+}
+
 export function ChevronRightIcon(props: IconProps) {
   return (
     <Icon {...props}>
