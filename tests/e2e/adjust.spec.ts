@@ -126,21 +126,34 @@ test.describe("adjust screen", () => {
     }
   });
 
-  test("with 调整模式 off the arrows and 复位 do nothing, and the offset stays", async ({ page }) => {
+  test("with 调整模式 off the arrows and 复位 show disabled and do nothing, and the offset stays", async ({
+    page,
+  }) => {
     const adjust = await openAdjust(page);
     const layer = adjust.getByTestId("picture-layer");
+    const positionButtons = ["上移", "下移", "左移", "右移", "复位"];
+    for (const button of positionButtons)
+      await expect(adjust.getByRole("button", { name: button })).toBeEnabled();
     await tap(adjust.getByRole("button", { name: "右移" }), 2);
     await expect(layer).toHaveAttribute("data-offset-x", "12");
     const mode = adjust.getByRole("switch", { name: "调整模式" });
     await mode.click();
     await expect(mode).toHaveAttribute("aria-checked", "false");
     // Checked after every tap: opposite arrows would cancel each other out.
-    for (const button of ["上移", "下移", "左移", "右移", "复位"]) {
-      await adjust.getByRole("button", { name: button }).click();
+    for (const button of positionButtons) {
+      const target = adjust.getByRole("button", { name: button });
+      await expect(target, button).toBeDisabled();
+      // Dimmed, so it does not look live.
+      expect(
+        Number(await target.evaluate((element) => getComputedStyle(element).opacity)),
+        button,
+      ).toBeLessThan(0.6);
+      await target.click({ force: true });
       expect(await offsets(adjust), button).toEqual([12, 0]);
     }
     await mode.click();
     await expect(mode).toHaveAttribute("aria-checked", "true");
+    await expect(adjust.getByRole("button", { name: "下移" })).toBeEnabled();
     await adjust.getByRole("button", { name: "下移" }).click();
     expect(await offsets(adjust)).toEqual([12, 6]);
   });

@@ -234,21 +234,35 @@ export function PreviewPage({ picture: picked, initialAdjustments = defaultPetpe
   }
 
   function buildPositionRow() {
+    // With adjust mode off the buttons do nothing, and look it.
+    const off = !adjustMode;
     return (
       <SettingRow label="位置微调" endClassName="tiny-buttons">
-        <TinyButton label="上移" icon={<ArrowUpIcon size={18} />} onTap={() => moveImage(0, -OFFSET_STEP)} />
-        <TinyButton label="下移" icon={<ArrowDownIcon size={18} />} onTap={() => moveImage(0, OFFSET_STEP)} />
+        <TinyButton
+          label="上移"
+          icon={<ArrowUpIcon size={18} />}
+          disabled={off}
+          onTap={() => moveImage(0, -OFFSET_STEP)}
+        />
+        <TinyButton
+          label="下移"
+          icon={<ArrowDownIcon size={18} />}
+          disabled={off}
+          onTap={() => moveImage(0, OFFSET_STEP)}
+        />
         <TinyButton
           label="左移"
           icon={<ArrowLeftIcon size={18} />}
+          disabled={off}
           onTap={() => moveImage(-OFFSET_STEP, 0)}
         />
         <TinyButton
           label="右移"
           icon={<ArrowRightIcon size={18} />}
+          disabled={off}
           onTap={() => moveImage(OFFSET_STEP, 0)}
         />
-        <TinyButton label="复位" icon={<ResetIcon size={18} />} onTap={resetPosition} />
+        <TinyButton label="复位" icon={<ResetIcon size={18} />} disabled={off} onTap={resetPosition} />
       </SettingRow>
     );
   }
