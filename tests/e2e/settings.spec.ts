@@ -30,7 +30,7 @@ async function countMessages(page: Page, text: string): Promise<() => Promise<nu
 }
 
 test.describe("settings screen", () => {
-  test("shows the branding with the installed version and the four menu rows", async ({ page }) => {
+  test("shows the branding with the installed version and the menu rows", async ({ page }) => {
     await openHome(page);
     const settings = await openSettings(page);
     await expect(settings.getByRole("heading", { level: 1, name: "设置" })).toBeVisible();
@@ -38,7 +38,7 @@ test.describe("settings screen", () => {
     // The web build is its own package: its version name is package.json's.
     await expect(settings.getByText("版本 1.0.0", { exact: true })).toBeVisible();
     const rows = settings.getByRole("navigation").getByRole("button");
-    await expect(rows).toHaveText(["用户协议", "隐私政策", "意见反馈", "关于我们"]);
+    await expect(rows).toHaveText(["用户协议", "隐私政策", "意见反馈", "关于我们", "撤回同意并删除数据"]);
     for (const row of await rows.all()) expect((await row.boundingBox())?.height).toBe(48);
     await expect(settings.getByRole("button", { name: "返回首页" })).toBeVisible();
   });
@@ -110,7 +110,7 @@ test.describe("feedback screen", () => {
     await page.evaluate(() => navigator.clipboard.writeText("something else"));
     await mailbox.click();
     await expect.poll(clipboard).toBe(SUPPORT_EMAIL);
-    // The second message follows the first once its 4 seconds are over.
-    await expect.poll(messages, { timeout: 10_000 }).toBe(2);
+    // The second tap is answered at once, in place of the first message.
+    await expect.poll(messages).toBe(2);
   });
 });

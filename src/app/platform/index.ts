@@ -2,6 +2,9 @@ import { Capacitor } from "@capacitor/core";
 import { CapacitorAdNetworkSdk } from "./adNetwork/capacitor.ts";
 import type { AdNetworkSdk } from "./adNetwork/definitions.ts";
 import { WebAdNetworkSdk } from "./adNetwork/web.ts";
+import { CapacitorAppData } from "./appData/capacitor.ts";
+import type { AppData } from "./appData/definitions.ts";
+import { WebAppData } from "./appData/web.ts";
 import type { Assets } from "./assets/definitions.ts";
 import { WebAssets } from "./assets/web.ts";
 import { CapacitorBackButton } from "./backButton/capacitor.ts";
@@ -15,7 +18,7 @@ import type { FilePicker } from "./filePicker/definitions.ts";
 import { WebFilePicker } from "./filePicker/web.ts";
 import { CapacitorFiles } from "./files/capacitor.ts";
 import type { Files } from "./files/definitions.ts";
-import { WebFiles } from "./files/web.ts";
+import { WEB_FILES_STORE, WebFiles } from "./files/web.ts";
 import { CapacitorGallerySaver } from "./gallerySaver/capacitor.ts";
 import type { GallerySaver } from "./gallerySaver/definitions.ts";
 import { WebGallerySaver } from "./gallerySaver/web.ts";
@@ -41,6 +44,7 @@ import type { FileSharer } from "./share/definitions.ts";
 import { WebFileSharer } from "./share/web.ts";
 import { CapacitorSharedPictures } from "./sharedPictures/capacitor.ts";
 import type { SharedPictures } from "./sharedPictures/definitions.ts";
+import { SHARED_INBOX_STORE } from "./sharedPictures/inbox.ts";
 import { WebSharedPictures } from "./sharedPictures/web.ts";
 import { CapacitorSystemChrome } from "./systemChrome/capacitor.ts";
 import type { SystemChrome } from "./systemChrome/definitions.ts";
@@ -52,6 +56,7 @@ export type {
   AndroidPrivacy,
   IosPrivacy,
 } from "./adNetwork/definitions.ts";
+export type { AppData } from "./appData/definitions.ts";
 export type { Assets } from "./assets/definitions.ts";
 export type { BackButton } from "./backButton/definitions.ts";
 export { type Clipboard, ClipboardError } from "./clipboard/definitions.ts";
@@ -93,6 +98,8 @@ export type { SystemBarsStyle, SystemChrome } from "./systemChrome/definitions.t
 export interface Platform {
   /** The ad-network SDK. */
   readonly adNetwork: AdNetworkSdk;
+  /** Everything the app keeps on the device, to delete at once. */
+  readonly appData: AppData;
   /** The packaged pictures. */
   readonly assets: Assets;
   /** The phone's back key. */
@@ -130,6 +137,7 @@ type MutablePlatform = { -readonly [K in keyof Platform]: Platform[K] };
 function nativePorts(): MutablePlatform {
   return {
     adNetwork: new CapacitorAdNetworkSdk(),
+    appData: new CapacitorAppData(),
     assets: new WebAssets(),
     backButton: new CapacitorBackButton(),
     clipboard: new CapacitorClipboard(),
@@ -164,6 +172,7 @@ function webPorts(): MutablePlatform {
   const userAgent = globalThis.navigator?.userAgent ?? "";
   return {
     adNetwork: new WebAdNetworkSdk(),
+    appData: new WebAppData([WEB_FILES_STORE, SHARED_INBOX_STORE]),
     assets: new WebAssets(),
     backButton: new WebBackButton(),
     clipboard: new WebClipboard(),

@@ -2,6 +2,8 @@ import { openDatabase, requestResult, transactionDone } from "../idb.ts";
 import type { Files } from "./definitions.ts";
 
 const STORE = "files";
+/** Where the app's files are kept, unless a database is named. */
+export const WEB_FILES_STORE = { database: "quivva-files", store: STORE } as const;
 
 /**
  * A browser has no folder of the app's own, so files are records in IndexedDB keyed by their path,
@@ -12,7 +14,7 @@ export class WebFiles implements Files {
   /** The file written last, kept in memory: the download that follows a save needs no read-back. */
   private lastWritten: { path: string; bytes: Uint8Array<ArrayBuffer> } | undefined;
 
-  constructor(private readonly databaseName = "quivva-files") {}
+  constructor(private readonly databaseName: string = WEB_FILES_STORE.database) {}
 
   async appDocumentsDirectory(): Promise<string> {
     return "/documents";

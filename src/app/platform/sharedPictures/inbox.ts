@@ -3,6 +3,8 @@ import { openDatabase, requestResult, transactionDone } from "../idb.ts";
 // Shared by the service worker, which puts a shared picture here, and the page, which takes it.
 const DATABASE = "quivva-shared";
 const STORE = "inbox";
+/** The inbox's store, for deleting whatever waits in it. */
+export const SHARED_INBOX_STORE = { database: DATABASE, store: STORE } as const;
 const KEY = "picture";
 
 function open(): Promise<IDBDatabase> {

@@ -32,4 +32,9 @@ export class CapacitorSystemChrome implements SystemChrome {
     await App.exitApp();
     return true;
   }
+
+  /** A reload of the web view, which holds the whole app: nothing of it stays in memory. */
+  restartApp(): void {
+    location.reload();
+  }
 }

@@ -14,4 +14,9 @@ export interface SystemChrome {
   setTaskSwitcherLabel(label: string): Promise<void>;
   /** Closes the app; answers false where the app cannot close itself (a browser tab), so the caller shows that it has been left. */
   closeApp(): Promise<boolean>;
+  /**
+   * Starts the app afresh, as at a cold start: every screen and everything held in memory goes,
+   * and the first screen loads again from what is stored.
+   */
+  restartApp(): void;
 }

@@ -11,4 +11,9 @@ export class WebSystemChrome implements SystemChrome {
   async closeApp(): Promise<boolean> {
     return false;
   }
+
+  /** A reload of the page: the browser keeps nothing of the page before it. */
+  restartApp(): void {
+    location.reload();
+  }
 }

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { Button, useNavigator } from "../../ui/index.ts";
 import { AboutUsPage } from "../lazy/AboutUsPage.ts";
 import { FeedbackPage } from "../lazy/FeedbackPage.ts";
@@ -6,6 +7,7 @@ import { ChevronRightIcon } from "../shared/icons.tsx";
 import { type LegalPage, privacyPolicyPage, userAgreementPage } from "../shared/legalPages.ts";
 import { ScreenHeader } from "../shared/ScreenHeader.tsx";
 import { usePackageInfo } from "../shared/usePackageInfo.ts";
+import { confirmWithdrawal, WITHDRAW_LABEL, withdrawConsent } from "./withdrawConsent.tsx";
 import "../shared/screen.css";
 import "./SettingsPage.css";
 
@@ -43,6 +45,19 @@ export function SettingsPage() {
     navigator.push(<WebViewPage title={title} url={url} />);
   }
 
+  // One withdrawal at a time: a second tap while the first is asked or deleting does nothing.
+  const withdrawing = useRef(false);
+
+  async function withdraw(): Promise<void> {
+    if (withdrawing.current) return;
+    withdrawing.current = true;
+    try {
+      if (await confirmWithdrawal()) await withdrawConsent();
+    } finally {
+      withdrawing.current = false;
+    }
+  }
+
   function buildMenuCard() {
     return (
       <nav className="settings-menu card" aria-label="设置菜单">
@@ -50,6 +65,7 @@ export function SettingsPage() {
         {buildMenuRow(() => openWebView(privacyPolicyPage()), "隐私政策")}
         {buildMenuRow(() => navigator.push(<FeedbackPage />), "意见反馈")}
         {buildMenuRow(() => navigator.push(<AboutUsPage />), "关于我们")}
+        {buildMenuRow(() => void withdraw(), WITHDRAW_LABEL)}
       </nav>
     );
   }
