@@ -5,6 +5,12 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NOT_A_PICTURE_MESSAGE } from "../src/engine/index.ts";
 import { withClaimedSize } from "../src/engine/testing/claimedSize.ts";
+import {
+  filledGif,
+  flatAnimatedWebp,
+  mostFramesWithinBudget,
+  tinyFramesOnHugeScreen,
+} from "../src/engine/testing/costlyAnimations.ts";
 import { animatedWebpOn, jpegClaiming } from "../src/engine/testing/costlyPictures.ts";
 import { bmpOf, hostileGif } from "../src/engine/testing/index.ts";
 import { flatAvif } from "../src/engine/testing/sharpPictures.ts";
@@ -59,12 +65,56 @@ describe("pictures whose decoders would hold more than their pixels", { timeout:
     expect(ran.stderr).toMatch(/too costly to decode/);
     expect(ran.peakBytes).toBeLessThan(MEMORY_LIMIT);
   });
+});
 
-  it("an animated WebP on a canvas within the limit is made", async () => {
-    await writeFile(join(dir, "small.webp"), await animatedWebpOn(2000));
-    const ran = await petpetLimited(["small.webp", "--out", "small.gif"]);
-    expect([ran.code, ran.stderr]).toEqual([0, ""]);
+describe("animated pictures at the edges of their budgets", { timeout: 60_000 }, () => {
+  // Within the budgets of frames and pixels decoded, each took 640 MB to 1.1 GB: every frame held
+  // at full size beside its copies, or a WebP's frames all decoded at once and copied twice.
+  it.each([
+    [
+      "an animated WebP of 16 frames of 2048² (64 Mi pixels)",
+      "edge.webp",
+      () => flatAnimatedWebp(2048, 16),
+      "WEBP",
+    ],
+    ["an animated GIF of 7 frames filling a 2048² screen", "edge.gif", () => filledGif(2048, 7), "GIF"],
+    // 116 bytes: the screen is composed on and shown whole, however small the frames.
+    [
+      "a GIF of six one-pixel frames on a 2048² screen",
+      "screen.gif",
+      () => tinyFramesOnHugeScreen(2048, 2048, 6),
+      "GIF",
+    ],
+  ])("%s is refused from its header within the memory limit", async (_, name, make, format) => {
+    await writeFile(join(dir, name), make());
+    const ran = await petpetLimited([name, "--out", "out.gif"]);
+    expect(ran.killed).toBeUndefined();
+    expect(ran.code).toBe(1);
+    expect(ran.stderr).toMatch(
+      new RegExp(
+        `The ${format} picture is too costly to decode: its \\d+ frames, kept at 2048x2048, and the 2048x2048 canvas`,
+      ),
+    );
+    expect(ran.peakBytes).toBeLessThan(MEMORY_LIMIT);
   });
+
+  it.each([
+    [
+      "an animated WebP",
+      "most.webp",
+      () => flatAnimatedWebp(512, mostFramesWithinBudget("webp", 512, "node")),
+    ],
+    ["an animated GIF", "most.gif", () => filledGif(512, mostFramesWithinBudget("gif", 512, "node"))],
+  ])(
+    "%s of as many 512² frames as the animation budget takes is made within the memory limit",
+    async (_, name, make) => {
+      await writeFile(join(dir, name), make());
+      const ran = await petpetLimited([name, "--out", "most-out.gif"]);
+      expect(ran.killed).toBeUndefined();
+      expect([ran.code, ran.stderr]).toEqual([0, ""]);
+      expect(ran.peakBytes).toBeLessThan(MEMORY_LIMIT);
+    },
+  );
 });
 
 describe("standard input", { timeout: 60_000 }, () => {

@@ -14,11 +14,13 @@ import {
 } from "../../src/engine/index.ts";
 import { withClaimedSize } from "../../src/engine/testing/claimedSize.ts";
 import { encodedPicture } from "../../src/engine/testing/encodedPicture.ts";
+import { animatedWebpOf, flatWebpChunk } from "../../src/engine/testing/hostilePictures.ts";
 import {
   type BmpOptions,
   bmpOf,
   cornerMarked,
   exifSegment,
+  hostileGif,
   markedCornerOfRgba,
   photoFixture,
   subBlockChainGif,
@@ -28,7 +30,13 @@ import {
   withWebpExif,
 } from "../../src/engine/testing/index.ts";
 import { sharpEncoded } from "../../src/engine/testing/sharpPictures.ts";
-import { decodePictureFileNode, decodePictureNode, type NodeImage } from "./nodePictures.ts";
+import {
+  decodePictureFileNode,
+  decodePictureFramesNode,
+  decodePictureNode,
+  type NodeImage,
+  picturePixelsOf,
+} from "./nodePictures.ts";
 
 /** A photo-like picture of a few kilobytes, whose data a cut really loses. */
 function photoFile(width: number, height: number, mime: "image/png" | "image/jpeg"): Uint8Array {
@@ -279,5 +287,115 @@ describe("decodePictureFileNode", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** Each frame of an animated WebP as sharp decodes the whole file, composed by libwebp's rules. */
+async function sharpsFrames(bytes: Uint8Array): Promise<Uint8Array[]> {
+  const { data, info } = await sharp(bytes, { pages: -1 })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const frameBytes = info.width * (info.pageHeight ?? info.height) * 4;
+  return Array.from({ length: data.length / frameBytes }, (_, i) =>
+    data.subarray(i * frameBytes, (i + 1) * frameBytes),
+  );
+}
+
+/** The largest difference of any channel between two RGBA buffers. */
+function largestDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let most = 0;
+  for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i] - b[i]));
+  return most;
+}
+
+describe("decodePictureFramesNode", () => {
+  const flat = (side: number, rgba: number[]) => flatWebpChunk(side, side, rgba);
+  // Placed, blended through their alpha or not, cleared after or not: every rule of composing.
+  const composed = () =>
+    animatedWebpOf(8, 6, [
+      { chunk: flatWebpChunk(8, 6, [200, 0, 0, 255]), delayMs: 70 },
+      { chunk: flat(4, [0, 0, 255, 128]), delayMs: 80, left: 2, top: 2, clearsAfter: true },
+      { chunk: flat(2, [0, 160, 0, 255]), delayMs: 90, replaces: true },
+      { chunk: flat(2, [255, 255, 0, 64]), delayMs: 100, left: 4, top: 2 },
+      { chunk: flat(2, [10, 20, 30, 40]), delayMs: 110, left: 6, top: 4, replaces: true },
+    ]);
+
+  it.each([
+    ["made frame by frame", composed],
+    [
+      "written by sharp's encoder, which codes a frame's changed part alone",
+      async () => {
+        const frames = [0, 1, 2].map((n) => {
+          const rgba = new Uint8Array(24 * 16 * 4);
+          for (let i = 0; i < 24 * 16; i++) {
+            const [x, y] = [i % 24, Math.floor(i / 24)];
+            const inSquare = x >= n * 6 && x < n * 6 + 8 && y >= 4 && y < 12;
+            rgba.set(inSquare ? [250, 40 * n, 10, 160 + 40 * n] : [x * 10, y * 15, 90, 255], i * 4);
+          }
+          return rgba;
+        });
+        const raw = { width: 24, height: 48, channels: 4 as const, pageHeight: 16 };
+        return new Uint8Array(
+          await sharp(Buffer.concat(frames), { raw })
+            .webp({ lossless: true, delay: [70, 80, 90] })
+            .toBuffer(),
+        );
+      },
+    ],
+  ])("composes an animated WebP %s as sharp's own decoding of the whole file does", async (_, make) => {
+    const bytes = await make();
+    const decoded = await decodePictureFramesNode(bytes);
+    const expected = await sharpsFrames(bytes);
+    expect(decoded.frames).toHaveLength(expected.length);
+    decoded.frames.forEach((frame, i) => {
+      const pixels = picturePixelsOf(frame)?.data as Uint8ClampedArray;
+      // Blending through alpha is rounded a little differently.
+      expect(largestDifference(pixels, expected[i]), `frame ${i}`).toBeLessThanOrEqual(2);
+    });
+  });
+
+  it("gives an animated WebP's delays in hundredths", async () => {
+    expect((await decodePictureFramesNode(composed())).delaysCs).toEqual([7, 8, 9, 10, 11]);
+  });
+
+  it.each([
+    ["GIF", () => hostileGif({ width: 3000, height: 1000 }, Array(2).fill({ width: 3000, height: 1000 }))],
+    [
+      "WebP",
+      () =>
+        animatedWebpOf(
+          3000,
+          1000,
+          Array(2).fill({ chunk: flatWebpChunk(3000, 1000, [255, 0, 0, 255]), delayMs: 100 }),
+        ),
+    ],
+  ])("caps every frame of an animated %s as its still picture is", async (_, make) => {
+    const decoded = await decodePictureFramesNode(make());
+    expect(decoded.frames.map((frame) => [frame.width, frame.height])).toEqual([
+      [2048, 683],
+      [2048, 683],
+    ]);
+    expect([...pixelsOf(decoded.frames[1]).data.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+  });
+
+  it.each([
+    [
+      "a frame reaching outside its canvas",
+      animatedWebpOf(4, 4, Array(2).fill({ chunk: flat(4, [1, 2, 3, 255]), delayMs: 10, left: 2 })),
+      /damaged: frame 1 \(4x4 at 2,0\) lies outside its canvas/,
+    ],
+    [
+      "a frame whose image is not the size its frame claims",
+      (() => {
+        const bytes = animatedWebpOf(4, 4, Array(2).fill({ chunk: flat(2, [1, 2, 3, 255]), delayMs: 10 }));
+        // The first frame chunk's width field, after RIFF, VP8X, ANIM and the frame chunk's own header.
+        bytes[12 + 18 + 14 + 8 + 6] = 3;
+        return bytes;
+      })(),
+      /WEBP picture cannot be decoded/,
+    ],
+  ])("refuses an animated WebP with %s", async (_, bytes, message) => {
+    await expect(decodePictureFramesNode(bytes)).rejects.toThrow(message);
   });
 });

@@ -22,6 +22,10 @@ export function buildChild(): void {
     target: "node20",
     outfile: bundlePath,
     external: ["sharp", "@napi-rs/canvas"],
+    // A CommonJS bundle has no import.meta: modules that resolve packages from their own address
+    // (createRequire) are given the bundle's.
+    banner: { js: 'const importMetaUrl = require("node:url").pathToFileURL(__filename).href;' },
+    define: { "import.meta.url": "importMetaUrl" },
     logLevel: "silent",
   });
 }

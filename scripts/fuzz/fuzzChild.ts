@@ -15,9 +15,10 @@ const decoders: Record<string, () => Promise<(file: string) => unknown>> = {
   config: async () => (file) => readConfigAnswer(new Uint8Array(readFileSync(file))),
   // An address as the app's address rule reads it, checked against a strict second reading.
   address: async () => (file) => readAddressCase(new Uint8Array(readFileSync(file))),
-  // As the command line reads a picture. Loaded only for its own target: the native picture
-  // libraries take longer to load than a GIF takes to decode.
-  "node-picture": async () => (await import("../../cli/nodeEngine/nodePictures.ts")).decodePictureFileNode,
+  // As the command line reads a picture: every frame of an animated one. Loaded only for its own
+  // target: the native picture libraries take longer to load than a GIF takes to decode.
+  "node-picture": async () =>
+    (await import("../../cli/nodeEngine/nodePictures.ts")).decodePictureFramesFileNode,
 };
 
 /**

@@ -7,9 +7,13 @@ import { animatedWebpOn, jpegClaiming } from "../../src/engine/testing/costlyPic
 import {
   bmpOf,
   exifSegment,
+  filledGif,
+  flatAnimatedWebp,
   hostileGif,
+  mostFramesWithinBudget,
   photoFixture,
   subBlockChainGif,
+  tinyFramesOnHugeScreen,
   withPngExif,
   withSegment,
   withWebpExif,
@@ -218,6 +222,41 @@ function decoderMemoryInputs(): FuzzInput[] {
   ];
 }
 
+/**
+ * Animated pictures at the edges of the budgets of frames, pixels decoded and the memory an
+ * animation's decoding holds at once: refused from their headers, or made within the memory limit.
+ */
+function costlyAnimationInputs(): FuzzInput[] {
+  const most = (format: "gif" | "webp") => mostFramesWithinBudget(format, 512, "node");
+  return [
+    {
+      name: "an animated WebP of 16 frames of 2048x2048 (64 Mi pixels)",
+      make: () => flatAnimatedWebp(2048, 16),
+    },
+    { name: "an animated GIF of 7 frames filling a 2048x2048 screen", make: () => filledGif(2048, 7) },
+    {
+      name: "a GIF of six one-pixel frames on a 2048x2048 screen",
+      make: () => tinyFramesOnHugeScreen(2048, 2048, 6),
+    },
+    {
+      name: "an animated WebP of 300 frames of 472x472, at the pixel budget",
+      make: () => flatAnimatedWebp(472, 300),
+    },
+    {
+      name: "an animated WebP of as many 512x512 frames as the animation budget takes",
+      make: () => flatAnimatedWebp(512, most("webp")),
+    },
+    {
+      name: "an animated WebP of one 512x512 frame more than the animation budget takes",
+      make: () => flatAnimatedWebp(512, most("webp") + 1),
+    },
+    {
+      name: "an animated GIF of as many 512x512 frames as the animation budget takes",
+      make: () => filledGif(512, most("gif")),
+    },
+  ];
+}
+
 /** The picture decoders' hostile set: sizes claimed by headers, the largest accepted, a cut file. */
 export function hostilePictureInputs(long: boolean): FuzzInput[] {
   const grey = async () => new Uint8Array(await rawPhoto(16, 16).greyscale().jpeg().toBuffer());
@@ -261,6 +300,7 @@ export function hostilePictureInputs(long: boolean): FuzzInput[] {
     },
     { name: "a flat AVIF of 4000x3000, just within the decoder's memory", make: () => flatAvif(4000, 3000) },
     ...decoderMemoryInputs(),
+    ...costlyAnimationInputs(),
     { name: "a blank PNG of 8000x7999, just under the browser's limit", make: () => blankPng(8000, 7999) },
     { name: "a 50 MP photo-like JPEG", make: () => noisePhotoJpeg(8660, 5773) },
     // A portrait phone photo, stored landscape: the browser turns it before scaling. Encoding it
@@ -379,6 +419,17 @@ export function hostileServiceRequests(): FuzzInput[] {
       make: () => Buffer.from("POST /petpet HTTP/1.1\r\nHost: a\r\nContent-Le"),
     },
     { name: "a body cut in the middle", make: () => withBody("/petpet").subarray(0, 80) },
+    // Animated pictures at the edges of the budgets: refused from their headers, or made within
+    // the memory limit, GIF and all.
+    ...costlyAnimationInputs()
+      .filter((input) => !input.name.includes("one 512x512 frame more"))
+      .map((input) => ({
+        name: `${input.name} as the body`,
+        make: async () => {
+          const picture = await input.make();
+          return httpRequest(`POST /petpet HTTP/1.1\nHost: a\nContent-Length: ${picture.length}`, picture);
+        },
+      })),
     {
       name: "a progressive CMYK JPEG claiming 10000x10000 as the body",
       make: async () => {

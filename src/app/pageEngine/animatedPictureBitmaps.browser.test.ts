@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { PictureDecodeError } from "../../engine/index.ts";
 import {
   animatedWebp,
+  filledGif,
   flatWebpChunk,
   THREE_COLOURS,
   threeColourGif,
   threeColourWebp,
+  tinyFramesOnHugeScreen,
 } from "../../engine/testing/index.ts";
+import { decodeAnimatedGifBitmaps } from "./animatedGifBitmaps.ts";
 import { decodeAnimatedPictureBitmaps } from "./animatedPictureBitmaps.ts";
 import { decodeAnimatedWebpBitmaps } from "./animatedWebpBitmaps.ts";
 import { encodedPicture, filledWith } from "./testing/encodedPicture.ts";
@@ -55,6 +58,25 @@ describe("decodeAnimatedPictureBitmaps", () => {
     ["a PNG", () => encodedPicture(8, 6, "image/png", filledWith("#40a060"))],
   ])("gives nothing for %s", async (_, make) => {
     expect(await decodeAnimatedPictureBitmaps(await make())).toBeUndefined();
+  });
+});
+
+describe("decodeAnimatedGifBitmaps", () => {
+  it.each([
+    // 116 bytes: the screen is composed on and shown whole, however small its frames.
+    ["six one-pixel frames on a 2048² screen", tinyFramesOnHugeScreen(2048, 2048, 6), /its 6 frames/],
+    ["seven frames filling a 2048² screen", filledGif(2048, 7), /its 7 frames/],
+  ])("refuses %s from its header, before decoding, as too large", async (_, bytes, message) => {
+    const made = vi.spyOn(globalThis, "createImageBitmap");
+    const refused = await decodeAnimatedGifBitmaps(bytes).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(PictureDecodeError);
+    expect(refused).toMatchObject({ refusal: "tooLarge" });
+    expect((refused as Error).message).toMatch(/The GIF picture is too costly to decode/);
+    expect((refused as Error).message).toMatch(message);
+    expect(made).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { seededWords } from "../../base/testing/seededRandom.ts";
 import { type HostileFrame, hostileGif, subBlockChainGif } from "../testing/hostileGifs.ts";
 import { ByteWriter } from "./byteWriter.ts";
-import { decodeGif, GifDecodeError, gifFrameCount, MAX_DECODED_PIXELS } from "./gifDecoder.ts";
+import { decodeGif, GifDecodeError, gifFrameCount, MAX_DECODED_PIXELS, readGifFrames } from "./gifDecoder.ts";
 import type { RgbaImage } from "./rgbaImage.ts";
 
 // Fixture pictures are written as rows of letters, one per pixel; "." is transparent.
@@ -184,9 +184,34 @@ describe("decodeGif compositing", () => {
       global: false,
     },
   ])("$name", ({ size, frames, expected, global }) => {
-    const gif = decodeGif(gifFile(size[0], size[1], frames, global ?? true));
+    const file = gifFile(size[0], size[1], frames, global ?? true);
+    const gif = decodeGif(file);
     expect([gif.width, gif.height]).toEqual(size);
     expect(gif.frames.map((frame) => letters(frame.image))).toEqual(expected);
+    // Frame by frame, each read off the one canvas before the next is composed.
+    const shown: string[][] = [];
+    for (const frame of readGifFrames(file).frames()) shown.push(letters(frame.image));
+    expect(shown).toEqual(expected);
+  });
+
+  it("composes frame by frame on one canvas, with a second only for a frame restored before the next", () => {
+    const restored = (disposals: number[]) =>
+      gifFile(
+        2,
+        1,
+        disposals.map((disposal) => ({ rows: ["RG"], disposal })),
+      );
+    const sequence = readGifFrames(restored([1, 3, 1]));
+    expect([sequence.width, sequence.height, sequence.frameCount, sequence.keepsPrevious]).toEqual([
+      2,
+      1,
+      3,
+      true,
+    ]);
+    const canvases = new Set(Array.from(sequence.frames(), (frame) => frame.image));
+    expect(canvases.size).toBe(1);
+    // The last frame is never undone: nothing follows it.
+    expect(readGifFrames(restored([1, 1, 3])).keepsPrevious).toBe(false);
   });
 
   it("reports each frame's delay and hands out independent images", () => {
@@ -341,6 +366,7 @@ describe("decodeGif errors", () => {
     const file = gifWithCodes(1, 1, [4, 1, 5]);
     file.set([0, 0x40, 0, 0x40], 6);
     expect(() => decodeGif(file)).toThrow(/too large/);
+    expect(() => readGifFrames(file)).toThrow(/too large to decode: its 16384x16384 screen needs/);
   });
 
   it.each([{ width: 0, height: 2 }, { width: 2, height: 1.5 }, { maxFrames: 0 }])(

@@ -3,7 +3,15 @@ import { withClaimedSize } from "../testing/claimedSize.ts";
 import { jpegClaiming as jpeg } from "../testing/costlyPictures.ts";
 import { bmpOf, pngHeaderClaiming } from "../testing/hostilePictures.ts";
 import { flatAvif } from "../testing/sharpPictures.ts";
-import { checkBrowserDecoderMemory, checkDecoderMemory } from "./decoderMemory.ts";
+import {
+  type AnimationDecoding,
+  type AnimationHeader,
+  animationHeldBytes,
+  checkAnimationMemory,
+  checkBrowserDecoderMemory,
+  checkDecoderMemory,
+  MAX_ANIMATION_HELD_BYTES,
+} from "./decoderMemory.ts";
 import { readPictureInfo } from "./pictureSize.ts";
 
 function png(width: number, height: number, depth: number, interlaced: boolean): Uint8Array {
@@ -81,5 +89,43 @@ describe("checkBrowserDecoderMemory", () => {
     const bytes = await make();
     if (accepted) expect(() => checkBrowserDecoderMemory(bytes)).not.toThrow();
     else expect(() => checkBrowserDecoderMemory(bytes)).toThrow(/too costly to decode/);
+  });
+});
+
+describe("checkAnimationMemory", () => {
+  const MiB = 2 ** 20;
+  const header = (format: "gif" | "webp", side: number, frames: number, keepsPrevious = false) => ({
+    format,
+    canvasWidth: side,
+    canvasHeight: side,
+    frames,
+    keepsPrevious,
+  });
+
+  it.each<[string, AnimationHeader, AnimationDecoding, number]>([
+    // The canvas, two copies of each kept frame (its pixels and its drawable) and two of the frame
+    // in making, 16 MiB each, and what each drawable holds besides its pixels.
+    ["3 frames of 2048² in Node", header("gif", 2048, 3), "node", 16 * (1 + 6 + 2) * MiB + 3 * 96 * 1024],
+    // "Restore to previous" keeps a second canvas.
+    ["3 frames of 2048² in the page, restored", header("gif", 2048, 3, true), "page", 16 * (3 + 3 + 1) * MiB],
+    // A 4096² screen is composed whole however small its frames, each kept capped at 2048².
+    ["3 tiny frames on a 4096² screen in the page", header("gif", 4096, 3), "page", (64 * 2 + 16 * 4) * MiB],
+  ])("counts every copy a GIF of %s holds", (_, animation, decoding, bytes) => {
+    expect(animationHeldBytes(animation, decoding)).toBe(bytes);
+  });
+
+  it("refuses from the header an animation over the budget, as too costly, and takes one at it", () => {
+    expect(animationHeldBytes(header("gif", 2048, 2), "node")).toBeLessThanOrEqual(MAX_ANIMATION_HELD_BYTES);
+    expect(() => checkAnimationMemory(header("gif", 2048, 2), "node")).not.toThrow();
+    let refused: unknown;
+    try {
+      checkAnimationMemory(header("gif", 2048, 3), "node");
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toMatchObject({ name: "PictureDecodeError", refusal: "tooLarge" });
+    expect(String(refused)).toMatch(
+      /The GIF picture is too costly to decode: its 3 frames, kept at 2048x2048, and the 2048x2048 canvas they are drawn on hold 144 MB, over the limit of 128 MB/,
+    );
   });
 });

@@ -234,11 +234,12 @@ export function checkBrowserDecoderMemory(bytes: Uint8Array): void {
 /**
  * What decoding one animated picture may hold at once, every copy counted: the canvas its frames
  * are composed on and the decoder's own copies of it, each frame kept (capped at 2048 on its
- * longest side) and the scaled copies of the frame being made. The command line and the service
- * run beside their encoding workers (about 240 MB with eight) and the GIF's own frames, so that
- * every input stays within half a gigabyte.
+ * longest side) and the scaled copies of the frame being made. Beside it the command line keeps
+ * its encoding workers (about 240 MB with eight) and the GIF being made keeps an averaged copy of
+ * each picture frame it draws; 128 MB keeps an animation at the budget's edge within half a
+ * gigabyte, with room to spare.
  */
-export const MAX_ANIMATION_HELD_BYTES = 160 * 2 ** 20;
+export const MAX_ANIMATION_HELD_BYTES = 128 * 2 ** 20;
 
 /** Where an animation is decoded: in Node (the command line, the service) or in the page. */
 export type AnimationDecoding = "node" | "page";
@@ -264,25 +265,33 @@ interface AnimationCopies {
   readonly frameInMaking: number;
   /** Bytes each kept frame costs besides its pixels. */
   readonly frameOverhead: number;
+  /** Bytes the decoding leaves for the collector to free, ahead of it, however large the frames. */
+  readonly uncollected: number;
 }
 
 /**
- * Node composes a GIF on our canvas and scales each frame with sharp onto a canvas of its own (the
- * scaled pixels, then the drawable); a WebP's frame is decoded alone (libwebp's pixels and sharp's
- * copy of them, at most a canvas each) before it is drawn on ours. A drawable canvas of Node's
- * holds a second copy of its pixels once it is drawn or read, as every frame of the GIF made draws
- * its picture frame, and some 96 KB besides. The page composes a GIF on our canvas and the browser
- * copies it into each bitmap before scaling; its WebP decoder keeps the canvas it composes on and
- * the one before, and hands out a third as the frame.
+ * Node composes a GIF on our canvas and scales each frame with sharp (or copies it) into pixels of
+ * its own, which are kept beside the drawable made of them (a canvas, some 96 KB besides its
+ * pixels); a WebP's frame is decoded alone by sharp (libwebp's buffers, then the pixels, at most a
+ * canvas each, and the frame before, not yet collected) before it is drawn on ours, and each
+ * decoded frame is left for the collector, which runs some 48 MB behind. The page composes a GIF
+ * on our canvas and the browser copies it into each bitmap before scaling; its WebP decoder keeps
+ * the canvas it composes on and the one before, and hands out a third as the frame.
  */
 const ANIMATION_COPIES: Record<AnimationDecoding, Record<AnimationHeader["format"], AnimationCopies>> = {
   node: {
-    gif: { canvases: 1, keptFrame: 2, frameInMaking: 2, frameOverhead: 96 * 1024 },
-    webp: { canvases: 4, keptFrame: 2, frameInMaking: 2, frameOverhead: 96 * 1024 },
+    gif: { canvases: 1, keptFrame: 2, frameInMaking: 2, frameOverhead: 96 * 1024, uncollected: 0 },
+    webp: {
+      canvases: 4,
+      keptFrame: 2,
+      frameInMaking: 2,
+      frameOverhead: 96 * 1024,
+      uncollected: 48 * 2 ** 20,
+    },
   },
   page: {
-    gif: { canvases: 2, keptFrame: 1, frameInMaking: 1, frameOverhead: 0 },
-    webp: { canvases: 3, keptFrame: 1, frameInMaking: 1, frameOverhead: 0 },
+    gif: { canvases: 2, keptFrame: 1, frameInMaking: 1, frameOverhead: 0, uncollected: 0 },
+    webp: { canvases: 3, keptFrame: 1, frameInMaking: 1, frameOverhead: 0, uncollected: 0 },
   },
 };
 
@@ -296,7 +305,8 @@ export function animationHeldBytes(header: AnimationHeader, decoding: AnimationD
   return (
     canvases * canvas +
     (header.frames * copies.keptFrame + copies.frameInMaking) * frame +
-    header.frames * copies.frameOverhead
+    header.frames * copies.frameOverhead +
+    copies.uncollected
   );
 }
 

@@ -278,11 +278,18 @@ export function flatWebpChunk(width: number, height: number, [r, g, b, a]: reado
   return Uint8Array.from(riffChunk("VP8L", data));
 }
 
-/** One frame of `animatedWebpOf`: a still WebP's image chunk and how long it shows. */
+/** One frame of `animatedWebpOf`: a still WebP's image chunk, where it goes and how long it shows. */
 export interface WebpFrame {
-  /** A whole `VP8L` or `VP8 ` chunk, header included, placed at the canvas's top left. */
+  /** A whole `VP8L` or `VP8 ` chunk, header included. */
   readonly chunk: Uint8Array;
   readonly delayMs: number;
+  /** Where its top left goes on the canvas, even numbers both; the top left unless given. */
+  readonly left?: number;
+  readonly top?: number;
+  /** Whether it replaces its rectangle instead of being drawn over it through its alpha. */
+  readonly replaces?: boolean;
+  /** Whether its rectangle is cleared to transparent before the next frame. */
+  readonly clearsAfter?: boolean;
 }
 
 function chunkSize(chunk: Uint8Array): { width: number; height: number } {
@@ -299,10 +306,12 @@ function chunkSize(chunk: Uint8Array): { width: number; height: number } {
 export function animatedWebpOf(width: number, height: number, frames: readonly WebpFrame[]): Uint8Array {
   const vp8x = [0x12, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)]; // animation and alpha
   const anim = [0, 0, 0, 0, 0, 0]; // transparent background, loop for ever
-  const anmf = ({ chunk, delayMs }: WebpFrame) => {
+  const anmf = ({ chunk, delayMs, left = 0, top = 0, replaces, clearsAfter }: WebpFrame) => {
     const size = chunkSize(chunk);
-    const header = [...u24le(0), ...u24le(0), ...u24le(size.width - 1), ...u24le(size.height - 1)];
-    return riffChunk("ANMF", [...header, ...u24le(delayMs), 0, ...chunk]);
+    const place = [...u24le(left / 2), ...u24le(top / 2)];
+    const header = [...place, ...u24le(size.width - 1), ...u24le(size.height - 1)];
+    const flags = (replaces ? 0x02 : 0) | (clearsAfter ? 0x01 : 0);
+    return riffChunk("ANMF", [...header, ...u24le(delayMs), flags, ...chunk]);
   };
   const body = [...asciiBytes("WEBP"), ...riffChunk("VP8X", vp8x), ...riffChunk("ANIM", anim)];
   for (const frame of frames) body.push(...anmf(frame));

@@ -8,6 +8,12 @@ export {
   markedCornerOfRgba,
   UPRIGHT_CORNER,
 } from "./cornerPicture.ts";
+export {
+  filledGif,
+  flatAnimatedWebp,
+  mostFramesWithinBudget,
+  tinyFramesOnHugeScreen,
+} from "./costlyAnimations.ts";
 export { type Ellipse, type GreyStats, greyStatsInside, onePixelStripes } from "./finePattern.ts";
 export { hostileGif, overlongGif, subBlockChainGif } from "./hostileGifs.ts";
 export {
