@@ -203,16 +203,25 @@ async function shootInformationScreens(page: Page, home: Locator, shoot: (name: 
   }
 }
 
-/** The GIF itself, opened from the result preview: over the screen, and alone beside the live preview. */
-async function shootFullSizeGif(page: Page, output: Locator, outDir: string): Promise<void> {
+/**
+ * The GIF itself, opened from the result preview, and closed again: making it is what lets the
+ * output screen state its side and size. With `outDir`, shot over the screen and alone beside the
+ * live preview.
+ */
+async function viewFullSizeGif(page: Page, output: Locator, outDir?: string): Promise<void> {
   await output.getByRole("button", { name: "查看 GIF 原尺寸" }).click();
-  const gif = page.getByRole("dialog", { name: "GIF 原尺寸预览" }).getByRole("img", { name: "GIF 动图" });
+  const viewer = page.getByRole("dialog", { name: "GIF 原尺寸预览" });
+  const gif = viewer.getByRole("img", { name: "GIF 动图" });
   await gif.waitFor();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(outDir, "gif-viewer.png") });
-  await gif.screenshot({ path: join(outDir, "placement-gif.png") });
-  await page.keyboard.press("Escape");
+  if (outDir) {
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(outDir, "gif-viewer.png") });
+    await gif.screenshot({ path: join(outDir, "placement-gif.png") });
+  }
+  // Its ×, tapped, leaves no keyboard focus ring on the preview it returns to.
+  await viewer.getByRole("button", { name: "关闭" }).click();
   await gif.waitFor({ state: "detached" });
+  await output.getByTestId("gif-size").waitFor();
 }
 
 /**
@@ -407,8 +416,9 @@ async function shootFlow(
     const output = page.locator('main[data-screen="OutputPage"]:visible');
     await output.locator('[data-testid="result-preview"][data-ready="true"]').waitFor();
     await page.waitForTimeout(300);
+    // The screen as it is once the GIF has been made: stating its side and size.
+    await viewFullSizeGif(page, output, first ? outDir : undefined);
     await shoot("output");
-    if (first) await shootFullSizeGif(page, output, outDir);
 
     // At the first size only: these screens are one short column at any size.
     if (first) {
