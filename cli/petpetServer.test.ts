@@ -4,6 +4,7 @@ import { Agent, request as httpRequest } from "node:http";
 import { type AddressInfo, connect } from "node:net";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GifEncoder } from "../src/engine/index.ts";
 import { createNodeEncoderPool } from "./nodeEngine/nodeEncoderPool.ts";
 import { createPetpetMaker, type PetpetMaker } from "./nodeEngine/petpetMaker.ts";
 import {
@@ -12,7 +13,7 @@ import {
   type PetpetService,
   type PetpetServiceLimits,
 } from "./petpetServer.ts";
-import { builtPetpet, handGif, picturePng } from "./testing/cliFixtures.ts";
+import { builtPetpet, handGif, noisyPng, picturePng } from "./testing/cliFixtures.ts";
 import { type FormOutcome, type FormSetting, NUMBER_FORMS, refusalPattern } from "./testing/numberForms.ts";
 
 interface Answer {
@@ -90,6 +91,19 @@ function halfSentHeaders(port: number) {
 
 const json = (answer: Answer) => JSON.parse(answer.body.toString());
 
+const PACKAGED_HAND = new URL("../public/assets/images/hand.gif", import.meta.url);
+
+/** A hand of `count` frames, each a bar a little lower. */
+function handOfFrames(count: number): Uint8Array {
+  const encoder = new GifEncoder(60, 60);
+  for (let frame = 0; frame < count; frame++) {
+    const rgba = new Uint8ClampedArray(60 * 60 * 4);
+    for (let x = 0; x < 60; x++) rgba.set([200, 150, 100, 255], ((frame % 50) * 60 + x) * 4);
+    encoder.addFrame(rgba, 10, { transparent: true });
+  }
+  return encoder.finish() as Uint8Array;
+}
+
 function expectPetpetGif(answer: Answer, frames: number, side = 360): void {
   expect([answer.status, answer.headers["content-type"]]).toEqual([200, "image/gif"]);
   const reader = new GifReader(answer.body);
@@ -137,6 +151,9 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
     expect(fitted.body.length).toBeLessThan(plain.body.length);
     const tooSmall = await send(port, "POST", "/petpet?maxBytes=100", picturePng()).answer;
     expect([tooSmall.status, JSON.parse(tooSmall.body.toString()).option]).toEqual([422, "maxBytes"]);
+    expect(json(tooSmall).error).toMatch(
+      /^the GIF does not fit in 100 bytes: the smallest, 32×32 with 16 colours a frame, is \d+ bytes$/,
+    );
     const notANumber = await send(port, "POST", "/petpet?maxBytes=lots", picturePng()).answer;
     expect([notANumber.status, JSON.parse(notANumber.body.toString()).option]).toEqual([400, "maxBytes"]);
   });
@@ -351,6 +368,53 @@ describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
     for (let i = 0; i < 3; i++) expectPetpetGif(await send(port, "POST", "/petpet", picturePng()).answer, 3);
     expect((await send(port, "GET", "/healthz").answer).status).toBe(200);
     expect(await Promise.all(trickles.map((trickle) => trickle.answer))).toEqual(Array(10).fill(408));
+  });
+
+  it("ends the work of a GIF past the time limit, so the next is made", async () => {
+    // One worker, so that the GIF's frames take several times the limit to learn their palettes.
+    const onePool = createNodeEncoderPool(1);
+    try {
+      const packaged = createPetpetMaker(await readFile(PACKAGED_HAND), onePool);
+      const events: string[] = [];
+      const watched: PetpetMaker = {
+        frameCount: packaged.frameCount,
+        make: (...args) => {
+          events.push("started");
+          return packaged.make(...args).then(
+            (made) => {
+              events.push("made");
+              return made;
+            },
+            (error: unknown) => {
+              events.push(String(error));
+              throw error;
+            },
+          );
+        },
+      };
+      const port = await startService({ timeoutMs: 200, maxActive: 1, maxQueued: 1 }, watched);
+      const slow = await send(port, "POST", "/petpet?side=720&maxBytes=20000", noisyPng()).answer;
+      expect([slow.status, json(slow).error]).toEqual([503, "the GIF took longer than 0.2 s"]);
+      // Its one turn is free only once its work has ended.
+      expectPetpetGif(await send(port, "POST", "/petpet", picturePng()).answer, 8);
+      expect(events).toEqual(["started", "Error: timed out", "started", "made"]);
+    } finally {
+      onePool.close();
+    }
+  });
+
+  it("answers 422 naming the side when a GIF's frames are more work than one GIF may take", async () => {
+    const manyFrames = createPetpetMaker(handOfFrames(24), pool);
+    const port = await startService({}, manyFrames);
+    const refused = await send(port, "POST", "/petpet?side=720", picturePng()).answer;
+    expect([refused.status, json(refused)]).toEqual([
+      422,
+      {
+        error: expect.stringMatching(/^24 frames of 720×720 are more work than one GIF may take/),
+        option: "side",
+      },
+    ]);
+    expectPetpetGif(await send(port, "POST", "/petpet?side=360", picturePng()).answer, 24);
   });
 
   it("answers 503 to a request that runs past the time limit", async () => {

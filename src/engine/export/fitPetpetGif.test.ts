@@ -89,14 +89,10 @@ describe("fitPetpetGif", () => {
     },
   );
 
-  it("tries the asked side and 32 for a limit nothing meets, and fails with the smallest it made", async () => {
+  it("tries only 32 for a limit under what its frames take there, and fails with the smallest it made", async () => {
     const { result, sides, encodes } = await countedFit(200);
-    expect(sides).toEqual([96, 32]);
+    expect(sides).toEqual([32]);
     expect(encodes.map((e) => [e.side, e.colours])).toEqual([
-      [96, 256],
-      [96, 256],
-      [96, 16],
-      [96, 16],
       [32, 16],
       [32, 16],
     ]);

@@ -42,9 +42,10 @@ export class GifTooLargeError extends Error {
  * fit at that side; the frames stay the same in number. `canvasOfSide` gives a frame canvas for a
  * side.
  *
- * The asked side is tried first, with all colours; then, if need be, with the fewest (16). When
- * that does not fit, the sides come from `nextFitSide` (a bisection down to 32, at most
- * `MOST_FIT_SIDES`), each tried with the fewest colours; each side's frames are rendered and learn
+ * The asked side is tried first, with all colours, then if need be with the fewest (16); a limit
+ * under `SMALLEST_SIDE_BYTES_A_FRAME` a frame tries 32 before it. When the asked side does not
+ * fit, the sides come from `nextFitSide` (a bisection down to 32, at most `MOST_FIT_SIDES`), each
+ * tried with the fewest colours; each side's frames are rendered and learn
  * their palettes once, and their work counts against `GIF_WORK_BUDGET`. At the side found, the
  * colour counts are bisected by mapping the kept frames again. Fails with `GifTooLargeError`, which
  * holds the smallest GIF made, when no side tried fits. Aborting `signal` ends it between two
@@ -102,11 +103,9 @@ export async function fitPetpetGif<I extends SizedImage>(
   const asked = { most: 0, fewest: 0 };
   let found: { frames: SideFrames; gif: FittedGif } | undefined;
   let workLeft = GIF_WORK_BUDGET;
-  for (
-    let side = nextFitSide(params.side, maxBytes, tried);
-    side !== undefined;
-    side = nextFitSide(params.side, maxBytes, tried, largestSideWithinBudget(frameCount, workLeft))
-  ) {
+  const next = () =>
+    nextFitSide(params.side, maxBytes, tried, largestSideWithinBudget(frameCount, workLeft), frameCount);
+  for (let side = next(); side !== undefined; side = next()) {
     workLeft -= gifWork(frameCount, side);
     const frames = framesOf(side);
     let gif: FittedGif;
@@ -128,8 +127,9 @@ export async function fitPetpetGif<I extends SizedImage>(
   let best = found.gif;
   const bytesAt = new Map([[best.colours, best.bytes.length]]);
   if (frames.side === params.side) bytesAt.set(FIT_COLOURS[0], asked.most);
-  // How much a frame's bytes grow for each doubling of its colours, at the asked side.
-  const growth = (asked.most / asked.fewest) ** (1 / Math.log2(FIT_COLOURS[0] / FEWEST_FIT_COLOURS));
+  // How much a frame's bytes grow for each doubling of its colours, at the asked side, if it was tried.
+  const doublings = Math.log2(FIT_COLOURS[0] / FEWEST_FIT_COLOURS);
+  const growth = asked.fewest > 0 ? (asked.most / asked.fewest) ** (1 / doublings) : 1;
   for (
     let colours = nextFitColours(bytesAt, maxBytes, growth);
     colours !== undefined;

@@ -2,11 +2,16 @@ import { describe, expect, it } from "vitest";
 import { MOST_FIT_SIDES, nextFitColours, nextFitSide, type SideTried } from "./fitSearch.ts";
 
 /** The sides `nextFitSide` tries when the GIF's bytes at a side are `bytesAt(side)`. */
-function sidesTried(asked: number, maxBytes: number, bytesAt: (side: number) => number, affordable?: number) {
+function sidesTried(
+  asked: number,
+  maxBytes: number,
+  bytesAt: (side: number) => number,
+  { affordable = Number.POSITIVE_INFINITY, frames = 1 } = {},
+) {
   const tried: SideTried[] = [];
-  for (let side = nextFitSide(asked, maxBytes, tried); side !== undefined; ) {
+  const next = () => nextFitSide(asked, maxBytes, tried, affordable, frames);
+  for (let side = next(); side !== undefined; side = next()) {
     tried.push({ side, bytes: bytesAt(side), fits: bytesAt(side) <= maxBytes });
-    side = nextFitSide(asked, maxBytes, tried, affordable);
   }
   return tried;
 }
@@ -20,10 +25,19 @@ const photoLike = (side: number) => 1.2 * side ** 1.5 + 400;
 describe("nextFitSide", () => {
   it.each([
     { name: "the asked side fits", maxBytes: 100_000, sides: [360] },
-    { name: "nothing fits, not even 32", maxBytes: 1, sides: [360, 32] },
+    { name: "nothing fits, not even 32", maxBytes: 600, sides: [360, 32] },
     { name: "only the smallest sides fit", maxBytes: 620, sides: [360, 32] },
   ])("tries the asked side, then 32 if need be, and no more when $name", ({ maxBytes, sides }) => {
     expect(sidesTried(360, maxBytes, photoLike).map((t) => t.side)).toEqual(sides);
+  });
+
+  it("tries 32 first under 512 bytes a frame, and stops there when even that does not fit", () => {
+    expect(sidesTried(360, 1, photoLike, { frames: 2 }).map((t) => t.side)).toEqual([32]);
+    const tried = sidesTried(360, 1000, photoLike, { frames: 2 });
+    expect(tried.slice(0, 2).map((t) => t.side)).toEqual([32, 360]);
+    // 63 is the largest side under 1000 bytes.
+    expect(largestFitting(tried)).toBeGreaterThanOrEqual(56);
+    expect(tried.length).toBeLessThanOrEqual(MOST_FIT_SIDES);
   });
 
   it("aims each side under where the sizes say the limit falls, and stops within a sixteenth", () => {
@@ -52,7 +66,7 @@ describe("nextFitSide", () => {
   });
 
   it("tries no side larger than the work left pays for, and stops when that is no larger than one that fits", () => {
-    const tried = sidesTried(720, 20_000, photoLike, 400);
+    const tried = sidesTried(720, 20_000, photoLike, { affordable: 400 });
     expect(tried.map((t) => t.side)).toEqual([720, 400]);
   });
 });

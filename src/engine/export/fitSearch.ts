@@ -14,6 +14,13 @@ export const SMALLEST_FIT_SIDE = 32;
  */
 export const MOST_FIT_SIDES = 8;
 
+/**
+ * A GIF of the smallest side takes about this much a frame (its blocks, its table of 16 and its
+ * codes): a limit under it a frame is tried at the smallest side first, where most such limits
+ * fail at once, instead of at the asked side, the costliest to try.
+ */
+export const SMALLEST_SIDE_BYTES_A_FRAME = 512;
+
 /** A side tried: the bytes of its GIF at the fewest colours, and whether that is under the limit. */
 export interface SideTried {
   readonly side: number;
@@ -32,7 +39,7 @@ const AIM_UNDER = 0.97;
 const FIRST_EXPONENT = 1.5;
 const LEAST_EXPONENT = 1;
 const MOST_EXPONENT = 2;
-/** Each side tried lies at least this share of the interval in from either end, so it always narrows. */
+/** Each side tried lies at least this share of the interval under a side that did not fit. */
 const LEAST_NARROWING = 1 / 8;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -53,11 +60,12 @@ function predictedSide(maxBytes: number, near: SideTried, far?: SideTried): numb
 
 /**
  * The next side to try when fitting a GIF asked at `asked` under `maxBytes`, given the sides tried
- * so far in the order tried, or undefined when the search is over. First the asked side; when it
- * does not fit, a bisection between the smallest side (32) and it. Each side tried is where the
+ * so far in the order tried, or undefined when the search is over. First the asked side (the
+ * smallest first, when the limit is under `SMALLEST_SIDE_BYTES_A_FRAME` a frame of `frameCount`);
+ * when it does not fit, a bisection between the smallest side (32) and it. Each side tried is where the
  * sizes so far predict the limit falls (a little under), or 32 when that is under twice 32; after a
- * side that did not fit, once one is known to fit, the middle of the two. Every side lies an eighth
- * of the interval in from its ends at least. The search ends when the asked side fits, when 32 does
+ * guess that did not fit, once a side is known to fit, the middle of the two. No side is tried
+ * within an eighth of the interval under one that did not fit. The search ends when the asked side fits, when 32 does
  * not (nothing fits), when the largest side that fits is known to within a sixteenth of itself,
  * after `MOST_FIT_SIDES` sides, or when the work left pays for no side larger than the largest that
  * fits (`mostAffordable`: larger sides are lowered to it).
@@ -67,33 +75,38 @@ export function nextFitSide(
   maxBytes: number,
   tried: readonly SideTried[],
   mostAffordable = Number.POSITIVE_INFINITY,
+  frameCount = 1,
 ): number | undefined {
-  if (tried.length === 0) return asked;
-  if (tried.length >= MOST_FIT_SIDES) return undefined;
   const smallest = Math.min(SMALLEST_FIT_SIDE, asked);
+  if (tried.length === 0) return maxBytes < frameCount * SMALLEST_SIDE_BYTES_A_FRAME ? smallest : asked;
+  if (tried.length >= MOST_FIT_SIDES) return undefined;
   const fits = tried.filter((t) => t.fits).sort((a, b) => b.side - a.side);
   const misses = tried.filter((t) => !t.fits).sort((a, b) => a.side - b.side);
   const [fit] = fits;
   const [miss] = misses;
-  if (!miss) return undefined;
+  if (!miss) {
+    // Only the smallest, tried first, is known: the asked side next, or the largest the work pays for.
+    const side = Math.min(asked, Math.floor(mostAffordable));
+    return side > fit.side ? side : undefined;
+  }
   if (!fit && miss.side <= smallest) return undefined;
   const low = fit?.side ?? smallest;
-  const margin = Math.max(1, Math.ceil((miss.side - low) * LEAST_NARROWING));
+  // Never right under a side that did not fit: a guess that misses still narrows by an eighth.
+  const highest = Math.max(low + 1, miss.side - Math.max(1, Math.ceil((miss.side - low) * LEAST_NARROWING)));
   let side: number;
   if (fit) {
     const predicted = predictedSide(maxBytes, fit, miss);
     const precision = fit.side * SIDE_PRECISION;
     if (miss.side - fit.side <= precision || predicted - fit.side <= precision) return undefined;
-    const lastFits = (tried.at(-1) as SideTried).fits;
-    side = lastFits ? Math.floor(predicted * AIM_UNDER) : Math.floor((fit.side + miss.side) / 2);
-    side = clamp(side, fit.side + margin, Math.max(fit.side + margin, miss.side - margin));
+    // A guess the sizes made that did not fit: they mislead here, so the middle.
+    const last = tried.at(-1) as SideTried;
+    const overshot = !last.fits && last.side !== asked;
+    side = overshot ? Math.floor((fit.side + miss.side) / 2) : Math.floor(predicted * AIM_UNDER);
+    side = clamp(side, fit.side + 1, highest);
   } else {
     const predicted = Math.floor(predictedSide(maxBytes, miss, misses[1]) * AIM_UNDER);
     // Near the smallest, where a frame's fixed bytes weigh most, the smallest says at once whether any fits.
-    side =
-      predicted < 2 * smallest
-        ? smallest
-        : clamp(predicted, smallest, Math.max(smallest, miss.side - margin));
+    side = predicted < 2 * smallest ? smallest : clamp(predicted, smallest, highest);
   }
   side = Math.min(side, Math.floor(mostAffordable));
   if (side >= miss.side || side < (fit ? fit.side + 1 : smallest)) return undefined;
