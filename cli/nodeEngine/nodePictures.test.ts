@@ -360,14 +360,14 @@ describe("decodePictureFramesNode", () => {
   });
 
   it.each([
-    ["GIF", () => hostileGif({ width: 3000, height: 1000 }, Array(2).fill({ width: 3000, height: 1000 }))],
+    ["GIF", () => hostileGif({ width: 2400, height: 800 }, Array(2).fill({ width: 2400, height: 800 }))],
     [
       "WebP",
       () =>
         animatedWebpOf(
-          3000,
-          1000,
-          Array(2).fill({ chunk: flatWebpChunk(3000, 1000, [255, 0, 0, 255]), delayMs: 100 }),
+          2400,
+          800,
+          Array(2).fill({ chunk: flatWebpChunk(2400, 800, [255, 0, 0, 255]), delayMs: 100 }),
         ),
     ],
   ])("caps every frame of an animated %s as its still picture is", async (_, make) => {

@@ -10,7 +10,6 @@ import {
   checkAnimationMemory,
   checkBrowserDecoderMemory,
   checkDecoderMemory,
-  MAX_ANIMATION_HELD_BYTES,
 } from "./decoderMemory.ts";
 import { readPictureInfo } from "./pictureSize.ts";
 
@@ -115,17 +114,17 @@ describe("checkAnimationMemory", () => {
   });
 
   it("refuses from the header an animation over the budget, as too costly, and takes one at it", () => {
-    expect(animationHeldBytes(header("gif", 2048, 2), "node")).toBeLessThanOrEqual(MAX_ANIMATION_HELD_BYTES);
-    expect(() => checkAnimationMemory(header("gif", 2048, 2), "node")).not.toThrow();
+    // 1024² GIF frames in Node: ten fit in 96 MiB, an eleventh is over.
+    expect(() => checkAnimationMemory(header("gif", 1024, 10), "node")).not.toThrow();
     let refused: unknown;
     try {
-      checkAnimationMemory(header("gif", 2048, 3), "node");
+      checkAnimationMemory(header("gif", 1024, 11), "node");
     } catch (error) {
       refused = error;
     }
     expect(refused).toMatchObject({ name: "PictureDecodeError", refusal: "tooLarge" });
     expect(String(refused)).toMatch(
-      /The GIF picture is too costly to decode: its 3 frames, kept at 2048x2048, and the 2048x2048 canvas they are drawn on hold 144 MB, over the limit of 128 MB/,
+      /The GIF picture is too costly to decode: its 11 frames, kept at 1024x1024, and the 1024x1024 canvas they are drawn on hold 101 MB, over the limit of 96 MB/,
     );
   });
 });

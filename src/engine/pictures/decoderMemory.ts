@@ -235,11 +235,11 @@ export function checkBrowserDecoderMemory(bytes: Uint8Array): void {
  * What decoding one animated picture may hold at once, every copy counted: the canvas its frames
  * are composed on and the decoder's own copies of it, each frame kept (capped at 2048 on its
  * longest side) and the scaled copies of the frame being made. Beside it the command line keeps
- * its encoding workers (about 240 MB with eight) and the GIF being made keeps an averaged copy of
- * each picture frame it draws; 128 MB keeps an animation at the budget's edge within half a
- * gigabyte, with room to spare.
+ * its encoding workers (some 18 MB each, up to one for every four frames of the GIF) and the GIF
+ * being made an averaged copy of each picture frame it draws: at 96 MB an animation at the
+ * budget's edge peaks at about 460 MB, within half a gigabyte.
  */
-export const MAX_ANIMATION_HELD_BYTES = 128 * 2 ** 20;
+export const MAX_ANIMATION_HELD_BYTES = 96 * 2 ** 20;
 
 /** Where an animation is decoded: in Node (the command line, the service) or in the page. */
 export type AnimationDecoding = "node" | "page";
@@ -274,7 +274,7 @@ interface AnimationCopies {
  * its own, which are kept beside the drawable made of them (a canvas, some 96 KB besides its
  * pixels); a WebP's frame is decoded alone by sharp (libwebp's buffers, then the pixels, at most a
  * canvas each, and the frame before, not yet collected) before it is drawn on ours, and each
- * decoded frame is left for the collector, which runs some 48 MB behind. The page composes a GIF
+ * decoded frame is left for the collector, which runs some 32 MB behind. The page composes a GIF
  * on our canvas and the browser copies it into each bitmap before scaling; its WebP decoder keeps
  * the canvas it composes on and the one before, and hands out a third as the frame.
  */
@@ -286,7 +286,7 @@ const ANIMATION_COPIES: Record<AnimationDecoding, Record<AnimationHeader["format
       keptFrame: 2,
       frameInMaking: 2,
       frameOverhead: 96 * 1024,
-      uncollected: 48 * 2 ** 20,
+      uncollected: 32 * 2 ** 20,
     },
   },
   page: {
