@@ -177,6 +177,19 @@ export function targets({ pictures, browser, pinned, cli, frameCount }: BenchRes
   ];
 }
 
+/** The most a byte limit may add: the command with it, as a multiple of the same GIF without. */
+const BYTE_LIMIT_RATIO = 1.4;
+
+/** The command under a byte limit against the same picture without one, both on the clock. */
+export function byteLimitTarget(fittedMs: number, plainMs: number, maxBytes: number): Target {
+  return {
+    name: `command line: --max-bytes ${maxBytes} / none, same picture`,
+    measured: ratio(fittedMs, plainMs),
+    target: `≤ ${BYTE_LIMIT_RATIO}`,
+    met: fittedMs <= BYTE_LIMIT_RATIO * plainMs,
+  };
+}
+
 export function targetRows(list: readonly Target[]): Cell[][] {
   return list.map((t) => [t.name, t.measured, t.target, t.met ? "PASS" : "MISS"]);
 }

@@ -4,6 +4,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { formatTable } from "../bench/table.ts";
 import { addressSeeds, generatedAddressInputs, hostileAddressInputs } from "./addressCases.ts";
+import {
+  byteLimitCommandLines,
+  byteLimitRequests,
+  type CommandLineInput,
+  runCommandLine,
+} from "./byteLimitCases.ts";
 import { buildChild, runInChild } from "./childRunner.ts";
 import { ChromiumSlot, startFuzzServer } from "./chromiumRunner.ts";
 import { configSeeds, hostileConfigInputs } from "./configAnswer.ts";
@@ -29,15 +35,19 @@ import { buildServiceUnderTest, ServiceSlot } from "./serviceRunner.ts";
  *
  *   npm run fuzz                  the long round: 10,000 mutated inputs per decoder
  *   npm run fuzz -- --short       the short round that npm test runs
- *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,config,node-picture,chromium-picture,service-request,service-option,address
+ *   options: --seed N, --jobs N, --inputs N (mutated inputs per decoder), --only gif,config,node-picture,chromium-picture,service-request,service-option,address,command-line
  *
  * `service-request` is the HTTP service's reading of a request: raw requests sent to `petpet serve`
- * as built, one at a time per service process, judged by its answer, its processor time and memory.
+ * as built, one at a time per service process, judged by its answer, its processor time and memory;
+ * among them byte limits nothing meets, on still and animated pictures, each owed 422.
  * `service-option` is its reading of the options: queries with numbers in every written form, each
  * owed 400 when the option rule refuses a text, and the GIF (or 422 for a byte limit) otherwise.
  * `address` is the app's address rule: addresses made from hostile parts (backslashes, user parts,
  * control characters, mixed-case schemes, hosts written otherwise than read), each one it takes
  * read again by a strict parser of our own, which must find the same scheme and host.
+ * `command-line` is the built command at the largest side under byte limits, on still and animated
+ * pictures: exit 1 with its message for a limit nothing meets, the GIF for a tight one, each run
+ * within the limits on processor time (start-up included) and memory.
  */
 const DECODERS = [
   "gif",
@@ -47,6 +57,7 @@ const DECODERS = [
   "service-request",
   "service-option",
   "address",
+  "command-line",
 ] as const;
 type Decoder = (typeof DECODERS)[number];
 
@@ -80,6 +91,7 @@ function parseOptions(argv: string[]): Options {
         "service-request": Number(perDecoder),
         "service-option": Number(perDecoder),
         address: Number(perDecoder),
+        "command-line": 0,
       }
     : long
       ? {
@@ -90,6 +102,7 @@ function parseOptions(argv: string[]): Options {
           "service-request": 3000,
           "service-option": 2000,
           address: 10_000,
+          "command-line": 0,
         }
       : {
           gif: 500,
@@ -99,6 +112,7 @@ function parseOptions(argv: string[]): Options {
           "service-request": 200,
           "service-option": 150,
           address: 300,
+          "command-line": 0,
         };
   const only = (value("--only")?.split(",") ?? DECODERS) as Decoder[];
   for (const name of only) if (!DECODERS.includes(name)) throw new Error(`unknown decoder ${name}`);
@@ -150,12 +164,14 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
       : decoder === "config"
         ? hostileConfigInputs()
         : decoder === "service-request"
-          ? hostileServiceRequests()
+          ? [...hostileServiceRequests(), ...byteLimitRequests()]
           : decoder === "service-option"
             ? repeatedOptionQueries()
             : decoder === "address"
               ? hostileAddressInputs()
-              : hostilePictureInputs(long);
+              : decoder === "command-line"
+                ? byteLimitCommandLines()
+                : hostilePictureInputs(long);
   const seeds =
     decoder === "gif"
       ? gifSeeds()
@@ -163,7 +179,7 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
         ? configSeeds()
         : decoder === "service-request"
           ? serviceRequestSeeds()
-          : decoder === "service-option"
+          : decoder === "service-option" || decoder === "command-line"
             ? []
             : decoder === "address"
               ? addressSeeds()
@@ -175,7 +191,9 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
       ? [...numberFormQueries(), ...randomOptionQueries(caseSeed, options.inputs[decoder])]
       : decoder === "address"
         ? generatedAddressInputs(caseSeed, options.inputs[decoder])
-        : mutatedInputs(seeds, caseSeed, options.inputs[decoder]);
+        : decoder === "command-line"
+          ? []
+          : mutatedInputs(seeds, caseSeed, options.inputs[decoder]);
   const inputs: { input: FuzzInput; hostile: boolean }[] = [
     ...hostile.map((input) => ({ input, hostile: true })),
     ...seeds.map((s) => ({ input: { name: s.name, make: () => s.bytes }, hostile: false })),
@@ -231,6 +249,15 @@ async function fuzzDecoder(decoder: Decoder, options: Options, workDir: string):
     } finally {
       for (const slot of slots) slot.close();
     }
+  } else if (decoder === "command-line") {
+    const command = await buildServiceUnderTest();
+    await inPool(inputs, Math.max(1, Math.min(4, options.jobs)), async (item, slot) => {
+      const bytes = await item.input.make();
+      const dir = join(workDir, `command-${slot}`);
+      mkdirSync(dir, { recursive: true });
+      const input = item.input as CommandLineInput;
+      record(item, await runCommandLine(command, input, bytes, dir, limits.killAfterMs), bytes);
+    });
   } else {
     await inPool(inputs, options.jobs, async (item, slot) => {
       const bytes = await item.input.make();

@@ -4,10 +4,11 @@ import { MAX_ANIMATED_GIF_FRAMES } from "../render/animatedPicture.ts";
  * The most work one GIF may cost, as frames × side² pixels summed over every time its frames are
  * rendered and learn their palettes: once for a GIF, once for each side a byte limit tries.
  * Learning a photo's palette from every pixel takes about 0.14 s of one core a million pixels, so
- * the whole budget is under a second of CPU. Eight frames at the largest side (720 × 720, 4.1 M)
- * fit it, with room left for the smaller sides a byte limit tries.
+ * the whole budget is under a second of CPU, and any GIF stays within 2 s with its picture's
+ * decoding and the command's start. Eight frames at the largest side (720 × 720, 4.1 M) fit it,
+ * with room left for the smaller sides a byte limit tries.
  */
-export const GIF_WORK_BUDGET = 6_000_000;
+export const GIF_WORK_BUDGET = 5_000_000;
 
 /** The work of rendering `frameCount` frames of `side` × `side` and learning their palettes. */
 export function gifWork(frameCount: number, side: number): number {
@@ -21,7 +22,7 @@ export function framesWithinBudget(side: number): number {
 
 /**
  * The most frames a GIF of an animated picture is given at `side`: 64, or fewer where 64 would
- * pass the budget (40 at 360, 8 at 720 with an 8-frame hand, as frames come in whole hand loops).
+ * pass the budget (32 at 360, 8 at 720 with an 8-frame hand, as frames come in whole hand loops).
  */
 export function mostAnimatedGifFrames(side: number): number {
   return Math.min(MAX_ANIMATED_GIF_FRAMES, framesWithinBudget(side));

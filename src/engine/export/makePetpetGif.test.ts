@@ -219,7 +219,7 @@ describe("the work one GIF may cost", () => {
 
   it.each([
     [128, 64],
-    [360, 40],
+    [360, 32],
     [720, 8],
   ])("gives an animated picture at side %i %i frames of an 8-frame hand", (side, frames) => {
     expect(petpetGifFrameCount(animation, 8, { speed: 0.5, side })).toBe(frames);
@@ -253,7 +253,7 @@ describe("the work one GIF may cost", () => {
       const failure = await made.catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(GifWorkError);
       expect(String(failure)).toBe(
-        `GifWorkError: 12 frames of 720×720 are more work than one GIF may take (${GIF_WORK_BUDGET} pixels in all): ask for a side of at most 707, or a hand of fewer frames`,
+        `GifWorkError: 12 frames of 720×720 are more work than one GIF may take (${GIF_WORK_BUDGET} pixels in all): ask for a side of at most 645, or a hand of fewer frames`,
       );
       expect(rendered).toBe(0);
     },
