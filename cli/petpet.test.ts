@@ -168,7 +168,7 @@ describe("petpet command line", { timeout: 30_000 }, () => {
   });
 
   it.each(["animated.gif", "animated.webp"])(
-    "pats %s frame by frame, in the picture's own timing, up to 64 frames",
+    "pats %s frame by frame, in the picture's own timing, in as many frames as the work budget pays for",
     async (picture) => {
       /** Which of the picture's colours each GIF frame shows, as its index, with the frames' delays. */
       const shown = async (speed: string) => {
@@ -196,12 +196,12 @@ describe("petpet command line", { timeout: 30_000 }, () => {
       const slow = await shown("0");
       expect(slow.map((frame) => frame.colour)).toEqual([0, 1, 1, 2, 0, 1]);
       expect(slow.every((frame) => frame.delay === 40)).toBe(true);
-      // At 2 hundredths a frame the picture's loop would take 81 frames: 21 hand loops, 63 frames, hold
-      // its loop once, in order and in its proportions.
+      // At 2 hundredths a frame the picture's loop would take 81 frames; at 360 the work budget pays
+      // for 38: 12 hand loops, 36 frames, hold its loop once, in order and in its proportions.
       const fast = (await shown("1")).map((frame) => frame.colour);
-      expect(fast).toHaveLength(63);
+      expect(fast).toHaveLength(36);
       expect(fast).toEqual([...fast].sort());
-      expect([0, 1, 2].map((c) => fast.filter((f) => f === c).length)).toEqual([16, 32, 15]);
+      expect([0, 1, 2].map((c) => fast.filter((f) => f === c).length)).toEqual([9, 18, 9]);
     },
   );
 
