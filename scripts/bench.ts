@@ -6,11 +6,13 @@ import { BENCH_PICTURES } from "./bench/benchPictureSet.ts";
 import { measureBrowserEncoders } from "./bench/browserBench.ts";
 import { measureCli } from "./bench/cliBench.ts";
 import { measureNodeEncoders, NodePools, type NodeResults } from "./bench/nodeEncoders.ts";
+import { measureOneGif } from "./bench/oneGifBench.ts";
 import { printPerFrameTables } from "./bench/perFrameTable.ts";
 import { measurePinnedSave, PHONE_POOL, startPhoneApp } from "./bench/phoneBench.ts";
 import {
   printBrowserResults,
   printCliResult,
+  printOneGif,
   printPictureResults,
   printPinnedResults,
   printTargets,
@@ -51,7 +53,9 @@ async function main(resources: Resources): Promise<void> {
   printPinnedResults(pinned);
   const cli = await measureCli(pictures[0], tempDir);
   printCliResult(cli);
-  printTargets({ pictures: results, browser, pinned, cli, frameCount: FRAME_COUNT });
+  const oneGif = await measureOneGif(pictures[0], tempDir, node[0].gifenc.medianMs);
+  printOneGif(oneGif);
+  printTargets({ pictures: results, browser, pinned, cli, oneGif, frameCount: FRAME_COUNT });
 }
 
 /** The whole run takes well under two minutes; past this something hangs. */

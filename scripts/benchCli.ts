@@ -3,36 +3,41 @@
 // Runs the built command (bin/, made by npm install or npm run build:cli).
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { get } from "node:http";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { createNodeEncoderPool } from "../cli/nodeEngine/nodeEncoderPool.ts";
-import { createPetpetMaker } from "../cli/nodeEngine/petpetMaker.ts";
-import { defaultPetpetParams, encodeFrameInline } from "../src/engine/index.ts";
+import { encodeFrameInline } from "../src/engine/index.ts";
 import { benchInputs } from "./bench/benchInputs.ts";
 import { benchDelayCs } from "./bench/benchParams.ts";
 import { BENCH_PICTURES } from "./bench/benchPictureSet.ts";
 import { encodeFrames } from "./bench/encodeFrames.ts";
 import { gifencGif } from "./bench/gifencGif.ts";
 import { measureInTurn, median, timed } from "./bench/measure.ts";
+import {
+  measureCommand,
+  measureInProcessExport,
+  type OneGifResults,
+  oneGifTargets,
+} from "./bench/oneGifBench.ts";
 import { MEASURED_CPUS, pinThisProcess } from "./bench/pinCores.ts";
+import { printOneGif } from "./bench/report.ts";
 import { fixed, printTable } from "./bench/table.ts";
+import { TARGET_HEADER, type Target, targetRows } from "./bench/target.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const bin = join(root, "bin/petpet.mjs");
 const workerFile = new URL("../bin/frameEncoderWorker.mjs", import.meta.url);
-const peakMemoryHook = join(root, "scripts/bench/peakMemoryHook.mjs");
-const hand = readFileSync(join(root, "bin/hand.gif"));
+const handPath = join(root, "bin/hand.gif");
 /** The service's port; BENCH_PORT moves it. */
 const port = Number(process.env.BENCH_PORT ?? 5154);
 /** Seconds of load per connection count; long enough for a steady rate. */
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
 const STARTUP_RUNS = 20;
 const PICTURE_RUNS = 7;
-const MEMORY_RUNS = 3;
 const CONNECTIONS = [1, 4, 16, 64];
 /** The load generator runs beside the service, not on its cores, when the machine has enough. */
 const machineCores = availableParallelism();
@@ -61,38 +66,6 @@ async function mediansInTurn(commands: readonly (readonly string[])[], runs: num
     for (const [i, command] of commands.entries()) times[i].push(await runToEnd(command));
   }
   return times.map(median);
-}
-
-/** The most resident memory the command had, every thread counted, in MB (10^6 bytes). */
-async function peakMemoryMb(args: readonly string[], dir: string): Promise<number> {
-  const file = join(dir, "peak-memory");
-  const peaks: number[] = [];
-  for (let run = 0; run < MEMORY_RUNS; run++) {
-    await runToEnd(["--import", peakMemoryHook, ...args], { ...process.env, PEAK_MEMORY_FILE: file });
-    peaks.push((Number(await readFile(file, "utf8")) * 1024) / 1e6);
-  }
-  return median(peaks);
-}
-
-/** The export in this process: its first run (workers starting) and the median of warm runs. */
-async function inProcessMs(picture: Uint8Array): Promise<{ first: number; warm: number; workers: number }> {
-  const pool = createNodeEncoderPool(undefined, workerFile);
-  try {
-    const maker = createPetpetMaker(hand, pool);
-    await maker.ready();
-    const started = performance.now();
-    await maker.make(picture, defaultPetpetParams);
-    const first = performance.now() - started;
-    const times: number[] = [];
-    for (let i = 0; i < PICTURE_RUNS; i++) {
-      const started = performance.now();
-      await maker.make(picture, defaultPetpetParams);
-      times.push(performance.now() - started);
-    }
-    return { first, warm: median(times), workers: pool.size };
-  } finally {
-    pool.close();
-  }
 }
 
 /** The encoders alone on the frames the export renders: ours on one thread and on 4 workers, gifenc. */
@@ -211,13 +184,6 @@ async function load(connections: number, picture: Uint8Array): Promise<LoadRow> 
   }
 }
 
-interface Target {
-  name: string;
-  measured: string;
-  wanted: string;
-  met: boolean;
-}
-
 const ratioOf = (a: number, b: number, unit = "ms") =>
   `${fixed(a / b, 2)} (${fixed(a, unit === "ms" ? 0 : 1)} / ${fixed(b, unit === "ms" ? 0 : 1)} ${unit})`;
 
@@ -242,9 +208,11 @@ async function main(): Promise<void> {
       ],
       STARTUP_RUNS,
     );
-    const [command] = await mediansInTurn([oneGif], PICTURE_RUNS);
-    const peakMb = await peakMemoryMb(oneGif, dir);
-    const exportMs = await inProcessMs(picture);
+    // On the measured cores (this process's, which the command inherits), then on every core.
+    const command = await measureCommand(oneGif, PICTURE_RUNS);
+    const allCores = `0-${machineCores - 1}`;
+    const everyCore = await measureCommand(oneGif, PICTURE_RUNS, allCores);
+    const exportMs = await measureInProcessExport(picture, handPath, PICTURE_RUNS, workerFile);
     const encoders = await encodersMs(inputs.frames);
     printTable(
       `Start-up and one picture (${inputs.name}: ${picture.length} byte PNG, 512×512; medians; cores ${MEASURED_CPUS})`,
@@ -252,15 +220,23 @@ async function main(): Promise<void> {
       [
         ["petpet --help", fixed(help, 0)],
         ["node -e 0", fixed(bare, 0)],
-        ["petpet picture.png --out out.gif", fixed(command, 0)],
-        [`the export in-process, first run (${exportMs.workers} workers start)`, fixed(exportMs.first, 0)],
-        ["the export in-process, warm", fixed(exportMs.warm, 0)],
+        ["petpet picture.png --out out.gif", fixed(command.wallMs, 0)],
+        [`the export in-process, first run (${exportMs.workers} workers start)`, fixed(exportMs.firstMs, 0)],
+        ["the export in-process, warm", fixed(exportMs.warmMs, 0)],
         ["encoding the export's 8 frames: ours, one thread", fixed(encoders.oneThread, 0)],
         ["encoding the export's 8 frames: ours, pool of 4", fixed(encoders.fourWorkers, 0)],
         ["encoding the export's 8 frames: gifenc, one thread", fixed(encoders.gifenc, 0)],
-        ["petpet picture.png: peak memory, MB", fixed(peakMb, 0)],
       ],
     );
+    const oneGifResults: OneGifResults = {
+      command: [
+        { where: `cores ${MEASURED_CPUS}`, figures: command },
+        { where: `all ${machineCores} cores`, figures: everyCore },
+      ],
+      gifencMs: encoders.gifenc,
+      inProcessFirstMs: exportMs.firstMs,
+    };
+    printOneGif(oneGifResults);
 
     const rows: LoadRow[] = [];
     for (const connections of CONNECTIONS) rows.push(await load(connections, picture));
@@ -291,41 +267,24 @@ async function main(): Promise<void> {
       ]),
     );
 
-    const inProcessGifsPerSecond = 1000 / exportMs.warm;
+    const inProcessGifsPerSecond = 1000 / exportMs.warmMs;
     const byConnections = (n: number) => rows.find((row) => row.connections === n) as LoadRow;
     const serveTarget = (n: number): Target => {
       const { gifsPerSecond } = byConnections(n);
       return {
         name: `serve, ${n} connections: GIFs/s / in-process warm export's`,
         measured: ratioOf(gifsPerSecond, inProcessGifsPerSecond, "GIFs/s"),
-        wanted: "≥ 0.9",
+        target: "≥ 0.9",
         met: gifsPerSecond >= 0.9 * inProcessGifsPerSecond,
       };
     };
     const sixtyFour = byConnections(64);
     const targets: Target[] = [
-      {
-        name: "one GIF: cold command / in-process first run",
-        measured: ratioOf(command, exportMs.first),
-        wanted: "≤ 1.5",
-        met: command <= 1.5 * exportMs.first,
-      },
-      {
-        name: "one GIF: cold command / gifenc in-process, same frames",
-        measured: ratioOf(command, encoders.gifenc),
-        wanted: "≤ 2.0",
-        met: command <= 2 * encoders.gifenc,
-      },
-      {
-        name: "one GIF: the command's peak memory",
-        measured: `${fixed(peakMb, 0)} MB`,
-        wanted: "≤ 150 MB",
-        met: peakMb <= 150,
-      },
+      ...oneGifTargets(oneGifResults),
       {
         name: "--help over node -e 0",
         measured: `${fixed(help - bare, 0)} ms (${fixed(help, 0)} - ${fixed(bare, 0)})`,
-        wanted: "≤ 100 ms",
+        target: "≤ 100 ms",
         met: help - bare <= 100,
       },
       serveTarget(4),
@@ -333,21 +292,17 @@ async function main(): Promise<void> {
       {
         name: "serve, 64 connections: /healthz p99",
         measured: `${fixed(sixtyFour.healthP99Ms, 0)} ms`,
-        wanted: "≤ 50 ms",
+        target: "≤ 50 ms",
         met: sixtyFour.healthP99Ms <= 50,
       },
       {
         name: `${inputs.name}: encoding, pool of 4 / one thread`,
         measured: ratioOf(encoders.fourWorkers, encoders.oneThread),
-        wanted: "≤ 0.32",
+        target: "≤ 0.32",
         met: encoders.fourWorkers <= 0.32 * encoders.oneThread,
       },
     ];
-    printTable(
-      `Targets (cores ${MEASURED_CPUS}, this run)`,
-      ["target", "measured", "wanted", ""],
-      targets.map((t) => [t.name, t.measured, t.wanted, t.met ? "PASS" : "MISS"]),
-    );
+    printTable(`Targets (cores ${MEASURED_CPUS}, this run)`, TARGET_HEADER, targetRows(targets));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

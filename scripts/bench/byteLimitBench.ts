@@ -12,7 +12,7 @@ import { BENCH_PICTURES } from "./benchPictureSet.ts";
 import { median } from "./measure.ts";
 import { MEASURED_CPUS } from "./pinCores.ts";
 import { fixed, printTable } from "./table.ts";
-import { byteLimitTarget, targetRows } from "./targets.ts";
+import { byteLimitTarget, TARGET_HEADER, targetRows } from "./targets.ts";
 
 const RUNS = Number(process.argv[2] ?? 9);
 const MAX_BYTES = 65_536;
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
       median(plain.map((r) => r.wallMs)),
       MAX_BYTES,
     );
-    printTable("Target", ["target", "measured", "wanted", ""], targetRows([target]));
+    printTable("Target", TARGET_HEADER, targetRows([target]));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -8,7 +8,7 @@ import { encoderRow } from "./encoderRow.ts";
 import { measureInTurn, TIMED_RUNS } from "./measure.ts";
 import { gifencRun, oneThreadRun } from "./nodeEncoders.ts";
 import { fixed, printTable } from "./table.ts";
-import { flatArtTargets, type OneThreadResults, targetRows } from "./targets.ts";
+import { flatArtTargets, type OneThreadResults, TARGET_HEADER, targetRows } from "./targets.ts";
 
 const FRAME_COUNT = 8;
 
@@ -64,7 +64,7 @@ async function main(): Promise<number> {
     ]),
   );
   const list = flatArtTargets(results);
-  printTable("Targets", ["target", "measured", "wanted", ""], targetRows(list));
+  printTable("Targets", TARGET_HEADER, targetRows(list));
   return list.every((target) => target.met) ? 0 : 1;
 }
 

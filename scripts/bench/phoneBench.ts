@@ -4,6 +4,7 @@ import { chromium, devices, type Page } from "playwright";
 import { serverUrl, startServer } from "../benchUi.ts";
 import { findChromium } from "../findChromium.mjs";
 import { openAdjustScreen, openOutputScreen } from "./appFlow.ts";
+import { median } from "./measure.ts";
 import type { Resources } from "./resources.ts";
 
 /** The workers the app's pool has on the phone the row stands for. */
@@ -23,14 +24,40 @@ export interface PinnedSave {
   reportedCores: number;
   /** The workers the app's pool had. */
   poolSize: number;
-  /** The first save on the output screen, tapped as soon as its result preview shows. */
+  /**
+   * The first save on the output screen, tapped as soon as its result preview shows: the median of
+   * `firstSavesMs`, each on a page of its own.
+   */
   firstSaveMs: number;
-  /** The next save on the same screen, and the median of a few more. */
+  firstSavesMs: number[];
+  /** The saves after the first on the same screens, and their median. */
   warmSaveMs: number;
   warmSavesMs: number[];
+  /**
+   * The same first and warm saves timed from the test driver's click, which waits for the button
+   * to stand still first: the output screen slides in for 180 ms, so a tap as soon as the preview
+   * shows waits for the slide, which is no part of the save. How the saves were timed before.
+   */
+  driverFirstSaveMs: number;
+  driverWarmSaveMs: number;
 }
 
-const WARM_SAVES = 3;
+/** Pages each setup opens, each for one first save and the warm ones after it. */
+const PAGES = 3;
+const WARM_SAVES = 2;
+
+/**
+ * Timestamps of the page's own clock: the tap on the save button (the pointer event's time, when
+ * the input came, however busy the page was) and the click of the download link the save ends
+ * with. Each save is the time from its tap to its download.
+ */
+const SAVE_CLOCK = `
+  globalThis.__saves = [];
+  document.addEventListener("pointerdown", (event) => { globalThis.__tappedAt = event.timeStamp; }, true);
+  document.addEventListener("click", (event) => {
+    const link = event.target;
+    if (link instanceof HTMLAnchorElement && link.download) globalThis.__saves.push(performance.now() - globalThis.__tappedAt);
+  }, true);`;
 
 /**
  * Chromium, all its processes and threads, on core 0 only: a phone's cores are each several times
@@ -49,17 +76,18 @@ async function pinnedChromium(tempDir: string, cpus: string): Promise<string> {
   return wrapper;
 }
 
-/** Taps save and waits for the download; the time from the tap to the download. */
-async function timeSave(page: Page): Promise<number> {
+/** Taps save and waits for the download: the time from the tap to the download, in the page and as the driver sees it. */
+async function timeSave(page: Page): Promise<{ pageMs: number; driverMs: number }> {
   const output = page.locator('main[data-screen="OutputPage"]:visible');
   const download = page.waitForEvent("download", { timeout: SAVE_TIMEOUT_MS });
   const start = performance.now();
   await output.getByRole("button", { name: "保存 GIF 动图" }).click();
   await download;
-  const ms = performance.now() - start;
+  const driverMs = performance.now() - start;
   // The button comes back once the save has ended.
   await output.getByRole("button", { name: "保存 GIF 动图" }).waitFor({ timeout: SAVE_TIMEOUT_MS });
-  return ms;
+  const saves = await page.evaluate(() => (globalThis as unknown as { __saves: number[] }).__saves);
+  return { pageMs: saves[saves.length - 1], driverMs };
 }
 
 /** The built app, served for the pinned runs. */
@@ -67,7 +95,10 @@ export async function startPhoneApp(resources: Resources): Promise<string> {
   return serverUrl(resources.add(await startServer(false), (s) => s.close()));
 }
 
-/** The real app's save at `url`, in Chromium pinned to `setup.cpus`: a first save and a few warm ones. */
+/**
+ * The real app's save at `url`, in Chromium pinned to `setup.cpus`: on each of a few fresh pages a
+ * first save, tapped as soon as the result preview shows, and a few warm ones.
+ */
 export async function measurePinnedSave(
   url: string,
   setup: PinnedSetup,
@@ -85,36 +116,43 @@ export async function measurePinnedSave(
     (b) => b.close(),
   );
   try {
-    const context = await browser.newContext({ ...devices["Pixel 7"], acceptDownloads: true });
-    // The pool sizes itself from the cores the page reports; a phone's may be given instead.
-    await context.addInitScript({
-      content:
-        "globalThis.__pinnedCores = navigator.hardwareConcurrency;" +
-        (setup.pageCores === undefined
-          ? ""
-          : `Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { get: () => ${setup.pageCores} });`),
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await openAdjustScreen(page, url);
-    await openOutputScreen(page);
-    const firstSaveMs = await timeSave(page);
-    const warmSavesMs: number[] = [];
-    for (let i = 0; i < WARM_SAVES; i++) warmSavesMs.push(await timeSave(page));
-    const { reportedCores, poolSize } = await page.evaluate(() => ({
-      reportedCores: (globalThis as unknown as { __pinnedCores: number }).__pinnedCores,
-      poolSize: navigator.hardwareConcurrency,
-    }));
-    if (errors.length > 0) throw new Error(`The app threw: ${errors.join("; ")}`);
-    const sorted = [...warmSavesMs].sort((a, b) => a - b);
+    const firsts: { pageMs: number; driverMs: number }[] = [];
+    const warms: { pageMs: number; driverMs: number }[] = [];
+    let cores = { reportedCores: 0, poolSize: 0 };
+    for (let run = 0; run < PAGES; run++) {
+      const context = await browser.newContext({ ...devices["Pixel 7"], acceptDownloads: true });
+      // The pool sizes itself from the cores the page reports; a phone's may be given instead.
+      await context.addInitScript({
+        content:
+          "globalThis.__pinnedCores = navigator.hardwareConcurrency;" +
+          (setup.pageCores === undefined
+            ? ""
+            : `Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { get: () => ${setup.pageCores} });`),
+      });
+      await context.addInitScript({ content: SAVE_CLOCK });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await openAdjustScreen(page, url);
+      await openOutputScreen(page);
+      firsts.push(await timeSave(page));
+      for (let i = 0; i < WARM_SAVES; i++) warms.push(await timeSave(page));
+      cores = await page.evaluate(() => ({
+        reportedCores: (globalThis as unknown as { __pinnedCores: number }).__pinnedCores,
+        poolSize: navigator.hardwareConcurrency,
+      }));
+      if (errors.length > 0) throw new Error(`The app threw: ${errors.join("; ")}`);
+      await context.close();
+    }
     return {
       setup,
-      reportedCores,
-      poolSize,
-      firstSaveMs,
-      warmSaveMs: sorted[sorted.length >> 1],
-      warmSavesMs,
+      ...cores,
+      firstSaveMs: median(firsts.map((save) => save.pageMs)),
+      firstSavesMs: firsts.map((save) => save.pageMs),
+      warmSaveMs: median(warms.map((save) => save.pageMs)),
+      warmSavesMs: warms.map((save) => save.pageMs),
+      driverFirstSaveMs: median(firsts.map((save) => save.driverMs)),
+      driverWarmSaveMs: median(warms.map((save) => save.driverMs)),
     };
   } finally {
     await browser.close();

@@ -10,3 +10,9 @@ export const MEASURED_CPUS = "0-3";
 export function pinThisProcess(cpus: string): void {
   execFileSync("taskset", ["-a", "-p", "-c", cpus, String(process.pid)], { stdio: "ignore" });
 }
+
+/** The cores this process may run on now, as a `taskset -c` list. */
+export function coresOfThisProcess(): string {
+  const answer = execFileSync("taskset", ["-p", "-c", String(process.pid)], { encoding: "utf8" });
+  return answer.slice(answer.lastIndexOf(":") + 1).trim();
+}

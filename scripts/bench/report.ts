@@ -4,10 +4,11 @@ import type { CliResult } from "./cliBench.ts";
 import { CLI_RUNS } from "./cliBench.ts";
 import type { EncoderRow } from "./encoderRow.ts";
 import { TIMED_RUNS } from "./measure.ts";
+import type { OneGifResults } from "./oneGifBench.ts";
 import type { PinnedSave } from "./phoneBench.ts";
 import type { PictureResults, PinnedResults } from "./resultTypes.ts";
 import { fixed, printTable } from "./table.ts";
-import { type BenchResults, targetRows, targets } from "./targets.ts";
+import { type BenchResults, TARGET_HEADER, targetRows, targets } from "./targets.ts";
 
 const RUNS =
   `median of ${TIMED_RUNS} rounds, the encoders taking turns, after a warm-up round; ` +
@@ -82,18 +83,22 @@ export function printBrowserResults(browser: BrowserResults, firstPicture: strin
 /** The pinned runs of the built app's save: the phone row first, then the 4-core pool sizes. */
 
 export function printPinnedResults(pinned: PinnedResults): void {
+  const times = (values: readonly number[]) => values.map((t) => fixed(t, 0)).join(" ");
   const row = (name: string, run: PinnedSave) => [
     name,
     `taskset -c ${run.setup.cpus}`,
     run.reportedCores,
     run.poolSize,
-    fixed(run.firstSaveMs, 0),
-    `${fixed(run.warmSaveMs, 0)} (${run.warmSavesMs.map((t) => fixed(t, 0)).join(" ")})`,
+    `${fixed(run.firstSaveMs, 0)} (${times(run.firstSavesMs)})`,
+    `${fixed(run.warmSaveMs, 0)} (${times(run.warmSavesMs)})`,
+    `${fixed(run.driverFirstSaveMs, 0)} / ${fixed(run.driverWarmSaveMs, 0)}`,
   ];
   printTable(
-    "The built app's save, tap to download, in Chromium pinned to cores, a 2048×1536 photo; the first " +
-      "save is tapped as soon as the output screen shows its preview, warm is the median of the next ones",
-    ["run", "pinned", "cores seen", "pool", "first ms", "warm ms"],
+    "The built app's save, tap to download in the page's clock, in Chromium pinned to cores, a " +
+      "2048×1536 photo; on each of a few fresh pages the first save is tapped as soon as the output " +
+      "screen shows its preview, the warm ones follow; medians, each run in brackets. The driver's " +
+      "figures are from its click, which first waits out the screen's 180 ms slide",
+    ["run", "pinned", "cores seen", "pool", "first ms", "warm ms", "driver first / warm ms"],
     [
       row("phone: one core, the pool of a 3-core phone", pinned.phone),
       row("4 cores, a worker per core", pinned.fourCores),
@@ -119,6 +124,20 @@ export function printCliResult(cli: CliResult): void {
   );
 }
 
+export function printOneGif({ command, inProcessFirstMs }: OneGifResults): void {
+  printTable(
+    "petpet picture.png --out out.gif, as /usr/bin/time sees it (medians); the export in-process, first run: " +
+      `${fixed(inProcessFirstMs, 0)} ms`,
+    ["cores", "wall ms", "CPU s (user + system)", "peak memory MB"],
+    command.map(({ where, figures }) => [
+      where,
+      fixed(figures.wallMs, 0),
+      fixed(figures.cpuS, 2),
+      fixed(figures.peakMb, 0),
+    ]),
+  );
+}
+
 export function printTargets(results: BenchResults): void {
-  printTable("Targets", ["target", "measured", "wanted", ""], targetRows(targets(results)));
+  printTable("Targets", TARGET_HEADER, targetRows(targets(results)));
 }

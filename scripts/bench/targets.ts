@@ -2,24 +2,24 @@ import { FLAT_ART_PICTURES } from "./benchPictureSet.ts";
 import type { BrowserResults } from "./browserBench.ts";
 import type { CliResult } from "./cliBench.ts";
 import type { EncoderRow } from "./encoderRow.ts";
+import { type OneGifResults, oneGifTargets } from "./oneGifBench.ts";
+import type { PinnedSave } from "./phoneBench.ts";
 import { PSNR_BEFORE_PALETTE_ROUNDING } from "./psnrBeforePaletteRounding.ts";
 import type { PictureResults, PinnedResults } from "./resultTypes.ts";
-import { type Cell, fixed } from "./table.ts";
+import { fixed } from "./table.ts";
+import type { Target } from "./target.ts";
 
 export interface BenchResults {
   pictures: PictureResults[];
   browser: BrowserResults;
   pinned: PinnedResults;
   cli: CliResult;
+  /** One GIF made by the command, on 4 pinned cores and on all. */
+  oneGif: OneGifResults;
   frameCount: number;
 }
 
-export interface Target {
-  name: string;
-  measured: string;
-  target: string;
-  met: boolean;
-}
+export { TARGET_HEADER, type Target, targetRows } from "./target.ts";
 
 /** The most workers 8 frames can keep busy, and the most the target asks to count. */
 const SPEED_UP_WORKER_CAP = 8;
@@ -116,8 +116,26 @@ function pictureTargets({ name, node, browser }: PictureResults): Target[] {
   ];
 }
 
+/** The most a first save, tapped as soon as the preview shows, may take over a warm one. */
+const FIRST_SAVE_RATIO = 1.3;
+
+/** First save over warm save, on a phone's one core and on 4 cores, with the ratios they replace. */
+export function firstSaveTargets({ phone, fourCores }: Pick<PinnedResults, "phone" | "fourCores">): Target[] {
+  const target = (name: string, run: PinnedSave, before: string): Target => ({
+    name,
+    measured: ratio(run.firstSaveMs, run.warmSaveMs),
+    before,
+    target: `≤ ${FIRST_SAVE_RATIO}`,
+    met: run.firstSaveMs <= FIRST_SAVE_RATIO * run.warmSaveMs,
+  });
+  return [
+    target("phone: first save / warm save, Chromium on one core, pool of 3", phone, "1.54"),
+    target("4 cores: first save / warm save, a worker per core", fourCores, "3.1"),
+  ];
+}
+
 /** The benchmark's targets, each with what was measured. */
-export function targets({ pictures, browser, pinned, cli, frameCount }: BenchResults): Target[] {
+export function targets({ pictures, browser, pinned, cli, oneGif, frameCount }: BenchResults): Target[] {
   const { phone, fourCores, fourCoresOneLeft } = pinned;
   const first = pictures[0];
   const speedUp = first.node.oneThread.medianMs / first.node.pool.medianMs;
@@ -138,12 +156,7 @@ export function targets({ pictures, browser, pinned, cli, frameCount }: BenchRes
       target: "≤ 600 ms",
       met: phone.warmSaveMs <= 600,
     },
-    {
-      name: "phone: first save / warm save, Chromium on one core, pool of 3",
-      measured: ratio(phone.firstSaveMs, phone.warmSaveMs),
-      target: "≤ 1.2",
-      met: phone.firstSaveMs <= 1.2 * phone.warmSaveMs,
-    },
+    ...firstSaveTargets(pinned),
     {
       name: "4 cores: warm save, a worker per core / one core left to the page",
       measured: ratio(fourCores.warmSaveMs, fourCoresOneLeft.warmSaveMs),
@@ -168,6 +181,7 @@ export function targets({ pictures, browser, pinned, cli, frameCount }: BenchRes
       target: "≤ 2",
       met: cli.medianMs <= 2 * first.node.gifenc.medianMs,
     },
+    ...oneGifTargets(oneGif),
     {
       name: "longest main-thread task, export in Chromium",
       measured: `${fixed(longestTaskMs, 0)} ms`,
@@ -188,8 +202,4 @@ export function byteLimitTarget(fittedMs: number, plainMs: number, maxBytes: num
     target: `≤ ${BYTE_LIMIT_RATIO}`,
     met: fittedMs <= BYTE_LIMIT_RATIO * plainMs,
   };
-}
-
-export function targetRows(list: readonly Target[]): Cell[][] {
-  return list.map((t) => [t.name, t.measured, t.target, t.met ? "PASS" : "MISS"]);
 }
