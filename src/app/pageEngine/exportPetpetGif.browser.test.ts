@@ -119,10 +119,10 @@ describe("exporting in the browser", () => {
     expect(pooled).toEqual(inline);
   });
 
-  it("gives the same bytes on workers that have just encoded their warm-up frame", async () => {
+  it("gives the same bytes on workers taken from the middle of their warm-up", async () => {
     const pool = browserEncoderPool();
     const params = createPetpetParams("picture.png", defaultPetpetParams);
-    // More frames than workers, so every worker, the freshly warmed ones too, encodes one.
+    // More frames than workers, so every worker, its warm-up cut short, encodes one.
     const [image, hand] = [await picture(), await handFrames(pool.size + 1)];
     const letGo = pool.keepWarm();
     try {
