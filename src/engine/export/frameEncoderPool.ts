@@ -114,7 +114,7 @@ export class FrameEncoderPool {
     });
 
   /**
-   * Starts every worker not yet running and has it encode a full-size frame's worth of strips, so
+   * Starts every worker not yet running and has it encode a warm-up in strips (see `warmUp.ts`), so
    * that an export that follows finds the workers started and their code compiled and optimised,
    * not cold. The warm-up never holds a real frame back: strips are encoded only while no real
    * frame is queued or in flight, and a worker that has had a real frame is warm and skips the

@@ -2,22 +2,23 @@ import { EXPORT_FRAME_SIZE } from "../render/renderPreviewFrame.ts";
 import type { FrameJob } from "./frameJob.ts";
 
 /**
- * A warm-up is as many pixels as a whole export frame: less leaves the encoder's code half
- * optimised and the first real frame at more than twice its steady time. It comes as strips of
- * the frame's width, each one job, so that a real frame waits for one strip at most, never for a
- * whole frame: a worker takes a real frame between two strips.
+ * A worker's warm-up: strips of an export frame's width, each one job, so that a real frame waits
+ * for one strip at most, never for a whole frame: a worker takes a real frame between two strips.
+ * Strips a third of a frame high, two frames' worth in all: lower strips, or fewer, leave the
+ * encoder's code half optimised, and a first save's frames then ran at about 1.5 times their
+ * steady time.
  */
 export const WARM_UP_STRIPS = 6;
 
 const STRIP_WIDTH = EXPORT_FRAME_SIZE;
-const STRIP_HEIGHT = Math.ceil(EXPORT_FRAME_SIZE / WARM_UP_STRIPS);
+const STRIP_HEIGHT = EXPORT_FRAME_SIZE / 3;
 
 /** A colour-rich strip, so the warm-up runs the quantiser, the mapper and the compressor for real. */
 function warmUpStrip(strip: number): Uint8ClampedArray {
   const rgba = new Uint8ClampedArray(STRIP_WIDTH * STRIP_HEIGHT * 4);
   const step = 256 / EXPORT_FRAME_SIZE;
   for (let row = 0, i = 0; row < STRIP_HEIGHT; row++) {
-    const y = strip * STRIP_HEIGHT + row;
+    const y = (strip * STRIP_HEIGHT + row) % EXPORT_FRAME_SIZE;
     for (let x = 0; x < STRIP_WIDTH; x++, i += 4) {
       rgba[i] = x * step;
       rgba[i + 1] = y * step;
