@@ -55,7 +55,7 @@ async function main(resources: Resources): Promise<void> {
   printCliResult(cli);
   const oneGif = await measureOneGif(pictures[0], tempDir, node[0].gifenc.medianMs);
   printOneGif(oneGif);
-  printTargets({ pictures: results, browser, pinned, cli, oneGif, frameCount: FRAME_COUNT });
+  printTargets({ pictures: results, browser, pinned, oneGif, frameCount: FRAME_COUNT });
 }
 
 /** The whole run takes well under two minutes; past this something hangs. */

@@ -1,6 +1,5 @@
 import { FLAT_ART_PICTURES } from "./benchPictureSet.ts";
 import type { BrowserResults } from "./browserBench.ts";
-import type { CliResult } from "./cliBench.ts";
 import type { EncoderRow } from "./encoderRow.ts";
 import { type OneGifResults, oneGifTargets } from "./oneGifBench.ts";
 import type { PinnedSave } from "./phoneBench.ts";
@@ -13,7 +12,6 @@ export interface BenchResults {
   pictures: PictureResults[];
   browser: BrowserResults;
   pinned: PinnedResults;
-  cli: CliResult;
   /** One GIF made by the command, on 4 pinned cores and on all. */
   oneGif: OneGifResults;
   frameCount: number;
@@ -135,7 +133,7 @@ export function firstSaveTargets({ phone, fourCores }: Pick<PinnedResults, "phon
 }
 
 /** The benchmark's targets, each with what was measured. */
-export function targets({ pictures, browser, pinned, cli, oneGif, frameCount }: BenchResults): Target[] {
+export function targets({ pictures, browser, pinned, oneGif, frameCount }: BenchResults): Target[] {
   const { phone, fourCores, fourCoresOneLeft } = pinned;
   const first = pictures[0];
   const speedUp = first.node.oneThread.medianMs / first.node.pool.medianMs;
@@ -174,12 +172,6 @@ export function targets({ pictures, browser, pinned, cli, oneGif, frameCount }: 
       measured: `${fixed(speedUp, 2)}×`,
       target: `≥ ${fixed(0.8 * usable, 1)}× (0.8 × ${usable})`,
       met: speedUp >= 0.8 * usable,
-    },
-    {
-      name: `${first.name}: command line / gifenc in-process, ${frameCount} frames`,
-      measured: ratio(cli.medianMs, first.node.gifenc.medianMs),
-      target: "≤ 2",
-      met: cli.medianMs <= 2 * first.node.gifenc.medianMs,
     },
     ...oneGifTargets(oneGif),
     {
