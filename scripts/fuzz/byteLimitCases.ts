@@ -1,9 +1,7 @@
 import { spawn } from "node:child_process";
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { createCanvas } from "@napi-rs/canvas";
 import sharp from "sharp";
-import { GifEncoder } from "../../src/engine/index.ts";
 import { photoFixture } from "../../src/engine/testing/index.ts";
 import type { FuzzInput } from "./fuzzInputs.ts";
 import type { FuzzOutcome } from "./fuzzOutcome.ts";
@@ -12,60 +10,61 @@ import type { FuzzOutcome } from "./fuzzOutcome.ts";
 interface LimitPicture {
   name: string;
   file: string;
-  make: () => Uint8Array | Promise<Uint8Array>;
+  make: () => Promise<Uint8Array>;
 }
 
-/** A photo-like frame, its colours shifted by `shift`: thousands of colours, which learn from every pixel. */
-const photoFrame = (side: number, shift = 0) =>
-  photoFixture(side, side).map((v, i) => (i % 4 === 3 ? v : v + shift));
-
-function photoPng(side: number): Uint8Array {
-  const canvas = createCanvas(side, side);
-  const context = canvas.getContext("2d");
-  const image = context.createImageData(side, side);
-  image.data.set(photoFrame(side));
-  context.putImageData(image, 0, 0);
-  return canvas.toBuffer("image/png");
+/**
+ * `count` photo-like frames (thousands of colours, which learn their palette from every pixel),
+ * each a little brighter than the one before, stacked as sharp takes the pages of an animation.
+ */
+function photoFrames(side: number, count: number) {
+  const photo = photoFixture(side, side);
+  const frame = (shift: number) => photo.map((v, i) => (i % 4 === 3 ? v : v + shift));
+  const pixels = Buffer.concat(Array.from({ length: count }, (_, at) => frame(at * 20)));
+  return sharp(pixels, { raw: { width: side, height: side * count, channels: 4, pageHeight: side } });
 }
 
 /** A PNG of 7 × 7 noise pixels: a few hundred bytes. */
-function tinyNoisePng(): Uint8Array {
-  const canvas = createCanvas(7, 7);
-  const context = canvas.getContext("2d");
-  const image = context.createImageData(7, 7);
+function tinyNoisePng(): Promise<Uint8Array> {
+  const pixels = Buffer.alloc(7 * 7 * 3);
   let state = 5;
-  for (let i = 0; i < image.data.length; i++) {
+  for (let i = 0; i < pixels.length; i++) {
     state = (state * 1103515245 + 12345) & 0x7fffffff;
-    image.data[i] = i % 4 === 3 ? 255 : state >> 23;
+    pixels[i] = state >> 23;
   }
-  context.putImageData(image, 0, 0);
-  return canvas.toBuffer("image/png");
-}
-
-/** `count` photo-like frames of a quarter second each: 10 make a loop of 64 GIF frames. */
-function photoGif(side: number, count: number): Uint8Array {
-  const encoder = new GifEncoder(side, side);
-  for (let frame = 0; frame < count; frame++) encoder.addFrame(photoFrame(side, frame * 20), 25);
-  return encoder.finish() as Uint8Array;
-}
-
-async function photoWebp(side: number, count: number): Promise<Uint8Array> {
-  const frames = Buffer.concat(Array.from({ length: count }, (_, frame) => photoFrame(side, frame * 20)));
-  const raw = { width: side, height: side * count, channels: 4 as const, pageHeight: side };
-  return sharp(frames, { raw })
-    .webp({ quality: 80, loop: 0, delay: new Array(count).fill(250) })
+  return sharp(pixels, { raw: { width: 7, height: 7, channels: 3 } })
+    .png()
     .toBuffer();
+}
+
+/** Made once, by sharp off the main thread: the service runner reads its answers on this one. */
+function once(make: () => Promise<Uint8Array>): () => Promise<Uint8Array> {
+  let made: Promise<Uint8Array> | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
 }
 
 /**
  * Still and animated pictures, tiny and photo-like (the costliest to code: larger than the GIF's
- * circle, so shrunk into thousands of colours, which learn their palette from every pixel).
+ * circle, so shrunk into thousands of colours, which learn their palette from every pixel); the
+ * animations 10 frames of a quarter second, a loop of 64 GIF frames.
  */
+const quarterSeconds = new Array<number>(10).fill(250);
 const PICTURES: readonly LimitPicture[] = [
-  { name: "a tiny PNG", file: "tiny.png", make: tinyNoisePng },
-  { name: "a photo-like PNG", file: "photo.png", make: () => photoPng(800) },
-  { name: "an animated photo-like GIF", file: "photo.gif", make: () => photoGif(800, 10) },
-  { name: "an animated photo-like WebP", file: "photo.webp", make: () => photoWebp(700, 10) },
+  { name: "a tiny PNG", file: "tiny.png", make: once(tinyNoisePng) },
+  { name: "a photo-like PNG", file: "photo.png", make: once(() => photoFrames(800, 1).png().toBuffer()) },
+  {
+    name: "an animated photo-like GIF",
+    file: "photo.gif",
+    make: once(() => photoFrames(800, 10).gif({ loop: 0, delay: quarterSeconds }).toBuffer()),
+  },
+  {
+    name: "an animated photo-like WebP",
+    file: "photo.webp",
+    make: once(() => photoFrames(700, 10).webp({ quality: 80, loop: 0, delay: quarterSeconds }).toBuffer()),
+  },
 ];
 
 /** Byte limits no GIF of 8 frames meets: under any GIF's header, and under its smallest of 32 pixels. */
