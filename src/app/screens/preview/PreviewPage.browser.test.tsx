@@ -147,7 +147,9 @@ describe("the adjust screen's live preview of an animated picture", { timeout: 3
   it("says so when the picture's frames are refused, and shows its first frame", async () => {
     const shown = vi.spyOn(toastQueue, "show").mockImplementation(() => {});
     const bitmap = await openAdjustScreen(overlongGif());
-    await eventually(() => expect(shown).toHaveBeenCalledWith("这张动图帧数太多或尺寸太大，只使用第一帧"));
+    await eventually(() =>
+      expect(shown.mock.calls.map(([text]) => text)).toContain("这张动图帧数太多或尺寸太大，只使用第一帧"),
+    );
     expect(layerCentre()).toBe("0,0,0");
     screenBitmaps.release([bitmap]);
   });
