@@ -5,9 +5,11 @@ export const packageOf = (specifier: string) =>
     .slice(0, specifier.startsWith("@") ? 2 : 1)
     .join("/");
 
-const BARE_IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)["']((?:@[\w.-]+\/)?\w[^"'\s]*)["']/gm;
+// `require` too, as a bundler may rename it (`require2`): native packages are loaded as CommonJS.
+const BARE_IMPORT =
+  /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+|\brequire\d*\s*\(\s*)["']((?:@[\w.-]+\/)?\w[^"'\s]*)["']/gm;
 
-/** The packages that JavaScript or TypeScript source imports by bare name, Node's built-ins aside. */
+/** The packages that JavaScript or TypeScript source imports or requires by bare name, Node's built-ins aside. */
 export function bareImports(source: string): string[] {
   return [
     ...new Set(
