@@ -168,13 +168,13 @@ test.describe("output screen", () => {
         expect(colour, `frame ${i} shows [${frame.probes[0]}]`).toBeGreaterThanOrEqual(0);
         return colour;
       });
-      // 30 ms frames against red 400 ms, green 800, blue 400: seven loops of the 8-frame hand, 56 frames.
-      const runs = (from: number, to: number) =>
-        [0, 1, 2].map((c) => colours.slice(from, to).filter((f) => f === c).length);
-      expect(colours).toHaveLength(56);
-      expect(colours.slice(0, 54)).toEqual([...colours.slice(0, 54)].sort());
-      expect(runs(0, 54)).toEqual([14, 26, 14]);
-      expect(colours.slice(54)).toEqual([0, 0]);
+      // 30 ms frames against red 400 ms, green 800, blue 400 would take seven loops of the 8-frame
+      // hand; at 360 the work budget pays for 38 frames, so four loops, 32 frames, hold the
+      // picture's loop once, in order and in its proportions.
+      const runs = [0, 1, 2].map((c) => colours.filter((f) => f === c).length);
+      expect(colours).toHaveLength(32);
+      expect(colours).toEqual([...colours].sort());
+      expect(runs).toEqual([8, 16, 8]);
       expect(gif.frames.every((frame) => frame.durationMs === 30)).toBe(true);
     });
   }
@@ -453,9 +453,15 @@ function gateFrameEncoder() {
         });
       });
       const post = this.postMessage.bind(this) as (job: unknown, transfer: Transferable[]) => void;
-      this.postMessage = ((job: { id: number; delayCs: number }, transfer: Transferable[]) => {
-        posted.push(job.delayCs);
-        if (shut) holding.add(job.id);
+      this.postMessage = ((
+        job: { id: number; delayCs: number; width: number; height: number },
+        transfer: Transferable[],
+      ) => {
+        // An export's frames are square; the warm-up's strips, which a real frame may follow, are not.
+        if (job.width === job.height) {
+          posted.push(job.delayCs);
+          if (shut) holding.add(job.id);
+        }
         post(job, transfer);
       }) as Worker["postMessage"];
       const terminate = this.terminate.bind(this);
