@@ -27,8 +27,8 @@ function quantityBytes(quantity: string): number {
   return Number(match[1]) * 1024 ** ["", "Ki", "Mi", "Gi"].indexOf(match[2] ?? "");
 }
 
-/** Resident memory of a copy with three workers at its peak under load, as measured. */
-const MEASURED_PEAK_BYTES = 335 * 2 ** 20;
+/** Resident memory of a copy at its peak under load, as npm run bench:cli measured it (four workers). */
+const MEASURED_PEAK_BYTES = 490 * 2 ** 20;
 
 /** The schema of each kind the manifests hold, from the Kubernetes API's own definitions. */
 const models: Record<string, new (data: Manifest) => { validate(): void }> = {
