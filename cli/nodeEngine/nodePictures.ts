@@ -3,8 +3,7 @@ import type { Canvas, Image } from "@napi-rs/canvas";
 import type { OutputInfo, Raw } from "sharp";
 import type { RgbaImage } from "../../src/engine/index.ts";
 import {
-  checkAnimatedWebpWork,
-  checkAnimationMemory,
+  checkAnimatedWebp,
   checkDecoderMemory,
   checkPictureArea,
   composeWebpFrames,
@@ -144,17 +143,7 @@ async function animatedWebpFrames(
   checkDecoderMemory(bytes, info);
   const frameCount = webpFrameCount(bytes);
   if (frameCount < 2) return undefined;
-  checkAnimatedWebpWork(frameCount, info);
-  checkAnimationMemory(
-    {
-      format: "webp",
-      canvasWidth: info.width,
-      canvasHeight: info.height,
-      frames: frameCount,
-      keepsPrevious: false,
-    },
-    "node",
-  );
+  checkAnimatedWebp(info, frameCount, "node");
   const animation = readWebpAnimation(bytes);
   return keptFrames(webpCanvasFrames(animation), animation, info);
 }

@@ -83,6 +83,7 @@ export {
   type AnimationDecoding,
   type AnimationHeader,
   animationHeldBytes,
+  checkAnimatedWebp,
   checkAnimationMemory,
   checkBrowserDecoderMemory,
   checkDecoderMemory,

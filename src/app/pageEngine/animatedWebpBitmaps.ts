@@ -1,7 +1,6 @@
 import { type AbortSignalLike, throwIfAborted } from "../../base/abortSignal.ts";
 import {
-  checkAnimatedWebpWork,
-  checkAnimationMemory,
+  checkAnimatedWebp,
   checkDecoderMemory,
   checkPictureArea,
   formatOf,
@@ -49,17 +48,7 @@ export async function decodeAnimatedWebpBitmaps(
   if (info.width * info.height > MAX_BROWSER_PICTURE_PIXELS)
     throw tooLargeForBrowser(info.width, info.height);
   checkDecoderMemory(bytes, info);
-  checkAnimatedWebpWork(frameCount, info);
-  checkAnimationMemory(
-    {
-      format: "webp",
-      canvasWidth: info.width,
-      canvasHeight: info.height,
-      frames: frameCount,
-      keepsPrevious: false,
-    },
-    "page",
-  );
+  checkAnimatedWebp(info, frameCount, "page");
   throwIfAborted(signal);
   // Turned upright as a still picture is, by the engine's reading and never by the decoder's own.
   const unturned = withoutExifOrientation(bytes, "webp");

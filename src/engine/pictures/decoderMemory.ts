@@ -1,4 +1,4 @@
-import { isAnimatedWebp } from "./animatedWebp.ts";
+import { checkAnimatedWebpWork, isAnimatedWebp } from "./animatedWebp.ts";
 import { readAvifHeader } from "./avifHeader.ts";
 import { u16be } from "./pictureBytes.ts";
 import { PictureDecodeError } from "./pictureDecodeError.ts";
@@ -323,4 +323,17 @@ export function checkAnimationMemory(header: AnimationHeader, decoding: Animatio
       "tooLarge",
     );
   }
+}
+
+/**
+ * The checks an animated WebP of `frames` frames passes from its header, besides its decoder's
+ * memory at full size, before `decoding` decodes any of it: the frame and pixel budgets, and what
+ * its frames hold at once.
+ */
+export function checkAnimatedWebp(info: PictureInfo, frames: number, decoding: AnimationDecoding): void {
+  checkAnimatedWebpWork(frames, info);
+  checkAnimationMemory(
+    { format: "webp", canvasWidth: info.width, canvasHeight: info.height, frames, keepsPrevious: false },
+    decoding,
+  );
 }
