@@ -14,13 +14,8 @@ import {
   type PetpetServiceLimits,
 } from "./petpetServer.ts";
 import { builtPetpet, handGif, noisyPng, picturePng } from "./testing/cliFixtures.ts";
+import { type Answer, readAnswer } from "./testing/httpAnswer.ts";
 import { type FormOutcome, type FormSetting, NUMBER_FORMS, refusalPattern } from "./testing/numberForms.ts";
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
 
 /**
  * One request. `body` is sent whole; `held` sends those bytes and keeps the body open until
@@ -45,15 +40,7 @@ function send(
     const request = httpRequest(
       { host: "127.0.0.1", port, method, path, headers, agent: false },
       (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
+        readAnswer(response).then(resolve, reject);
       },
     );
     request.on("error", reject);

@@ -17,12 +17,7 @@ import {
 import { type AccessEntry, createAccessLog } from "./service/accessLog.ts";
 import { petpetOpenApi } from "./service/openApi.ts";
 import { handGif, picturePng } from "./testing/cliFixtures.ts";
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
+import { type Answer, readAnswer } from "./testing/httpAnswer.ts";
 
 /** One request over its own connection, or over `agent`'s. */
 function send(
@@ -35,15 +30,7 @@ function send(
     const request = httpRequest(
       { host: "127.0.0.1", port, method, path, headers: options.headers, agent: options.agent ?? false },
       (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
+        readAnswer(response).then(resolve, reject);
       },
     );
     request.on("error", reject);
