@@ -49,19 +49,23 @@ export async function decodePictureNode(bytes: Uint8Array): Promise<NodeImage> {
 /** Enough of a file for any header we read: a JPEG's size may follow large metadata segments. */
 const HEAD_BYTES = 1 << 22;
 
+/** The first `bytes` bytes of the file at `path`, or all of a shorter one. */
+async function readHead(path: string, bytes: number): Promise<Uint8Array> {
+  const file = await open(path, "r");
+  try {
+    const buffer = Buffer.alloc(Math.min((await file.stat()).size, bytes));
+    return buffer.subarray(0, (await file.read(buffer, 0, buffer.length, 0)).bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
 /**
  * `decodePictureNode` for a file, which the decoder reads itself, so a large photo is never in
  * memory whole: only its head is read here, for the size.
  */
 export async function decodePictureFileNode(path: string): Promise<NodeImage> {
-  const file = await open(path, "r");
-  let head: Uint8Array;
-  try {
-    const buffer = Buffer.alloc(Math.min((await file.stat()).size, HEAD_BYTES));
-    head = buffer.subarray(0, (await file.read(buffer, 0, buffer.length, 0)).bytesRead);
-  } finally {
-    await file.close();
-  }
+  const head = await readHead(path, HEAD_BYTES);
   // A size past the head is rare; reading the whole file then is the simple way to find it. So is
   // a WebP's EXIF block, which follows its pixels.
   const cut = head.length === HEAD_BYTES;
@@ -173,14 +177,7 @@ async function decodeWebpStill(still: Uint8Array): Promise<RgbaImage> {
 
 /** `decodePictureFramesNode` for a file; only a GIF or a WebP is read whole. */
 export async function decodePictureFramesFileNode(path: string): Promise<NodePictureFrames> {
-  const file = await open(path, "r");
-  let head: Uint8Array;
-  try {
-    const buffer = Buffer.alloc(Math.min((await file.stat()).size, FORMAT_HEAD_BYTES));
-    head = buffer.subarray(0, (await file.read(buffer, 0, buffer.length, 0)).bytesRead);
-  } finally {
-    await file.close();
-  }
+  const head = await readHead(path, FORMAT_HEAD_BYTES);
   const format = formatOf(head);
   if (format === "gif" || format === "webp") {
     return decodePictureFramesNode(await readFile(path));
