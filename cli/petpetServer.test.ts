@@ -4,7 +4,7 @@ import { Agent, request as httpRequest } from "node:http";
 import { type AddressInfo, connect } from "node:net";
 import { GifReader } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GifEncoder } from "../src/engine/index.ts";
+import { defaultPetpetParams, GifEncoder } from "../src/engine/index.ts";
 import { createNodeEncoderPool } from "./nodeEngine/nodeEncoderPool.ts";
 import { createPetpetMaker, type PetpetMaker } from "./nodeEngine/petpetMaker.ts";
 import {
@@ -362,12 +362,16 @@ describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
     const onePool = createNodeEncoderPool(1);
     try {
       const packaged = createPetpetMaker(await readFile(PACKAGED_HAND), onePool);
+      // The second GIF is made before the clock runs: its request must wait only for the first's
+      // work to end, never for its own frames, which on a loaded machine may take the whole limit.
+      const second = await packaged.make(picturePng(), defaultPetpetParams);
       const events: string[] = [];
       const watched: PetpetMaker = {
         frameCount: packaged.frameCount,
         make: (...args) => {
           events.push("started");
-          return packaged.make(...args).then(
+          const made = events.length === 1 ? packaged.make(...args) : Promise.resolve(second);
+          return made.then(
             (made) => {
               events.push("made");
               return made;
