@@ -39,8 +39,10 @@ export {
 } from "./export/gifWorkBudget.ts";
 export {
   type FrameCanvas,
+  gifPictureFrames,
   makePetpetGif,
   type PetpetGifOptions,
+  petpetFramePlan,
   petpetGifFrameCount,
 } from "./export/makePetpetGif.ts";
 export {

@@ -32,9 +32,23 @@ export interface PetpetGifOptions<I> extends Omit<FrameEncodingOptions, "style" 
 }
 
 /**
- * Which picture frame each GIF frame draws, for this picture, hand and speed, with as many frames
- * as the work budget pays for at `params.side`; a GIF whose frames the budget cannot pay for at all
- * (a hand of many frames at a large side) is refused here with `GifWorkError`, before any work.
+ * Which picture frame each GIF frame draws, for a picture whose frames have `pictureDelaysCs` (none
+ * for a still picture), a hand and a speed, with as many frames as the work budget pays for at
+ * `params.side`. Every view that plays an animated picture in the GIF's sequence asks this, so the
+ * live preview, the result preview and the file show the picture's loop at one pace.
+ */
+export function gifPictureFrames(
+  handFrameCount: number,
+  pictureDelaysCs: readonly number[] | undefined,
+  params: Pick<PetpetParams, "speed" | "side">,
+): PetpetFramePlan {
+  const delayCs = gifDelayCs(speedMultiplier(params.speed));
+  return planPetpetFrames(handFrameCount, delayCs, pictureDelaysCs, mostAnimatedGifFrames(params.side));
+}
+
+/**
+ * `gifPictureFrames` for this picture; a GIF whose frames the budget cannot pay for at all (a hand
+ * of many frames at a large side) is refused here with `GifWorkError`, before any work.
  */
 export function petpetFramePlan<I>(
   picture: PetpetPicture<I>,
@@ -42,8 +56,7 @@ export function petpetFramePlan<I>(
   params: Pick<PetpetParams, "speed" | "side">,
 ): PetpetFramePlan {
   const delaysCs = isAnimatedPicture(picture) ? picture.delaysCs : undefined;
-  const delayCs = gifDelayCs(speedMultiplier(params.speed));
-  const plan = planPetpetFrames(handFrameCount, delayCs, delaysCs, mostAnimatedGifFrames(params.side));
+  const plan = gifPictureFrames(handFrameCount, delaysCs, params);
   checkGifWork(plan.pictureFrames.length, params.side);
   return plan;
 }

@@ -1,11 +1,6 @@
 import { HAND_ASSET_PATH } from "../../../base/appFacts.ts";
 import type { AnimatedPicture, PetpetParams } from "../../../engine/index.ts";
-import {
-  gifDelayCs,
-  mostAnimatedGifFrames,
-  planPetpetFrames,
-  speedMultiplier,
-} from "../../../engine/index.ts";
+import { gifPictureFrames } from "../../../engine/index.ts";
 import { releaseFrames } from "../../ui/index.ts";
 import type { BitmapLeases, Closable } from "../shared/bitmapLeases.ts";
 import { loadGifAssetFrames } from "../shared/gifAssetFrames.ts";
@@ -23,14 +18,9 @@ export interface HeldFrames extends OutputFrames {
   release(): void;
 }
 
-/**
- * Which picture frame each GIF frame draws, over as many hand loops as the GIF has (fewer at a large
- * side): one entry per GIF frame.
- */
-export function gifPictureFrames(frames: OutputFrames, params: PetpetParams): readonly number[] {
-  const delayCs = gifDelayCs(speedMultiplier(params.speed));
-  const most = mostAnimatedGifFrames(params.side);
-  return planPetpetFrames(frames.handFrames.length, delayCs, frames.animation?.delaysCs, most).pictureFrames;
+/** Which picture frame each GIF frame draws (see `gifPictureFrames`): one entry per GIF frame. */
+export function framesOfGif(frames: OutputFrames, params: PetpetParams): readonly number[] {
+  return gifPictureFrames(frames.handFrames.length, frames.animation?.delaysCs, params).pictureFrames;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { PetpetParams, PetpetPreviewPainter } from "../../../engine/index.t
 import { buildFramePainter, framePeriodMs, speedMultiplier } from "../../../engine/index.ts";
 import { createPageShrinker } from "../../pageEngine/pagePixelBridge.ts";
 import { FrameStepper } from "../../ui/index.ts";
-import { gifPictureFrames, type OutputFrames } from "./outputPictures.ts";
+import { framesOfGif, type OutputFrames } from "./outputPictures.ts";
 
 /** Side of the result preview, in CSS pixels. */
 export const RESULT_PREVIEW_SIZE = 100;
@@ -54,7 +54,7 @@ export class ResultPreviewPlayer {
     this.frames = frames;
     this.shownPainter = undefined;
     this.shrinker.clear();
-    this.pictureFrames = gifPictureFrames(frames, this.params);
+    this.pictureFrames = framesOfGif(frames, this.params);
     this.stepper.start(this.pictureFrames.length);
   }
 

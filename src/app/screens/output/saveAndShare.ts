@@ -1,7 +1,7 @@
 import { platform } from "../../platform/index.ts";
 import { showToast } from "../../ui/index.ts";
 import type { OutputGifs } from "./outputGifs.ts";
-import { gifPictureFrames, type OutputPictures } from "./outputPictures.ts";
+import { framesOfGif, type OutputPictures } from "./outputPictures.ts";
 import { saveGifToLocal } from "./saveGifToLocal.ts";
 
 /** The type the saved file is shared as. */
@@ -47,7 +47,7 @@ export class SaveAndShare {
     const held = this.pictures.hold();
     if (!held) return;
     this.saving = true;
-    this.setSaving(true, gifPictureFrames(held, this.gifs.settings).length);
+    this.setSaving(true, framesOfGif(held, this.gifs.settings).length);
     // Ended with the save, so a save that fails before it needs the GIF stops making it.
     const making = new AbortController();
     const made = this.gifs.make(held, {

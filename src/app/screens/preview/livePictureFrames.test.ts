@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { planPetpetFrames } from "../../../engine/index.ts";
+import {
+  defaultPetpetParams,
+  gifDelayCs,
+  petpetFramePlan,
+  planPetpetFrames,
+  speedMultiplier,
+} from "../../../engine/index.ts";
 import { LivePictureFrames } from "./livePictureFrames.ts";
 
 function framesOnAClock() {
@@ -44,6 +50,23 @@ describe("LivePictureFrames", () => {
     frames.setPlaying(false);
     frames.setPlan([5, 6], 50);
     expect(at([0, 500])).toEqual([5, 5]);
+  });
+
+  it("plays, at each GIF frame's moment, the picture frame the GIF of those settings draws there, at every side", () => {
+    // Twenty frames of 30 hundredths under an 8-frame hand: more frames than a large side's GIF
+    // may have, so there it spreads the picture's loop over fewer and plays it faster.
+    const delaysCs = new Array<number>(20).fill(30);
+    const picture = { frames: delaysCs.map((_, i) => i), delaysCs };
+    for (const side of [112, 240, 360, 720]) {
+      const params = { ...defaultPetpetParams, side };
+      const gif = petpetFramePlan(picture, 8, params).pictureFrames;
+      const gifFrameMs = gifDelayCs(speedMultiplier(params.speed)) * 10;
+      const { frames, at } = framesOnAClock();
+      frames.setGif(8, delaysCs, params);
+      frames.setPlaying(true);
+      const moments = Array.from({ length: 2 * gif.length }, (_, i) => (i + 0.5) * gifFrameMs);
+      expect({ side, shown: at(moments) }).toEqual({ side, shown: [...gif, ...gif] });
+    }
   });
 
   it("shows frame 0 of a still picture or before any plan, whatever the time", () => {

@@ -1,12 +1,5 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import {
-  gifDelayCs,
-  MAX_ZOOM,
-  type PetpetAdjustments,
-  petDuration,
-  planPetpetFrames,
-  speedMultiplier,
-} from "../../../engine/index.ts";
+import { MAX_ZOOM, type PetpetAdjustments, petDuration, speedMultiplier } from "../../../engine/index.ts";
 import { createPageShrinker } from "../../pageEngine/pagePixelBridge.ts";
 import { screenBitmaps } from "../shared/bitmapLeases.ts";
 import {
@@ -84,7 +77,7 @@ export function useLivePreview({
   isTop,
   handFrameCount,
 }: LivePreviewInputs): LivePreview {
-  const { mirrored, playing, size, squish, speed, offsetX, offsetY, zoom, focus } = adjustments;
+  const { mirrored, playing, size, squish, speed, side, offsetX, offsetY, zoom, focus } = adjustments;
   const [picture, setPicture] = useState<LayerPicture>();
   const [pictureFailed, setPictureFailed] = useState(false);
   const petController = useRef<RepeatingAnimation | null>(null);
@@ -221,16 +214,11 @@ export function useLivePreview({
   }, [picked, shrinker]);
 
   // The GIF's sequence of picture frames, at the GIF's frame time, once the hand's frames are known.
-  const gifFrameCs = gifDelayCs(speedMultiplier(speed));
   const pictureDelays = picture?.delaysCs;
   useEffect(() => {
-    const plan =
-      handFrameCount > 0 && pictureDelays && pictureDelays.length > 1
-        ? planPetpetFrames(handFrameCount, gifFrameCs, pictureDelays).pictureFrames
-        : [];
-    pictureFrames.current.setPlan(plan, gifFrameCs * 10);
+    pictureFrames.current.setGif(handFrameCount, pictureDelays, { speed, side });
     drawLayer();
-  }, [handFrameCount, gifFrameCs, pictureDelays, drawLayer]);
+  }, [handFrameCount, pictureDelays, speed, side, drawLayer]);
 
   // Before the layer is drawn, so a pause draws the frame it holds.
   useLayoutEffect(() => {
