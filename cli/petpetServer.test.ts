@@ -14,6 +14,7 @@ import {
   type PetpetServiceLimits,
 } from "./petpetServer.ts";
 import { builtPetpet, handGif, noisyPng, picturePng } from "./testing/cliFixtures.ts";
+import { heldMaker } from "./testing/heldMaker.ts";
 import { type Answer, readAnswer } from "./testing/httpAnswer.ts";
 import { type FormOutcome, type FormSetting, NUMBER_FORMS, refusalPattern } from "./testing/numberForms.ts";
 
@@ -283,18 +284,8 @@ describe("the petpet HTTP service", { timeout: 30_000 }, () => {
 describe("the service's bounds on waiting", { timeout: 30_000 }, () => {
   it("answers 503 with Retry-After when the queue is full", async () => {
     // The first GIF is held until the others are answered, so none of them can find its slot free.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const heldMaker: PetpetMaker = {
-      frameCount: maker.frameCount,
-      make: async (...args) => {
-        await held;
-        return maker.make(...args);
-      },
-    };
-    const port = await startService({ maxActive: 1, maxQueued: 0 }, heldMaker);
+    const { maker: held, release } = heldMaker(maker);
+    const port = await startService({ maxActive: 1, maxQueued: 0 }, held);
     const sent = [1, 2, 3].map(() => send(port, "POST", "/petpet", picturePng()).answer);
     // Two answers come while the first GIF is held; then it may finish.
     let answered = 0;

@@ -17,6 +17,7 @@ import {
 import { type AccessEntry, createAccessLog } from "./service/accessLog.ts";
 import { petpetOpenApi } from "./service/openApi.ts";
 import { handGif, picturePng } from "./testing/cliFixtures.ts";
+import { heldMaker } from "./testing/heldMaker.ts";
 import { type Answer, readAnswer } from "./testing/httpAnswer.ts";
 
 /** One request over its own connection, or over `agent`'s. */
@@ -176,18 +177,8 @@ describe("the service's request ids and access log", { timeout: 30_000 }, () => 
 
 describe("the service's metrics and readiness", { timeout: 30_000 }, () => {
   it("counts requests by path and status and times them; shows the GIFs in hand and the queue; /readyz says 503 while it is full", async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const heldMaker: PetpetMaker = {
-      frameCount: maker.frameCount,
-      make: async (...args) => {
-        await held;
-        return maker.make(...args);
-      },
-    };
-    const { port } = await startService({}, { maxActive: 1, maxQueued: 1 }, heldMaker);
+    const { maker: held, release } = heldMaker(maker);
+    const { port } = await startService({}, { maxActive: 1, maxQueued: 1 }, held);
     const metrics = async () => (await send(port, "GET", "/metrics")).body.toString();
     const value = (text: string, series: string) =>
       Number(new RegExp(`^${series.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} (\\S+)$`, "m").exec(text)?.[1]);
